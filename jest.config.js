@@ -1,0 +1,24 @@
+// Two projects: plain TypeScript core code runs in Node; components run under jest-expo.
+const esmPackages = ['parse5', 'entities'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/cli', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/demo'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'components',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-.*|${esmPackages})/)`,
+      ],
+    },
+  ],
+};
