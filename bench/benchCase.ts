@@ -1,0 +1,26 @@
+/** One measured figure with the baseline it is compared against, both measured in the same run. */
+export interface BenchResult {
+  value: number;
+  baseline: number;
+}
+
+export interface BenchCase {
+  /** Short name, e.g. "archive: 200 upserts of one page". */
+  name: string;
+  /** Unit of value and baseline, e.g. "ms" or "MB". */
+  unit: string;
+  run(): Promise<BenchResult>;
+}
+
+/** Median of repeated timings in milliseconds; the first `warmup` runs are discarded. */
+export async function medianMillis(runs: number, work: () => unknown, warmup = 1): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < warmup + runs; i += 1) {
+    const started = process.hrtime.bigint();
+    await work();
+    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+    if (i >= warmup) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
