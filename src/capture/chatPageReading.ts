@@ -1,0 +1,62 @@
+// Reads one page of the chat service: its conversation title and its question and answer blocks,
+// found by the class lists the service puts on them. Pure: no clock, no store.
+import { elementsWithClassLists, innerHtmlOf, parseHtmlDocument, textOf } from './htmlTree';
+
+export const TITLE_CLASS_LIST = 'flex-1 text-center text-base font-normal';
+export const MESSAGE_BLOCK_CLASS_LIST = 'flex flex-col items-start gap-4 whitespace-pre-wrap';
+
+/** Block texts the service shows while an answer is not there yet or has failed. */
+export const EMPTY_BLOCK_TEXT = '';
+export const NETWORK_ERROR_TEXT = 'network error';
+export const ERROR_OCCURRED_TEXT = 'An error occurred. If this issue persists';
+
+/** A page without the title element is not a conversation the capture can name. */
+export class CaptureTitleMissingError extends Error {
+  constructor() {
+    super(`The page has no title element: no element carries the class list "${TITLE_CLASS_LIST}".`);
+    this.name = 'CaptureTitleMissingError';
+  }
+}
+
+/** One question block and the answer block after it. */
+export interface PageExchange {
+  /** Position of the answer block among the page's blocks, counted from 0: 1, 3, 5, … */
+  index: number;
+  question: string;
+  answer: string;
+  answerHtml: string;
+}
+
+export type ChatPageReading =
+  | { kind: 'exchanges'; title: string; exchanges: PageExchange[] }
+  | { kind: 'stopped'; title: string; blockIndex: number; blockText: string };
+
+/** The stop text a block's whole text shows, if any. */
+export function stopTextOf(blockText: string): string | undefined {
+  if (blockText === EMPTY_BLOCK_TEXT) return EMPTY_BLOCK_TEXT;
+  if (blockText === NETWORK_ERROR_TEXT) return NETWORK_ERROR_TEXT;
+  if (blockText.includes(ERROR_OCCURRED_TEXT)) return ERROR_OCCURRED_TEXT;
+  return undefined;
+}
+
+/**
+ * Reads the page. Throws `CaptureTitleMissingError` when there is no title element. When any block,
+ * the last unanswered question included, shows a stop text, the reading is `stopped` and carries no
+ * exchange at all: a half-failed page must not overwrite what earlier passes stored. Blocks pair by
+ * position only; an odd last block waits for its answer.
+ */
+export function readChatPage(html: string): ChatPageReading {
+  const document = parseHtmlDocument(html);
+  const [titles, blocks] = elementsWithClassLists(document, [TITLE_CLASS_LIST, MESSAGE_BLOCK_CLASS_LIST]);
+  if (titles.length === 0) throw new CaptureTitleMissingError();
+  const title = textOf(titles[0]);
+  const texts = blocks.map(textOf);
+  for (let i = 0; i < texts.length; i += 1) {
+    if (stopTextOf(texts[i]) !== undefined) return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };
+  }
+  const exchanges: PageExchange[] = [];
+  for (let j = 1; j < blocks.length; j += 2) {
+    exchanges.push({ index: j, question: texts[j - 1], answer: texts[j], answerHtml: innerHtmlOf(blocks[j]) });
+  }
+  return { kind: 'exchanges', title, exchanges };
+}
