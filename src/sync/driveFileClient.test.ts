@@ -1,0 +1,137 @@
+import { DriveFileClient, DriveFileNotFoundError, DriveRequestError } from './driveFileClient';
+import { MemoryGoogleSignIn } from './adapters/memoryGoogleSignIn';
+import { signInForDrive } from './googleSignIn';
+import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
+
+const NAME = 'ChatGPTAppDataFile';
+let standIn: DriveStandIn;
+let signIn: MemoryGoogleSignIn;
+
+async function client(): Promise<DriveFileClient> {
+  return new DriveFileClient(await signInForDrive(signIn), standIn.origin);
+}
+
+beforeEach(async () => {
+  standIn = await startDriveStandIn({ token: 'token-1' });
+  signIn = new MemoryGoogleSignIn({ token: 'token-1', remembered: true });
+});
+
+afterEach(() => standIn.close());
+
+describe('DriveFileClient against the stand-in', () => {
+  it('creates, finds, reads and updates a file, with the token on every request', async () => {
+    const drive = await client();
+    const text = '질문 "하나" \\ 😀\n둘째 줄';
+    const id = await drive.createFile(NAME, 'text/plain', text);
+
+    expect(standIn.files()).toEqual([
+      { id, name: NAME, mimeType: 'text/plain', content: text, trashed: false, parents: ['root'] },
+    ]);
+    expect(await drive.findFileIds(NAME)).toEqual([id]);
+    expect(await drive.readFile(id)).toBe(text);
+
+    await drive.updateFile(id, '새 내용');
+    expect(await drive.readFile(id)).toBe('새 내용');
+    expect(standIn.files().map((f) => [f.name, f.mimeType])).toEqual([[NAME, 'text/plain']]);
+
+    expect(standIn.requests.map((r) => [r.operation, r.authorized])).toEqual([
+      ['create', true],
+      ['list', true],
+      ['download', true],
+      ['update', true],
+      ['download', true],
+    ]);
+  });
+
+  it('sends the name query in the drive space, and uploads the length in UTF-8 bytes', async () => {
+    const drive = await client();
+    const text = '가나다';
+    await drive.createFile(NAME, 'text/plain', 'x');
+    await drive.findFileIds(NAME);
+    const id = standIn.files()[0].id;
+    await drive.updateFile(id, text);
+
+    const list = new URL(standIn.requests[1].url, standIn.origin);
+    expect(list.pathname).toBe('/drive/v3/files');
+    expect(list.searchParams.get('q')).toBe("name='ChatGPTAppDataFile' and trashed=false");
+    expect(list.searchParams.get('spaces')).toBe('drive');
+    const update = standIn.requests[2];
+    expect(new URL(update.url, standIn.origin).pathname).toBe(`/upload/drive/v3/files/${id}`);
+    expect(update.bodyBytes).toBe(Buffer.byteLength(text, 'utf8'));
+    expect(update.contentType).toMatch(/^text\/plain/);
+    expect(standIn.requests[0].contentType).toMatch(/^multipart\/related; boundary=/);
+  });
+
+  it('keeps a text that holds what looks like multipart framing', async () => {
+    const drive = await client();
+    const text = '\r\n--boundary\r\nContent-Type: application/json\r\n\r\n{}\r\n--';
+    const id = await drive.createFile(NAME, 'text/plain', text);
+    expect(await drive.readFile(id)).toBe(text);
+  });
+
+  it('lists files of that name in creation order, ignores the bin, and reports none as not found', async () => {
+    const drive = await client();
+    await expect(drive.findFileIds(NAME)).rejects.toBeInstanceOf(DriveFileNotFoundError);
+    standIn.addFile({ name: NAME, content: 'old', trashed: true });
+    standIn.addFile({ name: 'Other', content: '' });
+    await expect(drive.findFileIds(NAME)).rejects.toThrow('File not found');
+    const first = standIn.addFile({ name: NAME, content: 'a' });
+    const second = standIn.addFile({ name: NAME, content: 'b' });
+    expect(await drive.findFileIds(NAME)).toEqual([first, second]);
+  });
+
+  it('asks for a fresh token once when the API refuses one, and sends the request again', async () => {
+    const drive = await client();
+    standIn.setToken('token-2');
+    signIn.token = 'token-2';
+    const id = await drive.createFile(NAME, 'text/plain', '내용');
+    expect(await drive.readFile(id)).toBe('내용');
+    expect(standIn.requests.map((r) => [r.operation, r.authorized])).toEqual([
+      ['create', false],
+      ['create', true],
+      ['download', true],
+    ]);
+    expect(signIn.calls.filter((c) => c === 'refresh')).toHaveLength(1);
+    expect(standIn.files()).toHaveLength(1);
+  });
+
+  it('fails after one refresh when the fresh token is refused too', async () => {
+    const drive = await client();
+    standIn.setToken('token-2');
+    const failure = drive.findFileIds(NAME);
+    await expect(failure).rejects.toBeInstanceOf(DriveRequestError);
+    await expect(failure).rejects.toMatchObject({ operation: 'list', status: 401 });
+    expect(standIn.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['list', (d: DriveFileClient) => d.findFileIds(NAME)],
+    ['download', (d: DriveFileClient, id: string) => d.readFile(id)],
+    ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', 'x')],
+    ['update', (d: DriveFileClient, id: string) => d.updateFile(id, 'x')],
+  ] as const)('reports a failed %s: server error, refusal by status and dropped connection', async (operation, call) => {
+    const drive = await client();
+    const id = standIn.addFile({ name: NAME, content: 'kept' });
+    standIn.failNext(operation, { kind: 'status', status: 500 });
+    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 500 });
+    standIn.failNext(operation, { kind: 'status', status: 401 }, 2);
+    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 401 });
+    standIn.failNext(operation, { kind: 'drop' });
+    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: undefined });
+    expect(standIn.files()).toEqual([expect.objectContaining({ id, content: 'kept' })]);
+  });
+
+  it('waits for a slow answer', async () => {
+    const drive = await client();
+    const id = standIn.addFile({ name: NAME, content: '느림' });
+    standIn.failNext('download', { kind: 'slow', delayMs: 300 });
+    const started = Date.now();
+    expect(await drive.readFile(id)).toBe('느림');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('reports a file that is gone', async () => {
+    const drive = await client();
+    await expect(drive.readFile('missing')).rejects.toMatchObject({ operation: 'download', status: 404 });
+  });
+});

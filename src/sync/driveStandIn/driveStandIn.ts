@@ -1,0 +1,299 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/**
+ * A local stand-in for the part of the Drive v3 API that the sync uses: list by name, download,
+ * multipart create and media update. Files live in memory; every request must carry the bearer
+ * token the stand-in was started with; a request can be made to fail on purpose.
+ */
+
+export type DriveStandInOperation = 'list' | 'download' | 'create' | 'update';
+
+export type InjectedFailure =
+  /** Answer with this status and a Drive-style error body. */
+  | { kind: 'status'; status: number }
+  /** Close the connection without answering. */
+  | { kind: 'drop' }
+  /** Answer normally, but only after the delay. */
+  | { kind: 'slow'; delayMs: number };
+
+export interface StandInFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  content: string;
+  trashed: boolean;
+  parents: string[];
+}
+
+export interface RecordedRequest {
+  operation: DriveStandInOperation | 'unknown';
+  method: string;
+  /** Path and query, as received. */
+  url: string;
+  authorized: boolean;
+  contentType: string | undefined;
+  /** Bytes of the request body. */
+  bodyBytes: number;
+}
+
+export interface DriveStandIn {
+  /** e.g. "http://127.0.0.1:49152"; the API paths are served under it. */
+  readonly origin: string;
+  /** Every request received, in order. */
+  readonly requests: RecordedRequest[];
+  /** A copy of every file, bin included, in creation order. */
+  files(): StandInFile[];
+  /** Puts a file in place as if it had been created earlier; returns its id. */
+  addFile(file: { name: string; content: string; mimeType?: string; trashed?: boolean }): string;
+  /** The only token accepted from now on. */
+  setToken(token: string): void;
+  /** The next `times` requests of that kind fail as described. */
+  failNext(operation: DriveStandInOperation, failure: InjectedFailure, times?: number): void;
+  close(): Promise<void>;
+}
+
+export interface DriveStandInOptions {
+  /** 0 or absent: an ephemeral port. */
+  port?: number;
+  token: string;
+}
+
+class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const FILES_PATH = '/drive/v3/files';
+const UPLOAD_PATH = '/upload/drive/v3/files';
+
+export async function startDriveStandIn(options: DriveStandInOptions): Promise<DriveStandIn> {
+  let token = options.token;
+  const files: StandInFile[] = [];
+  const requests: RecordedRequest[] = [];
+  const failures: { operation: DriveStandInOperation; failure: InjectedFailure; left: number }[] = [];
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const newId = () => randomBytes(12).toString('base64url');
+
+  const takeFailure = (operation: DriveStandInOperation): InjectedFailure | undefined => {
+    const index = failures.findIndex((f) => f.operation === operation);
+    if (index < 0) return undefined;
+    const entry = failures[index];
+    entry.left -= 1;
+    if (entry.left <= 0) failures.splice(index, 1);
+    return entry.failure;
+  };
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const liveFile = (id: string): StandInFile => {
+    const file = files.find((f) => f.id === id);
+    if (file === undefined) throw new BadRequest(404, `File not found: ${id}.`);
+    return file;
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const body = await readBody(request);
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    const operation = operationOf(request.method ?? '', url);
+    const authorized = request.headers.authorization === `Bearer ${token}`;
+    requests.push({
+      operation,
+      method: request.method ?? '',
+      url: request.url ?? '',
+      authorized,
+      contentType: request.headers['content-type'],
+      bodyBytes: body.length,
+    });
+
+    const failure = operation === 'unknown' ? undefined : takeFailure(operation);
+    if (failure?.kind === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    if (failure?.kind === 'slow') await wait(failure.delayMs);
+    if (failure?.kind === 'status') throw new BadRequest(failure.status, `Injected failure of ${operation}`);
+    if (!authorized) throw new BadRequest(401, 'Request had invalid authentication credentials.');
+
+    switch (operation) {
+      case 'list': {
+        const spaces = url.searchParams.get('spaces') ?? 'drive';
+        if (spaces !== 'drive') throw new BadRequest(400, `Unsupported spaces: ${spaces}`);
+        const query = parseNameQuery(url.searchParams.get('q') ?? '');
+        const found = files.filter((f) => f.name === query.name && f.trashed === query.trashed);
+        sendJson(response, 200, { kind: 'drive#fileList', incompleteSearch: false, files: found.map(metadataOf) });
+        return;
+      }
+      case 'download': {
+        const file = liveFile(decodeURIComponent(url.pathname.slice(FILES_PATH.length + 1)));
+        if (url.searchParams.get('alt') !== 'media') {
+          sendJson(response, 200, metadataOf(file));
+          return;
+        }
+        const bytes = Buffer.from(file.content, 'utf8');
+        response.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': bytes.length });
+        response.end(bytes);
+        return;
+      }
+      case 'create': {
+        if (url.searchParams.get('uploadType') !== 'multipart') throw new BadRequest(400, 'Only multipart uploads are served');
+        const { metadata, media } = parseMultipart(request.headers['content-type'] ?? '', body);
+        const file: StandInFile = {
+          id: newId(),
+          name: typeof metadata.name === 'string' ? metadata.name : 'Untitled',
+          mimeType: typeof metadata.mimeType === 'string' ? metadata.mimeType : 'application/octet-stream',
+          content: decodeUtf8(media),
+          trashed: false,
+          parents: Array.isArray(metadata.parents) ? metadata.parents.map(String) : ['root'],
+        };
+        files.push(file);
+        sendJson(response, 200, metadataOf(file));
+        return;
+      }
+      case 'update': {
+        if (url.searchParams.get('uploadType') !== 'media') throw new BadRequest(400, 'Only media uploads are served');
+        const file = liveFile(decodeURIComponent(url.pathname.slice(UPLOAD_PATH.length + 1)));
+        file.content = decodeUtf8(body);
+        sendJson(response, 200, metadataOf(file));
+        return;
+      }
+      default:
+        throw new BadRequest(404, `Not served: ${request.method} ${url.pathname}`);
+    }
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (response.headersSent || request.socket.destroyed) return;
+      const status = error instanceof BadRequest ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      sendJson(response, status, { error: { code: status, message, errors: [{ message }] } });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    files: () => files.map((f) => ({ ...f, parents: [...f.parents] })),
+    addFile: ({ name, content, mimeType = 'text/plain', trashed = false }) => {
+      const id = newId();
+      files.push({ id, name, mimeType, content, trashed, parents: ['root'] });
+      return id;
+    },
+    setToken: (next) => {
+      token = next;
+    },
+    failNext: (operation, failure, times = 1) => {
+      failures.push({ operation, failure, left: times });
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        for (const socket of sockets) socket.destroy();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+function operationOf(method: string, url: URL): DriveStandInOperation | 'unknown' {
+  const path = url.pathname;
+  if (method === 'GET' && path === FILES_PATH) return 'list';
+  if (method === 'GET' && path.startsWith(`${FILES_PATH}/`)) return 'download';
+  if (method === 'POST' && path === UPLOAD_PATH) return 'create';
+  if (method === 'PATCH' && path.startsWith(`${UPLOAD_PATH}/`)) return 'update';
+  return 'unknown';
+}
+
+function metadataOf(file: StandInFile) {
+  return { kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType };
+}
+
+/** The one query form the app sends: name='…' and trashed=false|true. */
+function parseNameQuery(q: string): { name: string; trashed: boolean } {
+  const match = /^name\s*=\s*'((?:[^'\\]|\\.)*)'\s+and\s+trashed\s*=\s*(true|false)$/.exec(q.trim());
+  if (match === null) throw new BadRequest(400, `Invalid Value: ${q}`);
+  return { name: match[1].replace(/\\(.)/g, '$1'), trashed: match[2] === 'true' };
+}
+
+function parseMultipart(contentType: string, body: Buffer): { metadata: Record<string, unknown>; media: Buffer } {
+  const match = /^multipart\/related;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (match === null) throw new BadRequest(400, 'Expected a multipart/related body');
+  const delimiter = Buffer.from(`\r\n--${match[1] ?? match[2]}`);
+  const framed = Buffer.concat([Buffer.from('\r\n'), body]);
+  const parts: Buffer[] = [];
+  let at = framed.indexOf(delimiter);
+  while (at >= 0) {
+    const after = at + delimiter.length;
+    if (framed.subarray(after, after + 2).toString() === '--') break;
+    const next = framed.indexOf(delimiter, after);
+    if (next < 0) throw new BadRequest(400, 'Multipart body is not closed');
+    parts.push(framed.subarray(after + 2, next));
+    at = next;
+  }
+  if (at < 0 || parts.length !== 2) throw new BadRequest(400, `Expected metadata and media parts, got ${parts.length}`);
+  const [metadataPart, mediaPart] = parts.map(splitPart);
+  if (!/^application\/json/i.test(metadataPart.contentType)) throw new BadRequest(400, 'The first part must be JSON metadata');
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(decodeUtf8(metadataPart.body));
+  } catch {
+    throw new BadRequest(400, 'Metadata is not JSON');
+  }
+  if (typeof metadata !== 'object' || metadata === null) throw new BadRequest(400, 'Metadata is not an object');
+  return { metadata: metadata as Record<string, unknown>, media: mediaPart.body };
+}
+
+function splitPart(part: Buffer): { contentType: string; body: Buffer } {
+  const end = part.indexOf('\r\n\r\n');
+  if (end < 0) throw new BadRequest(400, 'Multipart part without headers');
+  const headers = part.subarray(0, end).toString('utf8');
+  const contentType = /^content-type:\s*(.+)$/im.exec(headers)?.[1].trim() ?? '';
+  return { contentType, body: part.subarray(end + 4) };
+}
+
+function decodeUtf8(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new BadRequest(400, 'Content is not UTF-8');
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': bytes.length });
+  response.end(bytes);
+}

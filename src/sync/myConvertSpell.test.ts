@@ -1,0 +1,68 @@
+import { MyConvertSpell } from './myConvertSpell';
+
+const spell = new MyConvertSpell();
+const SEP = '_m_jj_y_';
+
+describe('MyConvertSpell lists', () => {
+  it.each([
+    [[], ''],
+    [['a'], 'a'],
+    [['a', 'b', 'c'], `a${SEP}b${SEP}c`],
+    [['', ''], SEP],
+    [[`x${SEP}y`, `${SEP}${SEP}`], `x_y${SEP}__`],
+  ])('listToString(%j) gives %j', (list, text) => {
+    expect(spell.listToString(list)).toBe(text);
+  });
+
+  it.each([
+    ['', []],
+    ['a', ['a']],
+    [`a${SEP}b`, ['a', 'b']],
+    [`a${SEP}${SEP}b`, ['a', '', 'b']],
+    [`${SEP}a${SEP}`, ['', 'a', '']],
+    ['_m_jj_', ['_m_jj_']],
+  ])('stringToList(%j) gives %j', (text, list) => {
+    expect(spell.stringToList(text)).toEqual(list);
+  });
+
+  it('gives back a list that holds no separator', () => {
+    const list = ['질문', 'a_m_jjy_b', '', '{"k":"v"}'];
+    expect(spell.stringToList(spell.listToString(list))).toEqual(list);
+  });
+});
+
+describe('MyConvertSpell maps', () => {
+  it('writes compact JSON in the map order, escaping only what JSON requires', () => {
+    const map = new Map<string, string | number | boolean | null>([
+      ['Z', 1],
+      ['2', 'second key stays second'],
+      ['A', '안녕 "q" \\ / \u2028 é 😀'],
+      ['C', '\u0000\u001f\n\t'],
+      ['N', null],
+      ['B', true],
+      ['M', -1700000000000000],
+    ]);
+    expect(spell.mapToString(map)).toBe(
+      '{"Z":1,"2":"second key stays second","A":"안녕 \\"q\\" \\\\ / \u2028 é 😀","C":"\\u0000\\u001f\\n\\t","N":null,"B":true,"M":-1700000000000000}',
+    );
+  });
+
+  it('refuses values JSON cannot carry', () => {
+    expect(() => spell.mapToString(new Map([['X', Number.NaN]]))).toThrow(TypeError);
+    expect(() => spell.mapToString(new Map([['X', {} as unknown as string]]))).toThrow(TypeError);
+  });
+
+  it('reads a JSON object back into a map', () => {
+    const text = spell.mapToString(new Map<string, string | number>([['QuestionString', '질문_m_'], ['CreatedAt', 5]]));
+    expect(spell.stringToMap(text)).toEqual(new Map<string, unknown>([['QuestionString', '질문_m_'], ['CreatedAt', 5]]));
+    expect(spell.stringToMap('')).toEqual(new Map());
+  });
+
+  it.each([['[]'], ['1'], ['"text"'], ['null'], ['true']])('stringToMap(%s) fails with a type error', (text) => {
+    expect(() => spell.stringToMap(text)).toThrow(TypeError);
+  });
+
+  it.each([['{'], ['not json'], ["{'a':1}"]])('stringToMap(%s) fails with a format error', (text) => {
+    expect(() => spell.stringToMap(text)).toThrow(SyntaxError);
+  });
+});

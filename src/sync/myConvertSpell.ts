@@ -1,0 +1,66 @@
+import { readyCoreGuard } from '../startup/oneShot';
+
+/** Marks the conversion library ready; it has no other set-up. */
+export const readyCore = readyCoreGuard();
+
+/** A value that a record's column map may hold. */
+export type MapValue = string | number | boolean | null;
+
+/**
+ * Conversions of the Drive copy: texts joined by a separator that no item may contain, and
+ * records as compact JSON objects in their column-map order.
+ */
+export class MyConvertSpell {
+  readonly separator = '_m_jj_y_';
+
+  constructor() {
+    readyCore();
+  }
+
+  /** Joins the texts with the separator; a separator inside a text becomes one underscore. */
+  listToString(list: readonly string[]): string {
+    return list.map((text) => text.split(this.separator).join('_')).join(this.separator);
+  }
+
+  /** Splits at every separator; the empty text is the empty list. */
+  stringToList(text: string): string[] {
+    return text === '' ? [] : text.split(this.separator);
+  }
+
+  /**
+   * Compact JSON of the map in its own key order. `JSON.stringify` of a string escapes exactly
+   * the quotation mark, the backslash and the control characters (and lone surrogates, which
+   * UTF-8 cannot carry), and writes every other character, Korean included, as itself.
+   */
+  mapToString(map: ReadonlyMap<string, MapValue>): string {
+    const members: string[] = [];
+    for (const [key, value] of map) {
+      members.push(`${JSON.stringify(key)}:${encodeValue(key, value)}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+
+  /** Decodes one JSON object; the empty text is the empty map. */
+  stringToMap(text: string): Map<string, unknown> {
+    if (text === '') return new Map();
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`Expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : describe(decoded)}`);
+    }
+    return new Map(Object.entries(decoded));
+  }
+}
+
+function encodeValue(key: string, value: MapValue): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" holds ${value}, which JSON cannot carry`);
+  }
+  if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+    throw new TypeError(`"${key}" holds a ${typeof value}, not a text, number or boolean`);
+  }
+  return JSON.stringify(value);
+}
+
+function describe(value: unknown): string {
+  return value === null ? 'null' : `a ${typeof value}`;
+}
