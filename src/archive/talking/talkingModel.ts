@@ -1,0 +1,96 @@
+import {
+  LocalDbUtil,
+  ServerDbUtil,
+  NEW_RECORD_DOC_ID,
+  type AttributeSpec,
+  type BaseRecord,
+  type MapInput,
+  type RecordSchema,
+} from '../records/recordConvention';
+
+/**
+ * One exchange of one conversation: a question and the answer that follows it. `DocId` is the
+ * conversation's id, "_" and the exchange's index on the page (1, 3, 5, …).
+ */
+export class TalkingModel implements BaseRecord {
+  /** Last time the exchange was seen on the page, in milliseconds. */
+  CreatedAt = 0;
+  IndexFromTalking = 0;
+  /** Rowid of the exchange's row in the full-text table; 0 for none. */
+  FullTextSearch4Id = 0;
+  TalkingDocId = '';
+  QuestionString = '';
+  AnswerString = '';
+  TitleString = '';
+  AnswerHtml = '';
+  IsQuestion = false;
+
+  CreatedAtUpdatedMillis = 0;
+  IndexFromTalkingUpdatedMillis = 0;
+  FullTextSearch4IdUpdatedMillis = 0;
+  TalkingDocIdUpdatedMillis = 0;
+  QuestionStringUpdatedMillis = 0;
+  AnswerStringUpdatedMillis = 0;
+  TitleStringUpdatedMillis = 0;
+  AnswerHtmlUpdatedMillis = 0;
+  IsQuestionUpdatedMillis = 0;
+
+  DocumentGetSyncMillis = 0;
+  DocumentUpdateSyncMillis = 0;
+  DocId = NEW_RECORD_DOC_ID;
+
+  private static localUtil: TalkingModelLocalDbUtil | undefined;
+  private static serverUtil: TalkingModelServerDbUtil | undefined;
+
+  static get dbUtil(): TalkingModelLocalDbUtil {
+    return (TalkingModel.localUtil ??= new TalkingModelLocalDbUtil(talkingModelSchema));
+  }
+
+  static get serverDbUtil(): TalkingModelServerDbUtil {
+    return (TalkingModel.serverUtil ??= new TalkingModelServerDbUtil(talkingModelSchema));
+  }
+}
+
+const talkingAttributes: readonly AttributeSpec[] = [
+  { key: 'CreatedAt', type: 'integer' },
+  { key: 'IndexFromTalking', type: 'integer' },
+  { key: 'FullTextSearch4Id', type: 'integer' },
+  { key: 'TalkingDocId', type: 'string' },
+  { key: 'QuestionString', type: 'string' },
+  { key: 'AnswerString', type: 'string' },
+  { key: 'TitleString', type: 'string' },
+  { key: 'AnswerHtml', type: 'string' },
+  { key: 'IsQuestion', type: 'boolean' },
+];
+
+export const talkingModelSchema: RecordSchema<TalkingModel> = {
+  attributes: talkingAttributes,
+  create: () => new TalkingModel(),
+};
+
+/** The row of the full-text table: the two texts that are searched. */
+export interface TalkingFTS4Map {
+  QuestionString: string;
+  AnswerString: string;
+}
+
+export class TalkingModelLocalDbUtil extends LocalDbUtil<TalkingModel> {
+  toFTS4Map(record: TalkingModel): TalkingFTS4Map {
+    return { QuestionString: record.QuestionString, AnswerString: record.AnswerString };
+  }
+}
+
+/** The server form of an exchange is one text: the compact JSON of its column map. */
+export class TalkingModelServerDbUtil extends ServerDbUtil<TalkingModel> {
+  toText(record: TalkingModel): string {
+    return JSON.stringify(Object.fromEntries(this.toMap(record)));
+  }
+
+  fromText(text: string): TalkingModel {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError('An exchange must be a JSON object');
+    }
+    return this.fromMap(decoded as MapInput);
+  }
+}

@@ -1,0 +1,96 @@
+import { MySimpleBoxSpell } from '../../settings/mySimpleBoxSpell';
+import type { SqliteDatabase } from '../sqlite/sqliteAccess';
+
+export const TALKING_INDEX_FLAG = 'TalkingModelIndex';
+export const TALKING_INDEX_NAME = 'FullTextSearch4Idindex';
+
+/** The fixed names of the exchange store: its file, tables and columns. */
+export class TalkingModelConfig {
+  private static shared: TalkingModelConfig | undefined;
+
+  static get to(): TalkingModelConfig {
+    return (TalkingModelConfig.shared ??= new TalkingModelConfig());
+  }
+
+  readonly databaseName = 'TalkingModel.db';
+  readonly tableName = 'TalkingModel';
+  readonly fts4TableName = 'TalkingModelFTS4';
+
+  readonly CreatedAt = 'CreatedAt';
+  readonly IndexFromTalking = 'IndexFromTalking';
+  readonly FullTextSearch4Id = 'FullTextSearch4Id';
+  readonly TalkingDocId = 'TalkingDocId';
+  readonly QuestionString = 'QuestionString';
+  readonly AnswerString = 'AnswerString';
+  readonly TitleString = 'TitleString';
+  readonly AnswerHtml = 'AnswerHtml';
+  readonly IsQuestion = 'IsQuestion';
+  readonly CreatedAtUpdatedMillis = 'CreatedAtUpdatedMillis';
+  readonly IndexFromTalkingUpdatedMillis = 'IndexFromTalkingUpdatedMillis';
+  readonly FullTextSearch4IdUpdatedMillis = 'FullTextSearch4IdUpdatedMillis';
+  readonly TalkingDocIdUpdatedMillis = 'TalkingDocIdUpdatedMillis';
+  readonly QuestionStringUpdatedMillis = 'QuestionStringUpdatedMillis';
+  readonly AnswerStringUpdatedMillis = 'AnswerStringUpdatedMillis';
+  readonly TitleStringUpdatedMillis = 'TitleStringUpdatedMillis';
+  readonly AnswerHtmlUpdatedMillis = 'AnswerHtmlUpdatedMillis';
+  readonly IsQuestionUpdatedMillis = 'IsQuestionUpdatedMillis';
+  readonly DocumentGetSyncMillis = 'DocumentGetSyncMillis';
+  readonly DocumentUpdateSyncMillis = 'DocumentUpdateSyncMillis';
+  readonly DocId = 'DocId';
+
+  get createTableStatement(): string {
+    const pieces: [string, string][] = [
+      [this.DocId, ' text primary key not null,'],
+      [this.DocumentGetSyncMillis, ' integer not null,'],
+      [this.DocumentUpdateSyncMillis, ' integer not null,'],
+      [this.CreatedAt, ' integer not null,'],
+      [this.IndexFromTalking, ' integer not null,'],
+      [this.FullTextSearch4Id, ' integer not null,'],
+      [this.TalkingDocId, ' text not null,'],
+      [this.QuestionString, ' text not null,'],
+      [this.AnswerString, ' text not null,'],
+      [this.TitleString, ' text not null,'],
+      [this.AnswerHtml, ' text not null,'],
+      [this.IsQuestion, ' integer not null,'],
+      [this.CreatedAtUpdatedMillis, ' integer not null,'],
+      [this.IndexFromTalkingUpdatedMillis, ' integer not null,'],
+      [this.FullTextSearch4IdUpdatedMillis, ' integer not null,'],
+      [this.TalkingDocIdUpdatedMillis, ' integer not null,'],
+      [this.QuestionStringUpdatedMillis, ' integer not null,'],
+      [this.AnswerStringUpdatedMillis, ' integer not null,'],
+      [this.TitleStringUpdatedMillis, ' integer not null,'],
+      [this.AnswerHtmlUpdatedMillis, ' integer not null,'],
+      [this.IsQuestionUpdatedMillis, ' integer not null)'],
+    ];
+    return (
+      `create table if not exists ${this.tableName} (` +
+      pieces.map(([name, type]) => name + type).join('')
+    );
+  }
+
+  get createFTS4TableStatement(): string {
+    return `CREATE VIRTUAL TABLE if not exists ${this.fts4TableName} USING FTS4(${this.QuestionString},${this.AnswerString})`;
+  }
+
+  get createIndexStatement(): string {
+    return `create index ${TALKING_INDEX_NAME} on ${this.tableName} (${this.FullTextSearch4Id})`;
+  }
+
+  /**
+   * Creates the index on the full-text rowid once per installation, guarded by a settings-box
+   * flag. The flag is set first, so a failed creation is not tried again. An archive copied from
+   * another device (or kept while the settings were cleared) already has the index; the statement
+   * is then skipped rather than failing on the duplicate name.
+   */
+  async createIndexing(database: SqliteDatabase): Promise<void> {
+    const box = new MySimpleBoxSpell();
+    if ((await box.getBool(TALKING_INDEX_FLAG)) !== undefined) return;
+    await box.set(TALKING_INDEX_FLAG, true);
+    const existing = await database.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?",
+      [TALKING_INDEX_NAME],
+    );
+    if (existing.length > 0) return;
+    await database.execute(this.createIndexStatement);
+  }
+}
