@@ -1,0 +1,55 @@
+// A second reading of a chat page through jsdom's DOM, written without the capture's own tree code:
+// tests compare the capture's results with it. Class tokens are checked with classList, which
+// compares exactly in every document mode.
+import { JSDOM } from 'jsdom';
+import { parse, serialize } from 'parse5';
+import { TITLE_CLASS, BLOCK_CLASS } from './chatPageFixtures';
+
+export interface DomExchange {
+  index: number;
+  question: string;
+  answer: string;
+  answerHtml: string;
+}
+
+export type DomReading =
+  | { kind: 'no title' }
+  | { kind: 'stopped' }
+  | { kind: 'exchanges'; title: string; exchanges: DomExchange[] };
+
+/**
+ * The HTML standard now escapes "<" and ">" inside attribute values when it serialises; parse5 8
+ * does, jsdom's older serialiser does not. Comparisons of serialised HTML unify the two.
+ */
+export function unifyAngleEscapes(html: string): string {
+  return html.replaceAll('&lt;', '<').replaceAll('&gt;', '>');
+}
+
+/**
+ * jsdom puts text that the parser moves out of a table after the table instead of before it; on
+ * such pages its tree differs from the standard's and comparing readings would only show that.
+ */
+export function jsdomBuildsStandardTree(html: string): boolean {
+  return unifyAngleEscapes(new JSDOM(html).serialize()) === unifyAngleEscapes(serialize(parse(html)));
+}
+
+export function readChatPageWithDom(html: string): DomReading {
+  const document = new JSDOM(html).window.document;
+  const elements = Array.from(document.getElementsByTagName('*'));
+  const withAll = (classList: string) => {
+    const tokens = classList.split(' ');
+    return elements.filter((element) => tokens.every((token) => element.classList.contains(token)));
+  };
+  const titles = withAll(TITLE_CLASS);
+  if (titles.length === 0) return { kind: 'no title' };
+  const blocks = withAll(BLOCK_CLASS);
+  const texts = blocks.map((block) => block.textContent ?? '');
+  const stops = (text: string) =>
+    text === '' || text === 'network error' || text.includes('An error occurred. If this issue persists');
+  if (texts.some(stops)) return { kind: 'stopped' };
+  const exchanges: DomExchange[] = [];
+  for (let j = 1; j < blocks.length; j += 2) {
+    exchanges.push({ index: j, question: texts[j - 1], answer: texts[j], answerHtml: blocks[j].innerHTML });
+  }
+  return { kind: 'exchanges', title: titles[0].textContent ?? '', exchanges };
+}
