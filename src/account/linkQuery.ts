@@ -1,0 +1,40 @@
+/** One query parameter of a link, decoded. */
+export interface LinkParameter {
+  name: string;
+  value: string;
+}
+
+function decodeComponent(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, ' '));
+}
+
+/**
+ * The query parameters of a link, in order: the whole link is percent-decoded once, then its
+ * query is split and each name and value decoded as usual. A link with a malformed escape fails.
+ */
+export function linkQueryParameters(link: string): LinkParameter[] {
+  const decoded = decodeURIComponent(link);
+  const withoutFragment = decoded.split('#', 1)[0];
+  const queryStart = withoutFragment.indexOf('?');
+  if (queryStart < 0) return [];
+  return withoutFragment
+    .slice(queryStart + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const name = equals < 0 ? pair : pair.slice(0, equals);
+      const value = equals < 0 ? '' : pair.slice(equals + 1);
+      return { name: decodeComponent(name), value: decodeComponent(value) };
+    });
+}
+
+/** Sign-in links carry one-time codes and keys; their values never reach the log. */
+export function isCredentialParameter(name: string): boolean {
+  const lower = name.toLowerCase();
+  return lower === 'oobcode' || lower === 'apikey' || ['token', 'code', 'key'].some((part) => lower.includes(part));
+}
+
+export function loggedParameterValue(parameter: LinkParameter): string {
+  return isCredentialParameter(parameter.name) ? '[redacted]' : parameter.value;
+}

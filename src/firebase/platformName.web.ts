@@ -1,0 +1,5 @@
+import type { PlatformKind } from './platformKind';
+
+export function platformName(): PlatformKind {
+  return 'web';
+}

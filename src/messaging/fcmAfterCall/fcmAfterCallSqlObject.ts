@@ -1,0 +1,54 @@
+import { attributeLocalUpdate } from '../../archive/records/recordConvention';
+import { joinDatabasePath, sqliteAccessPort, type SqliteDatabase } from '../../archive/sqlite/sqliteAccess';
+import { nowMicros } from '../../time/clock';
+import { FcmAfterCallModel, fcmAfterCallModelSchema } from './fcmAfterCallModel';
+import { FcmAfterCallModelConfig } from './fcmAfterCallModelConfig';
+
+/** The store of the message log: one table in its own database file, written and never read. */
+export class FcmAfterCallSqlObject {
+  private FcmAfterCallModelDb: SqliteDatabase | undefined;
+  private prepared = false;
+  private ready = false;
+
+  /** Stores the record as a new row and returns the row's id. */
+  async insertByLocal(record: FcmAfterCallModel): Promise<number> {
+    const db = await this._ready();
+    const target = this._AttributeLocalUpdate(record);
+    return db.insert(FcmAfterCallModelConfig.to.tableName, FcmAfterCallModel.dbUtil.toMap(target));
+  }
+
+  /** The log never updates a row, so every write merges against no stored record. */
+  _AttributeLocalUpdate(incoming: FcmAfterCallModel): FcmAfterCallModel {
+    return attributeLocalUpdate(fcmAfterCallModelSchema, incoming, undefined, nowMicros());
+  }
+
+  async _ready(): Promise<SqliteDatabase> {
+    if (!this.ready) {
+      await this._open();
+      this.ready = true;
+    }
+    return this.database();
+  }
+
+  async _open(): Promise<void> {
+    await this._prepare();
+    const statement = FcmAfterCallModelConfig.to.createTableStatement;
+    await this.database().transaction((txn) => txn.execute(statement));
+    await FcmAfterCallModelConfig.to.createIndexing();
+  }
+
+  async _prepare(): Promise<void> {
+    if (this.prepared) return;
+    const access = sqliteAccessPort.get();
+    const directory = await access.getDatabasesPath();
+    const path = joinDatabasePath(directory, FcmAfterCallModelConfig.to.databaseName);
+    await access.createDirectory(directory);
+    this.FcmAfterCallModelDb = await access.openDatabase(path);
+    this.prepared = true;
+  }
+
+  private database(): SqliteDatabase {
+    if (this.FcmAfterCallModelDb === undefined) throw new Error('The message log database is not open');
+    return this.FcmAfterCallModelDb;
+  }
+}
