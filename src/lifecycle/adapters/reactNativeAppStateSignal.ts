@@ -1,0 +1,25 @@
+// Used by both the phone and the browser bundles (react-native-web implements AppState over page visibility).
+import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateSignal, AppVisibility } from '../appStateSignal';
+
+// iOS passes through "inactive" (control centre, app switcher) without leaving the foreground;
+// only "active" and "background" are changes the app cares about.
+function visibilityOf(status: AppStateStatus): AppVisibility | undefined {
+  if (status === 'active') return 'foreground';
+  if (status === 'background') return 'background';
+  return undefined;
+}
+
+/** Foreground/background changes from React Native's AppState (also served by react-native-web). */
+export const reactNativeAppStateSignal = {
+  listen(onChange) {
+    let last: AppVisibility | undefined = visibilityOf(AppState.currentState);
+    const subscription = AppState.addEventListener('change', (status) => {
+      const next = visibilityOf(status);
+      if (next === undefined || next === last) return;
+      last = next;
+      onChange(next);
+    });
+    return { cancel: () => subscription.remove() };
+  },
+} satisfies AppStateSignal;

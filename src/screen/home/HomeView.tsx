@@ -1,0 +1,29 @@
+import { StyleSheet, View as RNView } from 'react-native';
+import { AppText } from '../fixedTextScale';
+import { OuterScreen, type OuterViewProps } from '../OuterScreen';
+
+/** The home screen is opened with nothing. */
+export class HomeProtocol {}
+
+/** The home screen needs nothing before it is drawn. */
+export async function readyFunction(): Promise<void> {}
+
+/** The home screen's inner view. */
+export function View() {
+  return (
+    <RNView style={styles.page}>
+      <AppText>Velmora</AppText>
+    </RNView>
+  );
+}
+
+/** The first page, shown by the start gate. */
+export function HomeView({ openedByNavigator }: OuterViewProps<HomeProtocol>) {
+  return (
+    <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
+      {() => <View />}
+    </OuterScreen>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
