@@ -1,0 +1,18 @@
+import { readyCoreGuard } from '../startup/oneShot';
+import { authServicePort } from './authService';
+
+/** The sign-in module's guard; callers run it before they create `FirebaseAuthSpell`. */
+export const firebaseAuthSpellReadyCore = readyCoreGuard();
+
+/** The app's facade over Firebase Authentication for the uid of the signed-in user and sign-out. */
+export class FirebaseAuthSpell {
+  /** The uid of the user signed in now, or null when nobody is. */
+  getUid(): string | null {
+    return authServicePort.get().currentUser()?.uid ?? null;
+  }
+
+  /** Signs the current user out; a failure of the service fails this. */
+  async logOut(): Promise<void> {
+    await authServicePort.get().signOut();
+  }
+}
