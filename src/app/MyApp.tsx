@@ -1,0 +1,46 @@
+import { useEffect, type ReactElement } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { replaceDeprecatedLanguageCode } from '../i18n/deprecatedLanguageCodes';
+import { languageCodeOf } from '../i18n/localization';
+import { useLocalizationHost } from '../i18n/LocalizationHost';
+import { OverlayHosts } from '../overlays/OverlayHosts';
+import { AppNavigator } from '../screen/AppNavigator';
+import { navigationThemeOf } from '../theme/navigationTheme';
+import { ThemeConfig } from '../theme/themeConfig';
+import { APP_TITLE, useAppTitle } from './appTitle';
+import { useForegroundBackgroundRelay } from './foregroundBackgroundRelay';
+
+/**
+ * Keeps the current language a bare, current language code: a saved "ko-KR" becomes "ko", a
+ * deprecated "iw" becomes "he". A change is saved for the next run and rebuilds the views.
+ */
+function useBareLanguage(): void {
+  const host = useLocalizationHost();
+  useEffect(() => {
+    if (host === null) return;
+    void host.setLocale(replaceDeprecatedLanguageCode(languageCodeOf(host.locale)));
+  }, [host]);
+}
+
+/**
+ * The root of the view tree: the light or dark Material 3 theme as the system setting says, the
+ * navigation stack with `home` at its bottom, the toast, snack bar and popup hosts above every
+ * page, and the relay of the app's foreground and background changes.
+ */
+export function MyApp({ home }: { home: ReactElement }) {
+  useBareLanguage();
+  useAppTitle(APP_TITLE);
+  useForegroundBackgroundRelay();
+  const theme = useColorScheme() === 'dark' ? ThemeConfig.appDarkTheme : ThemeConfig.appTheme;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppNavigator home={home} theme={navigationThemeOf(theme)} />
+        <OverlayHosts />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

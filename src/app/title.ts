@@ -1,0 +1,2 @@
+/** The root view's title. */
+export const APP_TITLE = 'Corvid App';

@@ -1,0 +1,21 @@
+import type { LocalePlatform } from '../localePlatform';
+
+/** A device with a fixed locale and a saved-locale slot that lives as long as the object. */
+export class MemoryLocalePlatform implements LocalePlatform {
+  constructor(
+    private readonly deviceTag: string | undefined,
+    public savedLocale: string | undefined = undefined,
+  ) {}
+
+  deviceLocaleTag(): string | undefined {
+    return this.deviceTag;
+  }
+
+  async loadSavedLocale(): Promise<string | undefined> {
+    return this.savedLocale;
+  }
+
+  async saveLocale(tag: string): Promise<void> {
+    this.savedLocale = tag;
+  }
+}

@@ -1,0 +1,86 @@
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import { cssColorOf } from './argb';
+import { ICON_SIZE, ThemeAppbar } from './themeAppbar';
+import { ThemeColorScheme, type ColorScheme } from './themeColorScheme';
+import { ThemeTextScheme, type TextStyleName } from './themeTextScheme';
+
+/** A react-native-paper Material 3 theme that also carries the app's own theme parts. */
+export interface AppTheme extends MD3Theme {
+  colorScheme: ColorScheme;
+  appBarTheme: typeof ThemeAppbar.theme;
+  iconTheme: { size: number };
+}
+
+function fontsFor(base: MD3Theme): MD3Theme['fonts'] {
+  const config: Partial<Record<TextStyleName, Partial<MD3Type>>> = {};
+  for (const [name, spec] of Object.entries(ThemeTextScheme.textTheme) as [TextStyleName, (typeof ThemeTextScheme.textTheme)[TextStyleName]][]) {
+    const defaults = base.fonts[name];
+    config[name] = {
+      fontSize: spec.fontSize,
+      fontWeight: spec.fontWeight,
+      letterSpacing: spec.letterSpacing ?? defaults.letterSpacing,
+      // React Native clips glyphs taller than the line, so the line grows with the size, keeping
+      // the default style's proportion.
+      lineHeight: Math.round((defaults.lineHeight / defaults.fontSize) * spec.fontSize),
+    };
+  }
+  return configureFonts({ config, isV3: true });
+}
+
+function themeOf(base: MD3Theme, scheme: ColorScheme): AppTheme {
+  const c = (argb: number) => cssColorOf(argb);
+  return {
+    ...base,
+    dark: scheme.brightness === 'dark',
+    colors: {
+      ...base.colors,
+      primary: c(scheme.primary),
+      onPrimary: c(scheme.onPrimary),
+      primaryContainer: c(scheme.primaryContainer),
+      onPrimaryContainer: c(scheme.onPrimaryContainer),
+      secondary: c(scheme.secondary),
+      onSecondary: c(scheme.onSecondary),
+      secondaryContainer: c(scheme.secondaryContainer),
+      onSecondaryContainer: c(scheme.onSecondaryContainer),
+      tertiary: c(scheme.tertiary),
+      onTertiary: c(scheme.onTertiary),
+      tertiaryContainer: c(scheme.tertiaryContainer),
+      onTertiaryContainer: c(scheme.onTertiaryContainer),
+      error: c(scheme.error),
+      onError: c(scheme.onError),
+      errorContainer: c(scheme.errorContainer),
+      onErrorContainer: c(scheme.onErrorContainer),
+      background: c(scheme.background),
+      onBackground: c(scheme.onBackground),
+      surface: c(scheme.surface),
+      onSurface: c(scheme.onSurface),
+      surfaceVariant: c(scheme.surfaceVariant),
+      onSurfaceVariant: c(scheme.onSurfaceVariant),
+      outline: c(scheme.outline),
+      shadow: c(scheme.shadow),
+      inverseSurface: c(scheme.inverseSurface),
+      inverseOnSurface: c(scheme.onInverseSurface),
+      inversePrimary: c(scheme.inversePrimary),
+    },
+    fonts: fontsFor(base),
+    colorScheme: scheme,
+    appBarTheme: ThemeAppbar.theme,
+    iconTheme: { size: ICON_SIZE },
+  };
+}
+
+let appTheme: AppTheme | undefined;
+let appDarkTheme: AppTheme | undefined;
+
+/** The light and dark themes; each is made once, on first use, and they differ only in colours. */
+export const ThemeConfig = {
+  get appTheme(): AppTheme {
+    appTheme ??= themeOf(MD3LightTheme, ThemeColorScheme.lightColorScheme);
+    return appTheme;
+  },
+  get appDarkTheme(): AppTheme {
+    appDarkTheme ??= themeOf(MD3DarkTheme, ThemeColorScheme.darkColorScheme);
+    return appDarkTheme;
+  },
+};
