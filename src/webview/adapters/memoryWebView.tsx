@@ -1,0 +1,146 @@
+// A web view for tests: a scripted page whose address, documents and events the test controls.
+// Documents are real DOM trees (jsdom), so scripts the app evaluates behave as in a browser: a
+// query for an element that is not there throws, outerHTML is the serialised document.
+import { JSDOM } from 'jsdom';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type {
+  EmbeddedWebViewProps,
+  NavigationDecision,
+  PermissionDecision,
+  PermissionResource,
+  WebViewController,
+  WebViewPlatform,
+} from '../webViewPort';
+
+const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
+
+export class MemoryWebPage {
+  /** The documents served, by address; other addresses get an empty document. */
+  readonly documents = new Map<string, string>();
+  /** Every script the app evaluated, in order. */
+  readonly evaluatedScripts: string[] = [];
+  /** The addresses the web view has loaded, oldest first; the last is shown. */
+  readonly history: string[] = [];
+  reloadCount = 0;
+  goBackCount = 0;
+  /** What `defaultUserAgent()` answers. */
+  userAgent: string | null = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Version/4.0 Chrome/126.0 Mobile Safari/537.36';
+  /** When set, answers evaluations in place of the document (to script odd answers). */
+  scriptAnswer: ((script: string) => unknown) | undefined;
+
+  private url: string | null = null;
+  private dom: JSDOM = new JSDOM(BLANK_DOCUMENT, { runScripts: 'outside-only' });
+  private props: EmbeddedWebViewProps | undefined;
+
+  readonly controller: WebViewController = {
+    currentUrl: () => Promise.resolve(this.url),
+    evaluate: (script) => {
+      this.evaluatedScripts.push(script);
+      try {
+        const value: unknown = this.scriptAnswer ? this.scriptAnswer(script) : this.dom.window.eval(script);
+        return Promise.resolve(value === undefined ? null : value);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    reload: () => {
+      this.reloadCount += 1;
+      if (this.url !== null) this.load(this.url, { addToHistory: false });
+    },
+    goBack: () => {
+      this.goBackCount += 1;
+      if (this.history.length < 2) return;
+      this.history.pop();
+      this.load(this.history[this.history.length - 1], { addToHistory: false });
+    },
+  };
+
+  /** Whether a web view over this page is on screen. */
+  get isShown(): boolean {
+    return this.props !== undefined;
+  }
+
+  get currentUrl(): string | null {
+    return this.url;
+  }
+
+  /** The live document, to change the page without a load (a growing answer). */
+  get document(): Document {
+    return this.dom.window.document;
+  }
+
+  /** Loads an address the way the web view loads one it was told to: start, document, finish. */
+  load(url: string, { addToHistory = true }: { addToHistory?: boolean } = {}): void {
+    const props = this.requireProps();
+    props.onLoadStart(this.controller, url);
+    this.url = url;
+    this.dom = new JSDOM(this.documents.get(url) ?? BLANK_DOCUMENT, { url: safeJsdomUrl(url), runScripts: 'outside-only' });
+    if (addToHistory) this.history.push(url);
+    props.onLoadStop(this.controller, url);
+  }
+
+  /** Replaces the shown document without a page load. */
+  setHtml(html: string): void {
+    this.dom = new JSDOM(html, { url: safeJsdomUrl(this.url ?? 'about:blank'), runScripts: 'outside-only' });
+  }
+
+  /** Changes the address without a page load, like history.pushState. */
+  pushState(url: string): void {
+    this.url = url;
+    this.history.push(url);
+  }
+
+  /** A navigation the page asks for (a link): the app decides, then the web view loads or not. */
+  async clickLink(url: string, isTopFrame = true): Promise<NavigationDecision> {
+    const decision = await this.requireProps().decideNavigation({ url, isTopFrame });
+    if (decision === 'allow' && isTopFrame) this.load(url);
+    return decision;
+  }
+
+  consoleMessage(message: string): void {
+    this.requireProps().onConsoleMessage(message);
+  }
+
+  requestPermission(origin: string, resources: PermissionResource[]): PermissionDecision {
+    return this.requireProps().decidePermission({ origin, resources });
+  }
+
+  // The component's side.
+
+  attach(props: EmbeddedWebViewProps): void {
+    this.props = props;
+  }
+
+  detach(): void {
+    this.props = undefined;
+  }
+
+  private requireProps(): EmbeddedWebViewProps {
+    if (this.props === undefined) throw new Error('No web view is showing this page');
+    return this.props;
+  }
+}
+
+// jsdom only takes addresses it can give a document to; others still load, under about:blank.
+function safeJsdomUrl(url: string): string {
+  return /^(https?|file|about):/i.test(url) ? url : 'about:blank';
+}
+
+/** A web-view platform over one scripted page: the web view shows it and loads its first address. */
+export function memoryWebViewPlatform(page: MemoryWebPage): WebViewPlatform {
+  function MemoryEmbeddedWebView(props: EmbeddedWebViewProps) {
+    const [firstProps] = useState(props);
+    useEffect(() => {
+      page.attach(props);
+    });
+    useEffect(() => {
+      page.attach(firstProps);
+      firstProps.onWebViewCreated(page.controller);
+      page.load(firstProps.initialUrl);
+      return () => page.detach();
+    }, [firstProps]);
+    return <View testID="memory-web-view" />;
+  }
+  return { EmbeddedWebView: MemoryEmbeddedWebView, defaultUserAgent: () => Promise.resolve(page.userAgent) };
+}

@@ -1,0 +1,206 @@
+// The web view on Android and iOS, over react-native-webview.
+//
+// Limits of the platforms, as far as this app is concerned:
+// - Camera and microphone. iOS (15 and later) lets the app choose a grant mode, not answer each
+//   request; the mode follows the app's decision for the origin of the page shown, and
+//   "grant if same host, else deny" keeps embedded frames of other hosts out. On Android,
+//   react-native-webview answers the page's request itself: it grants what the app holds as an
+//   Android runtime permission (asking the user first), for whichever origin asks. The app cannot
+//   decide per origin there; it relies on the navigation policy to keep the web view on the
+//   service and on the user's answer to the system prompt.
+// - Navigation decisions are answered synchronously. A decision that needs to wait (asking the
+//   platform whether another app opens the address) holds the navigation back: the request is
+//   cancelled and, when the decision is "allow", loaded again for the main frame. A frame's
+//   request that had to wait stays cancelled.
+// - The "allow" attribute of embedded frames has no setting here; both web views allow camera and
+//   microphone in frames once the page itself is granted them.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { getUserAgent } from 'react-native-device-info';
+import WebView from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import type { EmbeddedWebViewProps, WebViewController, WebViewPlatform } from '../webViewPort';
+import { originOf } from '../webAddress';
+import { BRIDGE_TAG, PAGE_BRIDGE_SCRIPT, evaluationScript, parseBridgeMessage } from './pageBridge';
+
+/** How long an evaluation may take before it fails; reading a long conversation's HTML takes far less. */
+const EVALUATION_TIMEOUT_MS = 10_000;
+
+interface PendingEvaluation {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The state one web view keeps beside the native view: its address and its open evaluations. */
+class NativeWebViewSession implements WebViewController {
+  webView: WebView | null = null;
+  url: string | null = null;
+
+  attach(webView: WebView | null): void {
+    this.webView = webView;
+  }
+
+  /** Records the address shown; true when it is a usable one. */
+  track(url: string | undefined): url is string {
+    if (url === undefined || url === '') return false;
+    this.url = url;
+    return true;
+  }
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingEvaluation>();
+  /** Addresses whose waiting decision came back "allow": their repeated request goes through. */
+  readonly allowedOnce = new Set<string>();
+
+  currentUrl(): Promise<string | null> {
+    return Promise.resolve(this.url);
+  }
+
+  evaluate(script: string): Promise<unknown> {
+    const webView = this.webView;
+    if (webView === null) return Promise.reject(new Error('The web view is gone'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`The page did not answer the script within ${EVALUATION_TIMEOUT_MS} ms`));
+      }, EVALUATION_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      webView.injectJavaScript(evaluationScript(id, script));
+    });
+  }
+
+  reload(): void {
+    this.webView?.reload();
+  }
+
+  goBack(): void {
+    this.webView?.goBack();
+  }
+
+  settle(id: number, outcome: { value: unknown } | { error: string }): void {
+    const evaluation = this.pending.get(id);
+    if (evaluation === undefined) return;
+    this.pending.delete(id);
+    clearTimeout(evaluation.timer);
+    if ('error' in outcome) evaluation.reject(new Error(outcome.error));
+    else evaluation.resolve(outcome.value);
+  }
+
+  /** A new document replaces the one the scripts were sent to: they will never answer. */
+  rejectPending(reason: string): void {
+    for (const [id, evaluation] of this.pending) {
+      clearTimeout(evaluation.timer);
+      evaluation.reject(new Error(reason));
+      this.pending.delete(id);
+    }
+  }
+}
+
+function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
+  const [session] = useState(() => new NativeWebViewSession());
+  const [pageOrigin, setPageOrigin] = useState<string | null>(() => originOf(props.initialUrl));
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const { onWebViewCreated } = props;
+  useEffect(() => {
+    onWebViewCreated(session);
+    return () => session.rejectPending('The web view was closed');
+    // The platform creates the web view once per component instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+
+  const source = useMemo(() => ({ uri: props.initialUrl }), [props.initialUrl]);
+
+  const trackAddress = (url: string | undefined) => {
+    if (session.track(url)) setPageOrigin(originOf(url));
+  };
+
+  const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
+    // Android also reports history updates of single-page sites as load starts; only a
+    // navigation still loading brings a new document.
+    if (!nativeEvent.loading) {
+      trackAddress(nativeEvent.url);
+      return;
+    }
+    session.rejectPending('The page navigated away before the script answered');
+    trackAddress(nativeEvent.url);
+    latest.current.onLoadStart(session, nativeEvent.url || null);
+  };
+
+  const onLoadEnd = ({ nativeEvent }: { nativeEvent: { url?: string } }) => {
+    trackAddress(nativeEvent.url);
+    latest.current.onLoadStop(session, nativeEvent.url || session.url);
+  };
+
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const message = parseBridgeMessage(nativeEvent.data);
+    if (message === null) return;
+    switch (message[BRIDGE_TAG]) {
+      case 'result':
+        session.settle(message.id, { value: message.value });
+        break;
+      case 'error':
+        session.settle(message.id, { error: message.error });
+        break;
+      case 'console':
+        latest.current.onConsoleMessage(message.message);
+        break;
+      case 'location':
+        trackAddress(message.url);
+        break;
+    }
+  };
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    if (session.allowedOnce.delete(request.url)) return true;
+    const decision = latest.current.decideNavigation({ url: request.url, isTopFrame: request.isTopFrame !== false });
+    if (decision === 'allow') return true;
+    if (decision === 'cancel') return false;
+    void decision.then((later) => {
+      if (later !== 'allow' || request.isTopFrame === false || session.webView === null) return;
+      session.allowedOnce.add(request.url);
+      session.webView.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)});true;`);
+    });
+    return false;
+  };
+
+  const mediaCapturePermissionGrantType =
+    pageOrigin !== null &&
+    props.decidePermission({ origin: pageOrigin, resources: ['camera', 'microphone'] }) === 'grant'
+      ? 'grantIfSameHostElseDeny'
+      : 'deny';
+
+  const { settings } = props;
+  return (
+    <WebView
+      ref={(webView) => session.attach(webView)}
+      source={source}
+      // Every address reaches the app's navigation policy; the library's own list would hand
+      // foreign schemes to the platform before the app sees them.
+      originWhitelist={['*']}
+      userAgent={settings.userAgent}
+      allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      allowsFullscreenVideo={settings.iframeAllowFullscreen}
+      mediaCapturePermissionGrantType={mediaCapturePermissionGrantType}
+      injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+      injectedJavaScript={PAGE_BRIDGE_SCRIPT}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onNavigationStateChange={(state: WebViewNavigation) => trackAddress(state.url)}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      style={{ flex: 1 }}
+    />
+  );
+}
+
+export const reactNativeWebViewPlatform = {
+  EmbeddedWebView: ReactNativeEmbeddedWebView,
+  // The library reads the system web view's own default: WebSettings on Android, a throwaway
+  // WKWebView's navigator.userAgent on iOS.
+  defaultUserAgent: () => getUserAgent(),
+} satisfies WebViewPlatform;

@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+import { definePort } from '../platform/port';
+
+/** What the app can ask of a web view once the platform has created it. */
+export interface WebViewController {
+  /** The address the web view shows now; null before its first navigation. */
+  currentUrl(): Promise<string | null>;
+  /**
+   * Evaluates a script in the page's main frame and resolves with the value of its last
+   * expression (anything the page can serialise; undefined becomes null). Rejects when the
+   * script throws, when no answer comes in time, or when the page navigates away first.
+   */
+  evaluate(script: string): Promise<unknown>;
+  reload(): void;
+  /** One step back in the web view's history; nothing when there is none. */
+  goBack(): void;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface NavigationRequest {
+  url: string;
+  /** False for requests of embedded frames. */
+  isTopFrame: boolean;
+}
+
+export type PermissionResource = 'camera' | 'microphone' | (string & {});
+
+export interface PermissionRequest {
+  /** Scheme, host and port of the frame asking. */
+  origin: string;
+  resources: PermissionResource[];
+}
+
+export type PermissionDecision = 'grant' | 'deny';
+
+/** The settings a page hands to its web view; each adapter maps them to its platform. */
+export interface WebViewSettings {
+  userAgent: string;
+  allowsInlineMediaPlayback: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  /** The `allow` attribute given to embedded frames. */
+  iframeAllow: string;
+  iframeAllowFullscreen: boolean;
+}
+
+export interface EmbeddedWebViewProps {
+  initialUrl: string;
+  settings: WebViewSettings;
+  onWebViewCreated(controller: WebViewController): void;
+  /** A new document starts loading; the address is the one being loaded when the platform tells it. */
+  onLoadStart(controller: WebViewController, url: string | null): void;
+  /** A document finished loading (also after a failed load, like the platforms report it). */
+  onLoadStop(controller: WebViewController, url: string | null): void;
+  onConsoleMessage(message: string): void;
+  /**
+   * Decides each navigation. A decision that is not ready at once is waited for: the adapter holds
+   * the navigation back and lets it go on (or not) when the promise settles.
+   */
+  decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
+  decidePermission(request: PermissionRequest): PermissionDecision;
+}
+
+export interface WebViewPlatform {
+  /** The embedded web view. A new component instance is a new web view with its own history. */
+  EmbeddedWebView: ComponentType<EmbeddedWebViewProps>;
+  /** The platform's default web-view user agent, or null where the platform has none to tell. */
+  defaultUserAgent(): Promise<string | null>;
+}
+
+export const webViewPort = definePort<WebViewPlatform>('web view');
