@@ -1,0 +1,70 @@
+import Database from 'better-sqlite3';
+import { mkdir } from 'node:fs/promises';
+import { SerialDatabase, type RunResult, type SqlEngine } from '../serialDatabase';
+import type { SqlArgs, SqliteAccess, SqliteDatabase, SqlRow } from '../sqliteAccess';
+
+type Statement = Database.Statement<unknown[], SqlRow>;
+
+function rowId(value: number | bigint): number {
+  const id = Number(value);
+  if (!Number.isSafeInteger(id))
+    throw new RangeError(`Row id ${value} is beyond the integers this app can keep exactly`);
+  return id;
+}
+
+/** better-sqlite3 is synchronous; prepared statements are kept, as the store repeats a few. */
+class BetterSqlite3Engine implements SqlEngine {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], SqlRow>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  run(sql: string, args: SqlArgs): RunResult {
+    const statement = this.prepare(sql);
+    if (statement.reader) {
+      statement.all(...args);
+      return { lastInsertRowId: 0, changes: 0 };
+    }
+    const { lastInsertRowid, changes } = statement.run(...args);
+    return { lastInsertRowId: rowId(lastInsertRowid), changes };
+  }
+
+  all(sql: string, args: SqlArgs): SqlRow[] {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...args);
+      return [];
+    }
+    return statement.all(...args);
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+/** SQLite for Node (the command line, tests, benchmarks): database files in one directory. */
+export class BetterSqlite3Access implements SqliteAccess {
+  constructor(private readonly databasesDirectory: string) {}
+
+  async getDatabasesPath(): Promise<string> {
+    return this.databasesDirectory;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  async openDatabase(path: string): Promise<SqliteDatabase> {
+    return new SerialDatabase(path, new BetterSqlite3Engine(new Database(path)));
+  }
+}
