@@ -1,12 +1,19 @@
 import { MyLogger } from '../diagnostics/myLogger';
 import { EventBusSpell } from '../events/eventBus';
 import type { Subscription } from '../events/eventBus';
-import { FirebaseDynamicLinksListeningType, FirebaseLoginListeningType } from '../events/eventTypes';
+import {
+  FirebaseDynamicLinksListeningType,
+  FirebaseLoginListeningType,
+} from '../events/eventTypes';
 import { MyFCMSpell } from '../messaging/token/myFCMSpell';
 import { FirebaseMessagingSpell } from '../messaging/token/firebaseMessagingSpell';
 import { authServicePort, type AuthUser } from './authService';
 import { emailSendAuthVerify } from './emailSendAuthVerify';
-import { CaseDeleteEmailAddressWhenLogin, CheckFirstLoginUseCase, FirebaseAuthLocalKeyDb } from './firebaseAuthLocalKeyDb';
+import {
+  CaseDeleteEmailAddressWhenLogin,
+  CheckFirstLoginUseCase,
+  FirebaseAuthLocalKeyDb,
+} from './firebaseAuthLocalKeyDb';
 
 async function afterSignIn(): Promise<void> {
   const token = await new FirebaseMessagingSpell().myFCMToken();
@@ -43,10 +50,12 @@ let linksSubscription: Subscription | undefined;
 export const FirebaseDynamicLinksListener = {
   ready(): void {
     linksSubscription?.cancel();
-    linksSubscription = EventBusSpell.eventBus.on(FirebaseDynamicLinksListeningType).listen((event) => {
-      MyLogger(`FirebaseDynamicLinksListener:${event.s1 ?? 'null'}`);
-      void emailSendAuthVerify(event.link);
-    });
+    linksSubscription = EventBusSpell.eventBus
+      .on(FirebaseDynamicLinksListeningType)
+      .listen((event) => {
+        MyLogger(`FirebaseDynamicLinksListener:${event.s1 ?? 'null'}`);
+        void emailSendAuthVerify(event.link);
+      });
   },
 };
 

@@ -12,6 +12,12 @@ export interface AuthService {
   currentUser(): AuthUser | null;
   /** Signs the current user out; completes normally when nobody is signed in. */
   signOut(): Promise<void>;
+  /** The authentication state: the current one soon after subscribing, then every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /** Whether the text is a sign-in link of this project. */
+  isSignInWithEmailLink(link: string): boolean;
+  /** Signs in with the address the link was sent to; fails when the service refuses the pair. */
+  signInWithEmailLink(email: string, link: string): Promise<void>;
 }
 
 export const authServicePort = definePort<AuthService>('authentication');

@@ -2,7 +2,11 @@ import { checkInteger, companionKey, type ColumnValue } from '../archive/records
 import { joinDatabasePath, sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
 import { nowMicros } from '../time/clock';
 import { documentFilesPort } from './documentFiles';
-import { FirebaseAuthModel, FirebaseAuthModelConfig, firebaseAuthModelSchema } from './firebaseAuthModel';
+import {
+  FirebaseAuthModel,
+  FirebaseAuthModelConfig,
+  firebaseAuthModelSchema,
+} from './firebaseAuthModel';
 
 /** The JSON document database file: its version and its stores, each a map from key to record. */
 interface DocumentDatabaseFile {
@@ -17,7 +21,9 @@ function parseDatabaseFile(text: string, path: string): DocumentDatabaseFile {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The sign-in record file ${path} is not valid JSON: ${(error as Error).message}`);
+    throw new Error(
+      `The sign-in record file ${path} is not valid JSON: ${(error as Error).message}`,
+    );
   }
   const file = parsed as Partial<DocumentDatabaseFile> | null;
   if (
@@ -109,7 +115,9 @@ export class DocumentKeyValue {
     await access.createDirectory(directory);
     const text = await documentFilesPort.get().readText(path);
     const database =
-      text === null ? { version: FirebaseAuthModelConfig.to.databaseVersion, stores: {} } : parseDatabaseFile(text, path);
+      text === null
+        ? { version: FirebaseAuthModelConfig.to.databaseVersion, stores: {} }
+        : parseDatabaseFile(text, path);
     if (database.version !== FirebaseAuthModelConfig.to.databaseVersion) {
       throw new Error(`The sign-in record file ${path} has version ${database.version}, not 1`);
     }

@@ -12,13 +12,16 @@ export async function handleDynamicLink(link: string, verifyDirectly: boolean): 
   const slots = new Map<string, string>();
   for (const parameter of linkQueryParameters(link)) {
     MyLogger(`key:${parameter.name} value:${loggedParameterValue(parameter)}`);
-    if ((SLOT_NAMES as readonly string[]).includes(parameter.name)) slots.set(parameter.name, parameter.value);
+    if ((SLOT_NAMES as readonly string[]).includes(parameter.name))
+      slots.set(parameter.name, parameter.value);
   }
   if (verifyDirectly) void emailSendAuthVerify(link);
   const missing = SLOT_NAMES.find((name) => !slots.has(name));
   if (missing !== undefined) throw new Error(`The link carries no "${missing}" parameter`);
   const [s1, s2, s3, s4, s5, s6, s7, s8, s9] = SLOT_NAMES.map((name) => slots.get(name) ?? '');
-  EventBusSpell.eventBus.fire(new FirebaseDynamicLinksListeningType(s1, s2, s3, s4, s5, s6, s7, s8, s9, link));
+  EventBusSpell.eventBus.fire(
+    new FirebaseDynamicLinksListeningType(s1, s2, s3, s4, s5, s6, s7, s8, s9, link),
+  );
 }
 
 /** Listens for links that open the running app, then handles the link that started it. */
@@ -34,6 +37,8 @@ export async function _listenFirebaseDynamicLinks(): Promise<void> {
   try {
     await handleDynamicLink(initial, false);
   } catch (error) {
-    debugConsole(`initial link not handled: ${error instanceof Error ? error.message : String(error)}`);
+    debugConsole(
+      `initial link not handled: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

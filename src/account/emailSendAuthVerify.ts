@@ -17,7 +17,9 @@ export async function emailSendAuthVerify(link: string): Promise<void> {
       void new FirebaseAnalyticsSpell().signUp();
     },
     (error: unknown) => {
-      MyLogger(`Error signing in with email link ${error instanceof Error ? error.message : String(error)}`);
+      MyLogger(
+        `Error signing in with email link ${error instanceof Error ? error.message : String(error)}`,
+      );
     },
   );
 }

@@ -32,7 +32,11 @@ export function linkQueryParameters(link: string): LinkParameter[] {
 /** Sign-in links carry one-time codes and keys; their values never reach the log. */
 export function isCredentialParameter(name: string): boolean {
   const lower = name.toLowerCase();
-  return lower === 'oobcode' || lower === 'apikey' || ['token', 'code', 'key'].some((part) => lower.includes(part));
+  return (
+    lower === 'oobcode' ||
+    lower === 'apikey' ||
+    ['token', 'code', 'key'].some((part) => lower.includes(part))
+  );
 }
 
 export function loggedParameterValue(parameter: LinkParameter): string {

@@ -2,50 +2,10 @@ import type { FirebaseOptions } from './firebaseCore';
 import type { PlatformKind } from './platformKind';
 import { platformName } from './platformName';
 
-/**
- * The deployment's Firebase settings. Each build supplies its own project's values through
- * EXPO_PUBLIC_* variables; the names are spelled out so the bundler can inline them.
- */
-export interface FirebaseSettings {
-  androidApiKey?: string;
-  androidAppId?: string;
-  appleApiKey?: string;
-  appleAppId?: string;
-  messagingSenderId?: string;
-  projectId?: string;
-  storageBucket?: string;
-  androidClientId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-}
+import { FIREBASE_SETTING_NAMES, type FirebaseSettings } from './firebaseSettingNames';
+import { firebaseSettingsFromEnv } from './firebaseSettings';
 
-export const FIREBASE_SETTING_NAMES: Record<keyof FirebaseSettings, string> = {
-  androidApiKey: 'EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY',
-  androidAppId: 'EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID',
-  appleApiKey: 'EXPO_PUBLIC_FIREBASE_APPLE_API_KEY',
-  appleAppId: 'EXPO_PUBLIC_FIREBASE_APPLE_APP_ID',
-  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-  androidClientId: 'EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID',
-  iosClientId: 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID',
-  iosBundleId: 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
-};
-
-export function firebaseSettingsFromEnv(): FirebaseSettings {
-  return {
-    androidApiKey: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
-    androidAppId: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
-    appleApiKey: process.env.EXPO_PUBLIC_FIREBASE_APPLE_API_KEY,
-    appleAppId: process.env.EXPO_PUBLIC_FIREBASE_APPLE_APP_ID,
-    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    androidClientId: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
-    iosClientId: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
-    iosBundleId: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
-  };
-}
+export type { FirebaseSettings } from './firebaseSettingNames';
 
 function required(settings: FirebaseSettings, key: keyof FirebaseSettings): string {
   const value = settings[key];
@@ -63,7 +23,10 @@ function notConfigured(platform: string): Error {
 }
 
 /** The option set of a platform, built from the given settings. */
-export function firebaseOptionsFor(platform: PlatformKind, settings: FirebaseSettings): FirebaseOptions {
+export function firebaseOptionsFor(
+  platform: PlatformKind,
+  settings: FirebaseSettings,
+): FirebaseOptions {
   switch (platform) {
     case 'android':
       return {

@@ -20,7 +20,11 @@ export interface FirestoreService {
 export const firestorePort = definePort<FirestoreService>('Cloud Firestore');
 
 function checkPath(path: DocumentPath): string {
-  if (path.length === 0 || path.length % 2 !== 0 || path.some((part) => part === '' || part.includes('/'))) {
+  if (
+    path.length === 0 ||
+    path.length % 2 !== 0 ||
+    path.some((part) => part === '' || part.includes('/'))
+  ) {
     throw new Error(`Not a document path: ${JSON.stringify(path)}`);
   }
   return path.join('/');

@@ -74,7 +74,8 @@ export class MemoryMessaging implements MessagingService {
 
   /** Runs the registered background handler and resolves when the service would let go. */
   async deliverBackground(message: PushMessage): Promise<void> {
-    if (this.backgroundHandler === undefined) throw new Error('No background message handler is registered');
+    if (this.backgroundHandler === undefined)
+      throw new Error('No background message handler is registered');
     await this.backgroundHandler(message);
   }
 
@@ -88,7 +89,11 @@ export class MemoryMessaging implements MessagingService {
   }
 
   subscriptionCounts(): { foreground: number; opened: number; tokenRefresh: number } {
-    return { foreground: this.foreground.size, opened: this.opened.size, tokenRefresh: this.tokens.size };
+    return {
+      foreground: this.foreground.size,
+      opened: this.opened.size,
+      tokenRefresh: this.tokens.size,
+    };
   }
 
   private subscribe<T>(set: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {

@@ -17,7 +17,20 @@ const pendingBackgroundWork = new Set<Promise<void>>();
 
 function startCommonHandling(message: PushMessage, type: NotificationType): Promise<void> {
   const p = readPushPayload(message);
-  return _commonHandler(p.senderId, type, p.s1, p.s2, p.s3, p.s4, p.s5, p.s6, p.s7, p.s8, p.s9, p.callTime);
+  return _commonHandler(
+    p.senderId,
+    type,
+    p.s1,
+    p.s2,
+    p.s3,
+    p.s4,
+    p.s5,
+    p.s6,
+    p.s7,
+    p.s8,
+    p.s9,
+    p.callTime,
+  );
 }
 
 export async function _foregroundMessagingHandler(message: PushMessage): Promise<void> {
@@ -80,12 +93,24 @@ export async function _commonHandler(
     debugConsole('세이브');
     const record = new FcmAfterCallModel();
     record.SenderId = senderId;
-    [record.S1, record.S2, record.S3, record.S4, record.S5, record.S6, record.S7, record.S8, record.S9] = slots;
+    [
+      record.S1,
+      record.S2,
+      record.S3,
+      record.S4,
+      record.S5,
+      record.S6,
+      record.S7,
+      record.S8,
+      record.S9,
+    ] = slots;
     record.CallTime = callTime;
     record.ReceiveTime = nowMicros();
     record.DocId = fcmAfterCallDocId(record);
     await new FcmAfterCallUseCaseInsertByLocal(new FcmAfterCallLocalSqliteObjectDb()).call(record);
   } catch (error) {
-    debugConsole(`_commonHandler error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    debugConsole(
+      `_commonHandler error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
 }

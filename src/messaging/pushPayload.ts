@@ -15,7 +15,19 @@ export interface PushPayload {
   callTime: string;
 }
 
-const PAYLOAD_KEYS = ['senderId', 's1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9', 'callTime'] as const;
+const PAYLOAD_KEYS = [
+  'senderId',
+  's1',
+  's2',
+  's3',
+  's4',
+  's5',
+  's6',
+  's7',
+  's8',
+  's9',
+  'callTime',
+] as const;
 
 /** Reads the payload; a missing entry or one that is not text rejects the whole message. */
 export function readPushPayload(message: PushMessage): PushPayload {

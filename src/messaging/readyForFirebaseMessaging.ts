@@ -35,7 +35,9 @@ export async function _readyForFirebaseMessaging(): Promise<void> {
     try {
       _whenOpenAppMessagingHandler(initial);
     } catch (error) {
-      debugConsole(`initial message dropped: ${error instanceof Error ? error.message : String(error)}`);
+      debugConsole(
+        `initial message dropped: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   messaging.onNotificationOpenedApp((message) => _whenOpenAppMessagingHandler(message));

@@ -51,7 +51,10 @@ const fcmAfterCallAttributes: readonly AttributeSpec[] = [
   { key: 'ReceiveTime', type: 'integer' },
   { key: 'SenderId', type: 'string' },
   { key: 'CallTime', type: 'string' },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((slot): AttributeSpec => ({ key: `S${slot}`, type: 'string' })),
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((slot): AttributeSpec => ({
+    key: `S${slot}`,
+    type: 'string',
+  })),
 ];
 
 export const fcmAfterCallModelSchema: RecordSchema<FcmAfterCallModel> = {
@@ -67,7 +70,10 @@ const DOC_ID_SUFFIX_LENGTH = 8;
  * tail keep two deliveries apart, even when a second execution context (with its own duplicate
  * check) logs the same message in the same microsecond.
  */
-export function fcmAfterCallDocId(record: FcmAfterCallModel, random: () => number = Math.random): string {
+export function fcmAfterCallDocId(
+  record: FcmAfterCallModel,
+  random: () => number = Math.random,
+): string {
   let suffix = '';
   while (suffix.length < DOC_ID_SUFFIX_LENGTH) suffix += Math.floor(random() * 36).toString(36);
   return `${record.SenderId}_${record.CallTime}_${record.ReceiveTime}_${suffix}`;

@@ -51,16 +51,27 @@ export class FcmAfterCallModelConfig {
     return (
       'create table if not exists FcmAfterCallModel (' +
       `${this.DocId} text primary key not null,` +
-      this.DocumentGetSyncMillis + integerNotNull +
-      this.DocumentUpdateSyncMillis + integerNotNull +
-      this.ReceiveTime + integerNotNull +
-      this.SenderId + textNotNull +
-      this.CallTime + textNotNull +
+      this.DocumentGetSyncMillis +
+      integerNotNull +
+      this.DocumentUpdateSyncMillis +
+      integerNotNull +
+      this.ReceiveTime +
+      integerNotNull +
+      this.SenderId +
+      textNotNull +
+      this.CallTime +
+      textNotNull +
       slots.map((slot) => `S${slot}${textNotNull}`).join('') +
-      this.ReceiveTimeUpdatedMillis + integerNotNull +
-      this.SenderIdUpdatedMillis + integerNotNull +
-      this.CallTimeUpdatedMillis + integerNotNull +
-      slots.slice(0, 8).map((slot) => `S${slot}UpdatedMillis${integerNotNull}`).join('') +
+      this.ReceiveTimeUpdatedMillis +
+      integerNotNull +
+      this.SenderIdUpdatedMillis +
+      integerNotNull +
+      this.CallTimeUpdatedMillis +
+      integerNotNull +
+      slots
+        .slice(0, 8)
+        .map((slot) => `S${slot}UpdatedMillis${integerNotNull}`)
+        .join('') +
       'S9UpdatedMillis integer not null)'
     );
   }

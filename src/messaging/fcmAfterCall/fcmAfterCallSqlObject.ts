@@ -1,5 +1,9 @@
 import { attributeLocalUpdate } from '../../archive/records/recordConvention';
-import { joinDatabasePath, sqliteAccessPort, type SqliteDatabase } from '../../archive/sqlite/sqliteAccess';
+import {
+  joinDatabasePath,
+  sqliteAccessPort,
+  type SqliteDatabase,
+} from '../../archive/sqlite/sqliteAccess';
 import { nowMicros } from '../../time/clock';
 import { FcmAfterCallModel, fcmAfterCallModelSchema } from './fcmAfterCallModel';
 import { FcmAfterCallModelConfig } from './fcmAfterCallModelConfig';
@@ -48,7 +52,8 @@ export class FcmAfterCallSqlObject {
   }
 
   private database(): SqliteDatabase {
-    if (this.FcmAfterCallModelDb === undefined) throw new Error('The message log database is not open');
+    if (this.FcmAfterCallModelDb === undefined)
+      throw new Error('The message log database is not open');
     return this.FcmAfterCallModelDb;
   }
 }

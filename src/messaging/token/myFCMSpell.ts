@@ -1,7 +1,11 @@
 import { firebaseAuthSpellReadyCore, FirebaseAuthSpell } from '../../account/firebaseAuthSpell';
 import { MyLogger } from '../../diagnostics/myLogger';
 import { MyFcmTokenModel } from './myFcmTokenModel';
-import { MyFcmTokenGetUseCase, MyFcmTokenModelServerKeyDb, MyFcmTokenUpsertUseCase } from './myFcmTokenModelServerKeyDb';
+import {
+  MyFcmTokenGetUseCase,
+  MyFcmTokenModelServerKeyDb,
+  MyFcmTokenUpsertUseCase,
+} from './myFcmTokenModelServerKeyDb';
 
 // Each save reads the document, appends and writes it back. Run concurrently, two new tokens
 // would both read the old list and the later write would drop the other token, so saves in

@@ -30,7 +30,9 @@ export class MyFcmTokenModelConfig {
         return fields === null ? null : MyFcmTokenModel.serverDbUtil.fromDocument(fields);
       },
       async setMerge(record) {
-        await firestorePort.get().setDocumentMerge(path, MyFcmTokenModel.serverDbUtil.toDocument(record));
+        await firestorePort
+          .get()
+          .setDocumentMerge(path, MyFcmTokenModel.serverDbUtil.toDocument(record));
       },
     };
   }
