@@ -1,0 +1,12 @@
+import { LocalNotificationsSpell } from './localNotificationsSpell';
+
+export const MyScheduleNotificationSpell = {
+  /**
+   * Replaces whatever is scheduled with the daily reminder: the cancel request goes out first,
+   * then the new schedule, neither waited for.
+   */
+  async resetAndScheduleNotification(body: string): Promise<void> {
+    LocalNotificationsSpell.cancelAllSchedule();
+    void LocalNotificationsSpell.scheduleNotificationHMS(body);
+  },
+};
