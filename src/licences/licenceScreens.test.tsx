@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderInAppStack } from '../menu/testStack';
+import { MemoryLicenceRegistry } from './adapters/memoryLicenceRegistry';
+import { licenceRegistryPort } from './licenceRegistry';
+import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
+import { OssLicenseNavigator, OssLicenseProtocol } from './OssLicenseView';
+import type { Package } from './package';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+
+const bare: Package = {
+  name: 'bare',
+  description: '',
+  homepage: null,
+  repository: null,
+  authors: [],
+  version: '',
+  licenseText: '// line one  \n  // kept',
+  licenseIsMarkdown: false,
+  isSdkPackage: false,
+  isDirectDependency: false,
+};
+
+function renderDetail(pkg: Package) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <NavigationContainer>
+          <MiscOssLicenseSingle package={pkg} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('licence screens', () => {
+  it('lists the merged licences and opens a package, back returning to the list', async () => {
+    licenceRegistryPort.install(
+      new MemoryLicenceRegistry([
+        { packageNames: ['!first-native-sdk'], paragraphs: ['Native terms', 'More'] },
+      ]),
+    );
+    renderInAppStack(<Text>menu page</Text>);
+    await act(() => new OssLicenseNavigator(new OssLicenseProtocol()).movePage());
+
+    expect(screen.getByText('Open Source Licenses')).toBeTruthy();
+    // Registry-only packages have no version: the title ends in the space.
+    const first = await screen.findByText('!first-native-sdk ');
+    // The generated list follows, in code-unit order ("!" < "@").
+    expect(screen.getAllByText(/^@\S+ \d+\.\d+/).length).toBeGreaterThan(0);
+
+    await act(async () => fireEvent.press(first));
+    expect(screen.getByText('Native terms\n\nMore')).toBeTruthy();
+    expect(screen.queryByTestId('licence-divider')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!));
+    expect(screen.queryByText('Native terms\n\nMore')).toBeNull();
+    expect(screen.getByText('Open Source Licenses')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    expect(screen.getByText('menu page')).toBeTruthy();
+    expect(screen.queryByText('Open Source Licenses')).toBeNull();
+  });
+
+  it('shows description, home page and divider only when the package has them', () => {
+    renderDetail(bare);
+    expect(screen.getByText('bare ')).toBeTruthy();
+    expect(screen.getByText('line one\n// kept')).toBeTruthy();
+    expect(screen.queryByTestId('licence-divider')).toBeNull();
+    screen.unmount();
+
+    renderDetail({
+      ...bare,
+      name: 'full',
+      version: '2.0.0',
+      description: 'Does things',
+      homepage: 'https://full.example',
+    });
+    expect(screen.getByText('full 2.0.0')).toBeTruthy();
+    expect(screen.getByText('Does things')).toBeTruthy();
+    expect(screen.getByText('https://full.example')).toBeTruthy();
+    expect(screen.getByTestId('licence-divider')).toBeTruthy();
+  });
+});

@@ -1,0 +1,42 @@
+import { MyLogger } from '../diagnostics/myLogger';
+import { tr } from '../i18n';
+import { MySnackBarSpell, readyCore as readyOverlays } from '../overlays/overlaySpells';
+import { readyCoreGuard } from '../startup/oneShot';
+import { mailComposerPort, type MailOutcome } from './mailComposer';
+import { supportAddress } from './supportAddress';
+
+/** The mail module's guard: it only records that it ran. */
+export const readyCore = readyCoreGuard();
+
+const OUTCOME_LOG: Record<MailOutcome, string> = {
+  saved: 'mail was saved to draft',
+  sent: 'mail was sent',
+  cancelled: 'mail was cancelled',
+  handedOver: 'intent was successful',
+  unknown: 'unknown',
+};
+
+export const MailerSpell = {
+  /**
+   * Opens the mail composer with a plain-text mail to support. On iOS a device without a mail
+   * account gets a snack bar instead. The outcome goes to the debug log only.
+   */
+  async sendEmail(body: string, subject: string): Promise<void> {
+    const composer = mailComposerPort.get();
+    if (composer.platform === 'ios' && !(await composer.canSendMail())) {
+      readyOverlays();
+      MySnackBarSpell.bottomSnackBar1(tr('메일이 구성되지않았습니다. 메일 구성을 진행해주세요.'));
+      return;
+    }
+    const outcome = await composer.compose({
+      subject,
+      recipients: [supportAddress()],
+      ccRecipients: [],
+      bccRecipients: [],
+      body,
+      attachments: [],
+      isHtml: false,
+    });
+    MyLogger(OUTCOME_LOG[outcome]);
+  },
+};

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** The floating-button slot's placeholder: several screens keep the slot, none shows a button. */
+export function MyMenuFloatingActionButton() {
+  return <View testID="floating-button-placeholder" />;
+}
