@@ -88,7 +88,7 @@ export async function _commonHandler(
     return;
   }
 
-  await new ReadyAppBackgroundEnvironment().call();
+  await ReadyAppBackgroundEnvironment.call();
   try {
     debugConsole('세이브');
     const record = new FcmAfterCallModel();
