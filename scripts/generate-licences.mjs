@@ -1,5 +1,5 @@
 // Writes the list of packages the app is built from, with their licence texts, to
-// src/licences/generatedLicences.js. It walks the resolved dependency set in node_modules the way
+// src/licences/licences.generated.js. It walks the resolved dependency set in node_modules the way
 // Node resolves it, starting from the app's own dependencies (dev dependencies are not shipped, so
 // they are left out). Run it after changing dependencies: `npm run licences`.
 // Uses only Node's standard library.
@@ -169,7 +169,7 @@ export function renderModule(packages) {
 if (process.argv[1] !== undefined && /generate-licences\.mjs$/.test(process.argv[1])) {
   const rootDir = resolve(process.argv[2] ?? process.cwd());
   const packages = collectPackages(rootDir);
-  const target = join(rootDir, 'src', 'licences', 'generatedLicences.js');
+  const target = join(rootDir, 'src', 'licences', 'licences.generated.js');
   writeFileSync(target, renderModule(packages));
   console.log(`Wrote ${packages.length} packages to ${target}`);
 }

@@ -1,4 +1,4 @@
-import { generatedLicences } from './generatedLicences';
+import { generatedLicences } from './licences.generated';
 import { licenceRegistryPort } from './licenceRegistry';
 import type { LicenceEntry } from './licenceRegistry';
 import type { Package } from './package';
