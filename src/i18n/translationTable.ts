@@ -11,7 +11,7 @@ export class TranslationTable {
   ) {}
 
   static parse(csv: string): TranslationTable {
-    const result = Papa.parse<string[]>(csv, { skipEmptyLines: 'greedy' });
+    const result = Papa.parse<string[]>(csv, { delimiter: ',', skipEmptyLines: 'greedy' });
     if (result.errors.length > 0) {
       const first = result.errors[0];
       throw new Error(`Translation table: ${first.message} (row ${(first.row ?? 0) + 1})`);
@@ -26,6 +26,9 @@ export class TranslationTable {
     const keys: string[] = [];
     const seen = new Set<string>();
     rows.forEach((row, index) => {
+      if (row.length !== header.length) {
+        throw new Error(`Translation table: row ${index + 2} has ${row.length} cells, the header ${header.length}`);
+      }
       const key = row[0];
       if (key === '') throw new Error(`Translation table: row ${index + 2} has an empty key`);
       if (seen.has(key)) throw new Error(`Translation table: the key "${key}" appears twice`);
