@@ -24,20 +24,21 @@ export function classTokens(classText: string): string[] {
   return [...new Set(classText.split(ASCII_WHITESPACE).filter((token) => token !== ''))];
 }
 
-function isElement(node: HtmlNode): node is HtmlElement {
-  return 'tagName' in node;
-}
-
 function classAttribute(element: HtmlElement): string | undefined {
-  for (const attr of element.attrs) {
-    // parse5 gives namespaced (foreign) attributes a prefix or namespace; only the plain one counts.
-    if (attr.name === 'class' && attr.namespace === undefined) return attr.value;
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length; i += 1) {
+    // parse5 gives namespaced (foreign) attributes a namespace; only the plain one counts.
+    if (attrs[i].name === 'class' && attrs[i].namespace === undefined) return attrs[i].value;
   }
   return undefined;
 }
 
-function hasEveryToken(present: ReadonlySet<string>, wanted: readonly string[]): boolean {
-  for (const token of wanted) if (!present.has(token)) return false;
+// A token can only be in the class list when it is in the class text; checking the longest tokens
+// first rejects nearly every element cheaply, before its class text is split.
+function hasEveryToken(classText: string, longestFirst: readonly string[]): boolean {
+  for (let i = 0; i < longestFirst.length; i += 1) if (!classText.includes(longestFirst[i])) return false;
+  const present = new Set(classText.split(ASCII_WHITESPACE));
+  for (let i = 0; i < longestFirst.length; i += 1) if (!present.has(longestFirst[i])) return false;
   return true;
 }
 
@@ -48,18 +49,20 @@ function hasEveryToken(present: ReadonlySet<string>, wanted: readonly string[]):
  * nothing, as in the DOM. Tokens compare exactly, letter case included.
  */
 export function elementsWithClassLists(root: HtmlParent, classLists: readonly string[]): HtmlElement[][] {
-  const wanted = classLists.map(classTokens);
+  const wanted = classLists.map((classList) => classTokens(classList).sort((a, b) => b.length - a.length));
   const found: HtmlElement[][] = classLists.map(() => []);
-  const pending: HtmlNode[] = [...root.childNodes].reverse();
+  // An explicit stack: repaired markup can nest deeper than the call stack allows.
+  const pending: HtmlNode[] = [];
+  for (let i = root.childNodes.length - 1; i >= 0; i -= 1) pending.push(root.childNodes[i]);
   while (pending.length > 0) {
     const node = pending.pop() as HtmlNode;
-    if (!isElement(node)) continue;
+    // Of parse5's nodes only elements have attributes and only parents have children.
+    if (!('attrs' in node)) continue;
     const classText = classAttribute(node);
-    if (classText !== undefined && classText !== '') {
-      const present = new Set(classText.split(ASCII_WHITESPACE));
-      wanted.forEach((tokens, i) => {
-        if (tokens.length > 0 && hasEveryToken(present, tokens)) found[i].push(node);
-      });
+    if (classText !== undefined) {
+      for (let i = 0; i < wanted.length; i += 1) {
+        if (wanted[i].length > 0 && hasEveryToken(classText, wanted[i])) found[i].push(node);
+      }
     }
     const children = node.childNodes;
     for (let i = children.length - 1; i >= 0; i -= 1) pending.push(children[i]);
@@ -67,20 +70,16 @@ export function elementsWithClassLists(root: HtmlParent, classLists: readonly st
   return found;
 }
 
-/** The elements below `root` that carry every token of `classList`, in document order. */
-export function elementsWithClassList(root: HtmlParent, classList: string): HtmlElement[] {
-  return elementsWithClassLists(root, [classList])[0];
-}
-
 /** The character data of every text node below `node`, joined in document order with nothing between. */
 export function textOf(node: HtmlParent): string {
   const pieces: string[] = [];
-  const pending: HtmlNode[] = [...node.childNodes].reverse();
+  const pending: HtmlNode[] = [];
+  for (let i = node.childNodes.length - 1; i >= 0; i -= 1) pending.push(node.childNodes[i]);
   while (pending.length > 0) {
     const current = pending.pop() as HtmlNode;
     if (current.nodeName === '#text') {
       pieces.push((current as DefaultTreeAdapterTypes.TextNode).value);
-    } else if (isElement(current)) {
+    } else if ('attrs' in current) {
       const children = current.childNodes;
       for (let i = children.length - 1; i >= 0; i -= 1) pending.push(children[i]);
     }
