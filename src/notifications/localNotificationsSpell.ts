@@ -7,6 +7,14 @@ import { MyRandomSpell } from './myRandomSpell';
 /** The local-notification module's guard: it only records that it ran. */
 export const readyCore = readyCoreGuard();
 
+/**
+ * Lets a request that nobody waits for run on; should the service refuse it, the refusal goes to
+ * the debug console rather than surfacing as an unhandled rejection.
+ */
+export function reportFailure(request: Promise<unknown>, what: string): void {
+  request.catch((error: unknown) => debugConsole(`${what} failed: ${String(error)}`));
+}
+
 export const REMINDER_TITLE = 'Velmora';
 export const REMINDER_TIME = { hour: 13, minute: 10, second: 20 } as const;
 
@@ -33,7 +41,7 @@ export const LocalNotificationsSpell = {
 
   /** Asks the service to cancel every scheduled notification; does not wait for its answer. */
   cancelAllSchedule(): void {
-    void localNotificationServicePort.get().cancelAllSchedules();
+    reportFailure(localNotificationServicePort.get().cancelAllSchedules(), 'cancelAllSchedule');
   },
 
   /** Asks the user for permission to show notifications and prints the answer. Changes nothing. */

@@ -1,4 +1,4 @@
-import { LocalNotificationsSpell } from './localNotificationsSpell';
+import { LocalNotificationsSpell, reportFailure } from './localNotificationsSpell';
 
 export const MyScheduleNotificationSpell = {
   /**
@@ -7,6 +7,6 @@ export const MyScheduleNotificationSpell = {
    */
   async resetAndScheduleNotification(body: string): Promise<void> {
     LocalNotificationsSpell.cancelAllSchedule();
-    void LocalNotificationsSpell.scheduleNotificationHMS(body);
+    reportFailure(LocalNotificationsSpell.scheduleNotificationHMS(body), 'scheduleNotificationHMS');
   },
 };
