@@ -1,0 +1,157 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View as RNView } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+import type { TalkingModel } from '../archive/talking/talkingModel';
+import { MyLogger } from '../diagnostics/myLogger';
+import { tr } from '../i18n';
+import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
+import { useViewModel } from '../screen/useViewModel';
+import { AnswerHtmlProvider } from '../thread/AnswerHtml';
+import { SingleTalkingThreadNavigator } from '../thread/SingleTalkingThreadView';
+import { rowTint, TalkingEntry } from '../thread/TalkingEntry';
+import {
+  dependencyInjection as threadDependencyInjection,
+  SingleTalkingThreadProtocol,
+} from '../thread/singleTalkingThreadVM';
+import { MyImage1 } from './MyImage1';
+import { PrepareRecentContents, SearchContentsAction } from './savedActions';
+import { SavedVMUtil, type SavedProtocol, type SavedVM } from './savedVM';
+import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
+
+// Metro turns a required image into an asset reference.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const EMPTY_IMAGE = require('../../assets/apps/velmora/images/empty.png');
+
+export async function readyFunction(): Promise<void> {
+  await new PrepareRecentContents().call();
+}
+
+/** The resume hook: the list is reloaded at tab changes, not when the app comes back. */
+export function SavedViewOnResume(): void {
+  MyLogger('새로고침해줌');
+}
+
+function openConversation(talkingDocId: string): void {
+  const protocol = new SingleTalkingThreadProtocol();
+  protocol.talkingDocID = talkingDocId;
+  const navigator = new SingleTalkingThreadNavigator(protocol);
+  threadDependencyInjection();
+  void navigator.movePage();
+}
+
+/** One entry; a search result carries an arrow and opens its conversation when tapped. */
+export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) {
+  const { colors } = useTheme();
+  if (!vm.isSearchResult) return <TalkingEntry entry={entry} />;
+  return (
+    <Pressable
+      testID={`search-result-${entry.DocId}`}
+      onPress={() => openConversation(entry.TalkingDocId)}
+    >
+      <TalkingEntry
+        entry={entry}
+        trailing={
+          <MaterialIcons name="arrow-forward-ios" size={20} color={colors.onSurfaceVariant} />
+        }
+      />
+    </Pressable>
+  );
+}
+
+/** The entries of one row, one below the other. */
+export function ChildView({ entries, vm }: { entries: TalkingModel[]; vm: SavedVM }) {
+  return (
+    <>
+      {entries.map((entry) => (
+        <ChildView2 key={entry.DocId} entry={entry} vm={vm} />
+      ))}
+    </>
+  );
+}
+
+function ListArea({ vm }: { vm: SavedVM }) {
+  const { width } = useWindowDimensions();
+  if (vm.talkingGroups.length === 0) {
+    return (
+      <RNView style={styles.emptyArea}>
+        <MyImage1 source={EMPTY_IMAGE} height={width / 2} width={width / 2} />
+      </RNView>
+    );
+  }
+  return (
+    <AnswerHtmlProvider>
+      <FlatList
+        testID="saved-list"
+        style={styles.list}
+        data={vm.talkingGroups}
+        keyExtractor={(group, index) => `${group[0]?.DocId ?? 'empty'}-${index}`}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item, index }) => (
+          <RNView testID={`saved-row-${index}`} style={{ backgroundColor: rowTint(index) }}>
+            <ChildView entries={item} vm={vm} />
+          </RNView>
+        )}
+      />
+    </AnswerHtmlProvider>
+  );
+}
+
+/** The Saved screen: the list over the search field. */
+export function View() {
+  const vm = useViewModel(SavedVMUtil);
+  const [text, setText] = useState('');
+
+  const changed = (next: string) => {
+    setText(next);
+    MyLogger(next);
+    void new SearchContentsAction().call(next);
+  };
+
+  const cleared = () => {
+    setText('');
+    void new SearchContentsAction().call('');
+  };
+
+  return (
+    <RNView style={styles.page}>
+      <ListArea vm={vm} />
+      <SearchBarStyleTextFormField1
+        value={text}
+        hintText={tr('검색')}
+        onChanged={changed}
+        suffix={
+          text === '' ? null : (
+            <IconButton
+              testID="search-clear"
+              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+              size={22}
+              onPress={cleared}
+            />
+          )
+        }
+      />
+    </RNView>
+  );
+}
+
+export function SavedView({ openedByNavigator }: OuterViewProps<SavedProtocol>) {
+  return (
+    <OuterScreen
+      readyFunction={readyFunction}
+      openedByNavigator={openedByNavigator}
+      hooks={{ onResume: SavedViewOnResume }}
+    >
+      {() => <View />}
+    </OuterScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

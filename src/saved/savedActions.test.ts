@@ -1,0 +1,194 @@
+import { TalkingRepo } from '../archive/repository/talkingRepo';
+import type { ConversationList } from '../archive/repository/talkingRepoInterface';
+import {
+  ChangScreenToSaved,
+  PrepareRecentContents,
+  RefreshSavedScreen,
+  SearchContentsAction,
+} from './savedActions';
+import { exchange, openTestArchive, save } from './savedTestArchive';
+import { dependencyInjection, SavedVMUtil } from './savedVM';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function shown() {
+  const vm = SavedVMUtil.vm;
+  return {
+    mode: vm.isSearchResult ? 'search' : 'recent',
+    rows: vm.talkingGroups.map((group) => group.map((e) => e.DocId)),
+  };
+}
+
+beforeAll(async () => {
+  await openTestArchive();
+  dependencyInjection();
+  // Three conversations; "apple" appears in two exchanges of one of them.
+  await save(
+    exchange('convA', 1, 'apple pie recipe', 'Use green apples', 1_000),
+    exchange('convA', 3, 'and the crust', 'Butter and flour', 1_001),
+    exchange('convB', 1, 'weather today', 'Sunny', 2_000),
+    exchange('convC', 1, 'apple tree care', 'Prune in winter', 3_000),
+  );
+});
+
+beforeEach(async () => {
+  const vm = SavedVMUtil.vm;
+  vm.searchText = '';
+  await new RefreshSavedScreen().call();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const RECENT = { mode: 'recent', rows: [['convC_1'], ['convB_1'], ['convA_1', 'convA_3']] };
+
+describe('the Saved list', () => {
+  it('registers its view model once', () => {
+    const vm = SavedVMUtil.vm;
+    dependencyInjection();
+    expect(SavedVMUtil.vm).toBe(vm);
+  });
+
+  it('prepares the recent list without touching the search state', async () => {
+    const vm = SavedVMUtil.vm;
+    vm.talkingGroups = [];
+    vm.isSearchResult = true;
+    vm.searchText = 'kept';
+    await new PrepareRecentContents().call();
+    expect(vm.talkingGroups.map((g) => g.map((e) => e.DocId))).toEqual(RECENT.rows);
+    expect(vm.isSearchResult).toBe(true);
+    expect(vm.searchText).toBe('kept');
+  });
+
+  it.each([
+    ['one character shows the recent list', 'a', RECENT],
+    [
+      'two characters search, one entry per matching exchange',
+      'ap',
+      { mode: 'search', rows: [['convA_1'], ['convC_1']] },
+    ],
+    ['a two-character miss is an empty search result', 'zz', { mode: 'search', rows: [] }],
+    ['an empty field shows the recent list', '', RECENT],
+  ])('%s', async (_case, text, expected) => {
+    await new SearchContentsAction().call(text);
+    await flush();
+    expect(SavedVMUtil.vm.searchText).toBe(text);
+    const result = shown();
+    // Search results come in the store's order; compare them as a set.
+    if (expected.mode === 'search') result.rows.sort();
+    expect(result).toEqual(expected);
+  });
+
+  it('returns to the recent list when the text is deleted back to one character', async () => {
+    await new SearchContentsAction().call('ap');
+    expect(shown().mode).toBe('search');
+    await new SearchContentsAction().call('a');
+    await flush();
+    expect(shown()).toEqual(RECENT);
+  });
+
+  it('reloads at a tab change only while the search text is empty', async () => {
+    await save(exchange('convD', 1, 'new question', 'new answer', 4_000));
+    await new SearchContentsAction().call('ap');
+    new ChangScreenToSaved().call();
+    await flush();
+    expect(shown().mode).toBe('search');
+
+    await new SearchContentsAction().call('a');
+    await flush();
+    await save(exchange('convE', 1, 'newer question', 'newer answer', 5_000));
+    new ChangScreenToSaved().call();
+    await flush();
+    expect(shown().rows[0]).toEqual(['convD_1']);
+
+    await new SearchContentsAction().call('');
+    await flush();
+    new ChangScreenToSaved().call();
+    await flush();
+    expect(shown().rows.slice(0, 2)).toEqual([['convE_1'], ['convD_1']]);
+  });
+
+  it('keeps the list as it was when the search fails', async () => {
+    jest
+      .spyOn(TalkingRepo.prototype, 'searchTalkingByKeyword')
+      .mockRejectedValue(new Error('disk I/O error'));
+    const before = shown();
+    await expect(new SearchContentsAction().call('ap')).rejects.toThrow('disk I/O error');
+    expect(shown()).toEqual(before);
+    expect(SavedVMUtil.vm.searchText).toBe('ap');
+  });
+});
+
+describe('overlapping queries', () => {
+  interface Pending {
+    kind: string;
+    resolve: () => void;
+  }
+
+  /** Holds every store answer back until the test releases it, in whatever order it picks. */
+  function holdAnswers(): Pending[] {
+    const pending: Pending[] = [];
+    const realSearch = TalkingRepo.prototype.searchTalkingByKeyword;
+    const realRecent = TalkingRepo.prototype.getRecentTalking;
+    const hold = (kind: string, answer: () => Promise<ConversationList>) =>
+      new Promise<ConversationList>((resolve, reject) => {
+        pending.push({ kind, resolve: () => answer().then(resolve, reject) });
+      });
+    jest.spyOn(TalkingRepo.prototype, 'searchTalkingByKeyword').mockImplementation(function (
+      this: TalkingRepo,
+      keyword: string,
+    ) {
+      return hold(`search ${keyword}`, () => realSearch.call(this, keyword));
+    });
+    jest.spyOn(TalkingRepo.prototype, 'getRecentTalking').mockImplementation(function (
+      this: TalkingRepo,
+    ) {
+      return hold('recent', () => realRecent.call(this));
+    });
+    return pending;
+  }
+
+  async function release(pending: Pending[], kind: string) {
+    const i = pending.findIndex((p) => p.kind === kind);
+    pending.splice(i, 1)[0].resolve();
+    for (let n = 0; n < 5; n += 1) await flush();
+  }
+
+  it.each([
+    // Three texts in a row (typed over, pasted): the field ends on "bu".
+    ['in order', ['search ap', 'search we', 'search bu']],
+    ['reversed', ['search bu', 'search we', 'search ap']],
+    ['final first, then the others', ['search bu', 'search ap', 'search we']],
+    ['final in the middle', ['search we', 'search bu', 'search ap']],
+  ])(
+    "the list ends with the final text's result when answers come %s",
+    async (_case, answerOrder) => {
+      const pending = holdAnswers();
+      const calls = ['ap', 'we', 'bu'].map((text) => new SearchContentsAction().call(text));
+      for (const kind of answerOrder) await release(pending, kind);
+      await Promise.all(calls);
+      expect(SavedVMUtil.vm.searchText).toBe('bu');
+      expect(shown()).toEqual({ mode: 'search', rows: [['convA_3']] });
+    },
+  );
+
+  it('a late search answer does not replace the recent list after the text went back to one character', async () => {
+    const pending = holdAnswers();
+    const search = new SearchContentsAction().call('weather');
+    await new SearchContentsAction().call('w');
+    await release(pending, 'recent');
+    await release(pending, 'search weather');
+    await search;
+    expect(shown()).toEqual(expect.objectContaining({ mode: 'recent' }));
+    expect(shown().rows.length).toBeGreaterThan(1);
+  });
+
+  it('a late recent list does not replace a search typed after it', async () => {
+    const pending = holdAnswers();
+    await new SearchContentsAction().call('w');
+    const search = new SearchContentsAction().call('weather');
+    await release(pending, 'search weather');
+    await release(pending, 'recent');
+    await search;
+    expect(shown()).toEqual({ mode: 'search', rows: [['convB_1']] });
+  });
+});

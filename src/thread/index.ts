@@ -1,0 +1,18 @@
+export { AnswerHtml, AnswerHtmlProvider } from './AnswerHtml';
+export { MyAppBar, type MyAppBarProps } from './MyAppBar';
+export { PrepareSingleThreadAction, readyFunction } from './prepareSingleThreadAction';
+export {
+  ChildView,
+  SingleTalkingThreadNavigator,
+  SingleTalkingThreadView,
+  View,
+} from './SingleTalkingThreadView';
+export {
+  dependencyInjection,
+  SingleTalkingThreadProtocol,
+  SingleTalkingThreadUtilVM,
+  SingleTalkingThreadVM,
+  SingleTalkingThreadVMReady,
+  SingleTalkingThreadVMUtil,
+} from './singleTalkingThreadVM';
+export { rowTint, TalkingEntry, TINTED_ROW } from './TalkingEntry';

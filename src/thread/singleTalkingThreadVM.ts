@@ -1,0 +1,41 @@
+import type { TalkingModel } from '../archive/talking/talkingModel';
+import { ScreenNotifier } from '../screen/notifier';
+import { createVMUtil } from '../screen/vmUtil';
+
+/** What the conversation screen is opened with: the id of the conversation to show. */
+export class SingleTalkingThreadProtocol {
+  private docId: string | undefined;
+
+  get talkingDocID(): string {
+    if (this.docId === undefined)
+      throw new Error('SingleTalkingThreadProtocol.talkingDocID was read before it was set');
+    return this.docId;
+  }
+
+  set talkingDocID(id: string) {
+    this.docId = id;
+  }
+}
+
+export class SingleTalkingThreadUtilVM extends ScreenNotifier {}
+
+export class SingleTalkingThreadVM {
+  /** The exchanges of the conversation shown, in ascending index. */
+  talkingList: TalkingModel[] = [];
+  /** Counts the loads started, so a slow load of a conversation opened earlier cannot replace a later one. */
+  latestLoad = 0;
+
+  constructor(readonly utilVM: SingleTalkingThreadUtilVM) {}
+}
+
+export function SingleTalkingThreadVMReady(): void {}
+
+export const SingleTalkingThreadVMUtil = createVMUtil({
+  notifierClass: SingleTalkingThreadUtilVM,
+  viewModelClass: SingleTalkingThreadVM,
+  ready: SingleTalkingThreadVMReady,
+});
+
+export function dependencyInjection(): void {
+  SingleTalkingThreadVMUtil.registeredVM();
+}
