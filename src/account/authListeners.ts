@@ -1,4 +1,4 @@
-import { MyLogger } from '../diagnostics/myLogger';
+import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { EventBusSpell } from '../events/eventBus';
 import type { Subscription } from '../events/eventBus';
 import {
@@ -30,8 +30,12 @@ function onAuthState(user: AuthUser | null): void {
   }
   MyLogger(`User is signed in!:${user.email ?? 'null'}`);
   EventBusSpell.eventBus.fire(new FirebaseLoginListeningType());
-  // A failing step ends the handling of this state; its error reaches the platform's report.
-  void afterSignIn();
+  // A failing step ends the handling of this state only; the listener goes on.
+  afterSignIn().catch((error: unknown) => {
+    debugConsole(
+      `sign-in handling stopped: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
 }
 
 let loginUnsubscribe: (() => void) | undefined;

@@ -44,6 +44,7 @@ export class DocumentKeyValue {
   private path = '';
   private prepared = false;
   private ready = false;
+  private opening: Promise<void> | undefined;
 
   async get(): Promise<FirebaseAuthModel> {
     await this._ready();
@@ -96,8 +97,18 @@ export class DocumentKeyValue {
 
   async _ready(): Promise<void> {
     if (this.ready) return;
-    await this._open();
-    this.ready = true;
+    // Two first reads can overlap (a link is verified twice side by side); they share one open,
+    // so record 0 is written once.
+    this.opening ??= this._open().then(
+      () => {
+        this.ready = true;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    await this.opening;
   }
 
   async _open(): Promise<void> {

@@ -24,21 +24,23 @@ export async function handleDynamicLink(link: string, verifyDirectly: boolean): 
   );
 }
 
+function reportUnhandled(which: string, error: unknown): void {
+  debugConsole(`${which} not handled: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /** Listens for links that open the running app, then handles the link that started it. */
 export async function _listenFirebaseDynamicLinks(): Promise<void> {
   const links = incomingLinksPort.get();
+  // A link that fails (a sign-in link carries no slots) ends its own handling only; the stream
+  // goes on, and so does the start-up for the link that started the app.
   links.onLink(
-    (link) => void handleDynamicLink(link, true),
+    (link) =>
+      void handleDynamicLink(link, true).catch((error: unknown) => reportUnhandled('link', error)),
     () => undefined,
   );
   const initial = await links.getInitialLink();
   if (initial === null) return;
-  // A malformed initial link must not hold up the start-up: it ends its own handling only.
-  try {
-    await handleDynamicLink(initial, false);
-  } catch (error) {
-    debugConsole(
-      `initial link not handled: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
+  await handleDynamicLink(initial, false).catch((error: unknown) =>
+    reportUnhandled('initial link', error),
+  );
 }

@@ -13,7 +13,7 @@ export const nativeDocumentFiles = {
   },
   async writeText(path: string, text: string): Promise<void> {
     // Write beside the file, then move over it, so a crash never leaves half a record.
-    const temporary = new File(fileUri(`${path}.tmp`));
+    const temporary = new File(fileUri(`${path}.${Math.random().toString(36).slice(2)}.tmp`));
     if (temporary.exists) temporary.delete();
     temporary.create();
     temporary.write(text);

@@ -13,7 +13,7 @@ export class NodeDocumentFiles implements DocumentFiles {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    const temporary = `${path}.tmp`;
+    const temporary = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await fs.writeFile(temporary, text, 'utf8');
     await fs.rename(temporary, path);
   }
