@@ -26,7 +26,8 @@
  *
  * `registry` is the process-wide type-keyed registry and navigation service (`push`, `isDarkMode`);
  * an instance lives until the page that was on top when it was registered is closed.
- * `AppNavigator` holds the stack; its `home` is `<_ReadyPage child={firstPage} />`.
+ * `AppNavigator` holds the stack; its `home` is `<_ReadyPage child={firstPage} />` (`./readyPage`, kept out
+ * of this index because it depends on the start-up, which depends on screens).
  *
  * Plain TypeScript (view models, notifiers, actions, tests in Node) imports from `./notifier`,
  * `./vmUtil` and `./instanceRegistry` directly: this index also pulls in React Native components.
@@ -37,8 +38,8 @@ export { HomeProtocol, HomeView } from './home/HomeView';
 export { HOME_PAGE_ID, InstanceRegistry, registry, type InstanceClass, type PageBuilder } from './instanceRegistry';
 export { LoadingComponent } from './LoadingComponent';
 export { ScreenNotifier } from './notifier';
+export { ScreenScaleContext, ScreenSizeScaler, useScreenWidthFraction } from './screenScaler';
 export { OuterScreen, type OuterScreenProps, type OuterViewProps, type ScreenHooks } from './OuterScreen';
-export { _ReadyPage, StartPageConfig } from './readyPage';
 export { ScreenNavigator } from './ScreenNavigator';
 export { useNotifier, useViewModel } from './useViewModel';
 export { createVMUtil, type VMUtil, type VMUtilParts } from './vmUtil';

@@ -1,10 +1,11 @@
+import { MyWebViewChatGPTVMReady } from '../chat/myWebViewChatGPTVM';
 import { readyCoreGuard } from './oneShot';
 
 /** The start-up module's guard. */
 export const readyCore = readyCoreGuard();
 
 function _readyCore(): void {
-  // The chat view model's ready hook joins here once the chat page exists.
+  MyWebViewChatGPTVMReady();
 }
 
 /** The app module's guard: its first call also runs the app's own ready hooks. */

@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the environment (a .env file that is not committed works too) or
+// from files that are not committed. With none of them set the app still bundles and runs its
+// in-process services; each native integration is configured only when its setting is present.
+type PluginEntry = string | [string, Record<string, unknown>];
+
+const env = (name: string): string | undefined => {
+  const value = process.env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+};
+
+/** A file path from a setting, or the default file when it exists. */
+function existingFile(setting: string, fallback: string): string | undefined {
+  const path = env(setting) ?? fallback;
+  if (existsSync(path)) return path;
+  if (env(setting) !== undefined) throw new Error(`${setting} names ${path}, which does not exist`);
+  return undefined;
+}
+
+const BUILD_NUMBER = 1;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const adsAndroidAppId = env('VELMORA_ADS_ANDROID_APP_ID');
+  const adsIosAppId = env('VELMORA_ADS_IOS_APP_ID');
+  const googleServicesFile = existingFile('VELMORA_GOOGLE_SERVICES_JSON', './google-services.json');
+  const googleServiceInfoPlist = existingFile('VELMORA_GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist');
+  const googleWebClientId = env('VELMORA_GOOGLE_WEB_CLIENT_ID');
+  const googleIosClientId = env('VELMORA_GOOGLE_IOS_CLIENT_ID');
+  const firebaseConfigured = googleServicesFile !== undefined || googleServiceInfoPlist !== undefined;
+
+  const plugins: PluginEntry[] = [
+    'expo-localization',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ['expo-splash-screen', { backgroundColor: '#ffffff', resizeMode: 'contain' }],
+    'expo-notifications',
+  ];
+  if (firebaseConfigured) {
+    plugins.push(
+      '@react-native-firebase/app',
+      '@react-native-firebase/auth',
+      '@react-native-firebase/messaging',
+      // The Firebase pods need static frameworks on iOS.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    );
+  }
+  if (adsAndroidAppId !== undefined || adsIosAppId !== undefined) {
+    plugins.push(['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }]);
+  }
+  if (googleIosClientId !== undefined) {
+    // The sign-in flow returns to the app through the reversed client id.
+    const iosUrlScheme = googleIosClientId.split('.').reverse().join('.');
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme }]);
+  }
+
+  return {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    scheme: 'velmora',
+    android: {
+      package: env('VELMORA_ANDROID_PACKAGE') ?? 'app.velmora',
+      versionCode: BUILD_NUMBER,
+      ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
+    },
+    ios: {
+      bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID') ?? 'app.velmora',
+      buildNumber: String(BUILD_NUMBER),
+      supportsTablet: false,
+      ...(googleServiceInfoPlist !== undefined ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins,
+    extra: {
+      buildNumber: String(BUILD_NUMBER),
+      googleMobileAdsAppId: { android: adsAndroidAppId ?? null, ios: adsIosAppId ?? null },
+      googleSignIn: { webClientId: googleWebClientId, iosClientId: googleIosClientId },
+    },
+  };
+};

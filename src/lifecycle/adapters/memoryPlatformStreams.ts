@@ -1,0 +1,25 @@
+import type { Subscription } from '../../events/eventBus';
+import type { BatteryService, BatteryState } from '../battery';
+import type { ConnectionKind, ConnectivityService } from '../connectivity';
+
+/** A platform stream driven by hand: `emit` reports a value to every listener. */
+class MemoryStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(onValue: (value: T) => void): Subscription {
+    const listener = (value: T) => onValue(value);
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryBattery extends MemoryStream<BatteryState> implements BatteryService {}
+export class MemoryConnectivity extends MemoryStream<ConnectionKind> implements ConnectivityService {}

@@ -1,0 +1,9 @@
+import type { OrientationLock } from '../screenOrientation';
+
+export class MemoryOrientationLock implements OrientationLock {
+  locked: 'portraitUp' | null = null;
+
+  async lockPortraitUp(): Promise<void> {
+    this.locked = 'portraitUp';
+  }
+}

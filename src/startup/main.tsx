@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import { MyApp } from '../app/MyApp';
+import { LocalizationHost } from '../i18n/LocalizationHost';
+import { HomeProtocol, HomeView } from '../screen/home/HomeView';
+import { _ReadyPage } from '../screen/readyPage';
+import { ScreenSizeScaler } from '../screen/screenScaler';
+import { readyCore } from './readyCore';
+import { readyForRootViewStart } from './readyForRootViewStart';
+import { readyForRunAppStart } from './readyForRunAppStart';
+import { runApp } from './runApp';
+import { configScreenRotate } from './screenOrientation';
+
+/** Stage 2: run by the scaler each time it builds its content. */
+function buildRootView(firstPage: ReactElement): ReactElement {
+  void configScreenRotate();
+  void readyForRootViewStart();
+  readyCore();
+  return (
+    <LocalizationHost>
+      <MyApp home={<_ReadyPage child={firstPage} />} />
+    </LocalizationHost>
+  );
+}
+
+/** Stage 1, then the view tree. A failing step of stage 1 ends here and no view is run. */
+export async function myApp(firstPage: ReactElement): Promise<void> {
+  await readyForRunAppStart();
+  runApp(<ScreenSizeScaler builder={() => buildRootView(firstPage)} />);
+}
+
+export async function startApp(firstPage: ReactElement): Promise<void> {
+  await myApp(firstPage);
+}
+
+/** The process entry: the first page is the home screen. */
+export function main(): void {
+  // Its failure reaches the platform's report of unhandled errors; the launch screen stays up.
+  void startApp(<HomeView protocol={new HomeProtocol()} openedByNavigator={false} />);
+}

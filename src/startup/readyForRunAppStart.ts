@@ -1,0 +1,27 @@
+import { readyForLogger } from '../diagnostics/myLogger';
+import {
+  readyForFirebaseAnalytics,
+  readyForFirebaseAuth,
+  readyForFirebaseCore,
+} from '../firebase/readyForFirebase';
+import { initialiseLocalization } from '../i18n/localization';
+import { readyForCountryCodes } from './countryCodes';
+import { readyForGoogleMobileAds } from './mobileAds';
+import { MyPromiseAllSpell, myPromiseAllReadyCore } from './myPromiseAllSpell';
+import { readyForPackageInfo } from './packageInfo';
+import { splashScreenPort } from './splashScreen';
+import { readyForTMDB } from './tmdb';
+
+/** Stage 1 of the start-up, before any view exists. Each step is waited for before the next. */
+export async function readyForRunAppStart(): Promise<void> {
+  await splashScreenPort.get().preventAutoHide();
+  await initialiseLocalization();
+  await readyForGoogleMobileAds();
+  await readyForLogger();
+  await readyForFirebaseCore();
+  myPromiseAllReadyCore();
+  await MyPromiseAllSpell.returnVoid([readyForPackageInfo(), readyForCountryCodes()]);
+  await readyForFirebaseAuth();
+  await readyForFirebaseAnalytics();
+  await readyForTMDB();
+}

@@ -1,0 +1,152 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { authServicePort } from '../account/authService';
+import { MemoryAuthService } from '../account/adapters/memoryAuthService';
+import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
+import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
+import { MyLogger } from '../diagnostics/myLogger';
+import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
+import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
+import { localePlatformPort } from '../i18n/localePlatform';
+import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { batteryPort } from '../lifecycle/battery';
+import { connectivityPort } from '../lifecycle/connectivity';
+import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
+import { localNotificationServicePort } from '../notifications/localNotificationService';
+import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
+import type { Port } from '../platform/port';
+import { boxStorePort } from '../settings/boxStore';
+import { FileBoxStore } from '../settings/adapters/fileBoxStore';
+import { MemoryCountryData } from './adapters/memoryCountryData';
+import { MemoryMobileAds } from './adapters/memoryMobileAds';
+import { MemoryPackageInfo } from './adapters/memoryPackageInfo';
+import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { countryCodes, countryDataPort } from './countryCodes';
+import { mobileAdsPort } from './mobileAds';
+import { MyPackageInfo, packageInfoPort } from './packageInfo';
+import { readyForAppStart } from './readyForAppStart';
+import { readyForRootViewStart } from './readyForRootViewStart';
+import { readyForRunAppStart } from './readyForRunAppStart';
+import { splashScreenPort } from './splashScreen';
+
+// Every call into a platform service lands in `steps` as "service.operation", so the order of the
+// start-up can be read off one list. Each entry also notes whether the debug log existed by then.
+const steps: string[] = [];
+
+function loggerReady(): boolean {
+  try {
+    MyLogger('probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function recorded<T extends object>(port: Port<T>, name: string, adapter: T): T {
+  const proxy = new Proxy(adapter, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        steps.push(`${name}.${String(key)}${loggerReady() ? '' : ' (no logger)'}`);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  port.install(proxy);
+  return adapter;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the start-up', () => {
+  beforeAll(() => {
+    diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
+    recorded(splashScreenPort, 'splash', new MemorySplashScreen());
+    recorded(localePlatformPort, 'locale', new MemoryLocalePlatform('ko-KR'));
+    recorded(mobileAdsPort, 'ads', new MemoryMobileAds());
+    recorded(firebaseCorePort, 'firebaseCore', new MemoryFirebaseCore());
+    recorded(
+      packageInfoPort,
+      'packageInfo',
+      new MemoryPackageInfo({
+        appName: 'Velmora',
+        packageName: 'app.velmora',
+        version: '1.0.0',
+        buildNumber: '7',
+        buildSignature: '',
+      }),
+    );
+    recorded(countryDataPort, 'countryData', new MemoryCountryData('ko', 'KR', { KR: '대한민국' }));
+    recorded(authServicePort, 'auth', new MemoryAuthService());
+    recorded(analyticsPort, 'analytics', new MemoryAnalytics());
+    recorded(boxStorePort, 'boxStore', new FileBoxStore(mkdtempSync(join(tmpdir(), 'velmora-start-'))));
+    recorded(incomingLinksPort, 'links', new MemoryLinkSource());
+    recorded(batteryPort, 'battery', new MemoryBattery());
+    recorded(connectivityPort, 'connectivity', new MemoryConnectivity());
+    recorded(messagingPort, 'messaging', new MemoryMessaging());
+    recorded(localNotificationServicePort, 'notifications', new MemoryLocalNotifications());
+  });
+
+  beforeEach(() => {
+    steps.length = 0;
+  });
+
+  it('runs stage 1 in its fixed order, with the logger made after the ads SDK and before Firebase', async () => {
+    await readyForRunAppStart();
+    // Package information and country data are started together: either may come first.
+    const together = steps.slice(5, 7).sort();
+    expect([...steps.slice(0, 5), ...together, ...steps.slice(7)]).toEqual([
+      'splash.preventAutoHide (no logger)',
+      'locale.loadSavedLocale (no logger)',
+      'locale.deviceLocaleTag (no logger)',
+      'ads.startInitialisation (no logger)',
+      'firebaseCore.initializeDefaultApp',
+      'countryData.load',
+      'packageInfo.read',
+      'auth.onAuthStateChanged',
+      'analytics.ready',
+    ]);
+    expect(MyPackageInfo.buildNumber).toBe('7');
+    expect(countryCodes().countryName('kr')).toBe('대한민국');
+  });
+
+  it('runs the guarded steps of stage 1 only once', async () => {
+    await readyForRunAppStart();
+    const guarded = ['ads', 'firebaseCore', 'packageInfo', 'countryData', 'analytics'];
+    expect(steps.filter((step) => guarded.some((name) => step.startsWith(name)))).toEqual([]);
+  });
+
+  it('registers the message handlers at every root view build and the channels once', async () => {
+    await readyForRootViewStart();
+    await readyForRootViewStart();
+    expect(steps.filter((step) => step === 'messaging.onMessage')).toHaveLength(2);
+    expect(steps.filter((step) => step === 'notifications.initialise')).toHaveLength(1);
+    expect(steps.indexOf('messaging.setBackgroundMessageHandler')).toBeLessThan(steps.indexOf('notifications.initialise'));
+  });
+
+  it('runs stage 3: boxes, then links, then the four background initialisers in order', async () => {
+    const first = readyForAppStart();
+    const second = readyForAppStart();
+    await second; // returns at once while the first is running
+    expect(steps.some((step) => step.startsWith('battery'))).toBe(false);
+    await first;
+    await flush();
+
+    const firstOf = (prefix: string) => steps.findIndex((step) => step.startsWith(prefix));
+    expect(steps[0]).toBe('boxStore.init');
+    const order = ['boxStore.init', 'links', 'battery.listen', 'connectivity.listen', 'messaging.getInitialMessage'].map(
+      firstOf,
+    );
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(order.every((index) => index >= 0)).toBe(true);
+    // The version listener's first run reads the box and signs out a left-over user.
+    expect(steps).toContain('auth.signOut');
+
+    steps.length = 0;
+    await readyForAppStart();
+    expect(steps).toEqual([]);
+  });
+});
