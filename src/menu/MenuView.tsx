@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View as RNView } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { tr } from '../i18n';
+import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
+import {
+  contactSupport,
+  openLicences,
+  openPrivacyPolicy,
+  openTerms,
+  synchroniseWithDrive,
+} from './menuActions';
+import { MyMenuFloatingActionButton } from './MyMenuFloatingActionButton';
+
+/** The menu is opened with nothing. */
+export class MenuProtocol {}
+
+/** The menu needs nothing before it is drawn. */
+export async function readyFunction(): Promise<void> {}
+
+interface Tile {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  title: string;
+  onPress: () => unknown;
+}
+
+function tileIcon(name: Tile['icon']) {
+  return function TileIcon({ color, style }: { color: string; style?: object }) {
+    return (
+      <RNView style={[style, styles.icon]}>
+        <MaterialIcons name={name} size={24} color={color} />
+      </RNView>
+    );
+  };
+}
+
+function Section({ title, tiles }: { title: string; tiles: Tile[] }) {
+  const { colors } = useTheme();
+  return (
+    <List.Section>
+      <List.Subheader maxFontSizeMultiplier={1} style={{ color: colors.primary }}>
+        {title}
+      </List.Subheader>
+      {tiles.map((tile) => (
+        <List.Item
+          key={tile.title}
+          title={tile.title}
+          titleMaxFontSizeMultiplier={1}
+          left={tileIcon(tile.icon)}
+          // Errors reach the platform's report of unhandled rejections; the menu itself stays as it is.
+          onPress={() => void tile.onPress()}
+        />
+      ))}
+    </List.Section>
+  );
+}
+
+/** The settings-style list, with the Material look on every platform (react-native-paper's List). */
+export function View() {
+  const { colors } = useTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <ScrollView testID="menu-list">
+        <Section
+          title={tr('기능')}
+          tiles={[{ icon: 'sync', title: tr('동기화'), onPress: synchroniseWithDrive }]}
+        />
+        <Section
+          title={tr('정보')}
+          tiles={[{ icon: 'mail', title: tr('문의'), onPress: contactSupport }]}
+        />
+        <Section
+          title={tr('기타')}
+          tiles={[
+            { icon: 'security', title: tr('개인정보 처리방침'), onPress: openPrivacyPolicy },
+            { icon: 'document-scanner', title: tr('약관'), onPress: openTerms },
+            { icon: 'code', title: tr('오픈소스 라이센스'), onPress: openLicences },
+          ]}
+        />
+      </ScrollView>
+      <RNView style={styles.floatingSlot} pointerEvents="box-none">
+        <MyMenuFloatingActionButton />
+      </RNView>
+    </SafeAreaView>
+  );
+}
+
+export function MenuView({ openedByNavigator }: OuterViewProps<MenuProtocol>) {
+  return (
+    <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
+      {() => <View />}
+    </OuterScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  icon: { justifyContent: 'center' },
+  floatingSlot: { position: 'absolute', right: 16, bottom: 16 },
+});
