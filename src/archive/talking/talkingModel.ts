@@ -69,10 +69,10 @@ export const talkingModelSchema: RecordSchema<TalkingModel> = {
 };
 
 /** The row of the full-text table: the two texts that are searched. */
-export interface TalkingFTS4Map {
+export type TalkingFTS4Map = {
   QuestionString: string;
   AnswerString: string;
-}
+};
 
 export class TalkingModelLocalDbUtil extends LocalDbUtil<TalkingModel> {
   toFTS4Map(record: TalkingModel): TalkingFTS4Map {

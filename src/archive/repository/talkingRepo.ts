@@ -1,0 +1,42 @@
+import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
+import type { TalkingModel } from '../talking/talkingModel';
+import { TalkingModelHelper } from '../talking/talkingModelHelper';
+import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';
+
+/** The repository over the shared exchange store; holds nothing, so create one wherever needed. */
+export class TalkingRepo implements TalkingRepoInterface {
+  private get store() {
+    return TalkingModelHelper.objectSqlDb;
+  }
+
+  upsert(record: TalkingModel): Promise<void> {
+    return this.store.upsert(record);
+  }
+
+  async getRecentTalking(): Promise<ConversationList> {
+    const nowMillis = Math.floor(new MyDateTimeSpell().getNowMicrosTime() / 1000);
+    const firsts = await this.store.queryLessThenUsingCreatedAtLimitOnlyFirst(nowMillis);
+    const conversations: ConversationList = [];
+    // One after the other: the saved list never puts more than one query on the connection.
+    for (const first of firsts) {
+      conversations.push(await this.store.getsByTalkingDocIdOrderByIndex(first.TalkingDocId));
+    }
+    return conversations;
+  }
+
+  getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]> {
+    return this.store.getsByTalkingDocIdOrderByIndex(talkingDocId);
+  }
+
+  async searchTalkingByKeyword(keyword: string): Promise<ConversationList> {
+    return (await this.store.fullTextSearch(keyword)).map((record) => [record]);
+  }
+
+  getById(docId: string): Promise<TalkingModel | undefined> {
+    return this.store.getById(docId);
+  }
+
+  insertBulk(records: TalkingModel[]): Promise<void> {
+    return this.store.insertBulk(records);
+  }
+}

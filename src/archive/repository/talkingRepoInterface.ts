@@ -1,0 +1,14 @@
+import type { TalkingModel } from '../talking/talkingModel';
+
+/** Conversations, each the list of its exchanges; search results hold one exchange per entry. */
+export type ConversationList = TalkingModel[][];
+
+export interface TalkingRepoInterface {
+  upsert(record: TalkingModel): Promise<void>;
+  /** The 50 conversations whose first exchange was captured last, newest first, each whole. */
+  getRecentTalking(): Promise<ConversationList>;
+  getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;
+  searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
+  getById(docId: string): Promise<TalkingModel | undefined>;
+  insertBulk(records: TalkingModel[]): Promise<void>;
+}

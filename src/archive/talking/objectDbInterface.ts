@@ -1,0 +1,20 @@
+import type { TalkingModel } from './talkingModel';
+
+/** The exchange store: every write applies the merge rule and keeps the full-text row in step. */
+export interface ObjectDbInterface {
+  upsert(record: TalkingModel): Promise<void>;
+  /** The new row's id in the table. */
+  insertByLocal(record: TalkingModel): Promise<number>;
+  /** The number of table rows changed. */
+  updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number>;
+  getById(docId: string): Promise<TalkingModel | undefined>;
+  getByFullTextSearch4Id(id: number): Promise<TalkingModel | undefined>;
+  /** One conversation's exchanges, lowest index first. */
+  getsByTalkingDocIdOrderByIndex(talkingDocId: string): Promise<TalkingModel[]>;
+  /** At most 50 first exchanges captured before `time` (milliseconds), newest first. */
+  queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]>;
+  fullTextSearch(keyword: string): Promise<TalkingModel[]>;
+  getAll(): Promise<TalkingModel[]>;
+  /** Inserts records exactly as they are, with new full-text rows. */
+  insertBulk(records: TalkingModel[]): Promise<void>;
+}

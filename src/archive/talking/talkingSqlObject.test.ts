@@ -1,0 +1,389 @@
+import Database from 'better-sqlite3';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openArchive, type Archive } from '../testSupport/archiveTestbed';
+import type { TalkingModel } from './talkingModel';
+import { TalkingModelConfig } from './talkingModelConfig';
+
+const config = TalkingModelConfig.to;
+
+function exchange(
+  a: Archive,
+  talkingDocId: string,
+  index: number,
+  fields: Partial<TalkingModel> = {},
+): TalkingModel {
+  return Object.assign(new a.m.TalkingModel(), {
+    DocId: `${talkingDocId}_${index}`,
+    TalkingDocId: talkingDocId,
+    IndexFromTalking: index,
+    CreatedAt: 1_000,
+    QuestionString: `question ${index}`,
+    AnswerString: `answer ${index}`,
+    TitleString: 'title',
+    AnswerHtml: `<p>answer ${index}</p>`,
+    IsQuestion: true,
+    ...fields,
+  });
+}
+
+function inspect(a: Archive): Database.Database {
+  return new Database(join(a.dir, 'TalkingModel.db'), { readonly: true });
+}
+
+function count(a: Archive, table: string): number {
+  const db = inspect(a);
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+const executed = (a: Archive) => a.calls.filter((c) => c.op === 'execute').map((c) => c.target);
+const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
+
+describe('opening the exchange store', () => {
+  it('creates the file with exactly the fixed schema and sets the index flag, once per installation', async () => {
+    const a = await openArchive();
+    expect(await store(a).getAll()).toEqual([]);
+
+    const db = inspect(a);
+    const schema = db
+      .prepare(
+        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'TalkingModelFTS4_%' ORDER BY rowid",
+      )
+      .all();
+    db.close();
+    expect(schema).toEqual([
+      {
+        type: 'table',
+        name: 'TalkingModel',
+        sql: 'CREATE TABLE TalkingModel (DocId text primary key not null,DocumentGetSyncMillis integer not null,DocumentUpdateSyncMillis integer not null,CreatedAt integer not null,IndexFromTalking integer not null,FullTextSearch4Id integer not null,TalkingDocId text not null,QuestionString text not null,AnswerString text not null,TitleString text not null,AnswerHtml text not null,IsQuestion integer not null,CreatedAtUpdatedMillis integer not null,IndexFromTalkingUpdatedMillis integer not null,FullTextSearch4IdUpdatedMillis integer not null,TalkingDocIdUpdatedMillis integer not null,QuestionStringUpdatedMillis integer not null,AnswerStringUpdatedMillis integer not null,TitleStringUpdatedMillis integer not null,AnswerHtmlUpdatedMillis integer not null,IsQuestionUpdatedMillis integer not null)',
+      },
+      {
+        type: 'table',
+        name: 'TalkingModelFTS4',
+        sql: 'CREATE VIRTUAL TABLE TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
+      },
+      {
+        type: 'index',
+        name: 'FullTextSearch4Idindex',
+        sql: 'CREATE INDEX FullTextSearch4Idindex on TalkingModel (FullTextSearch4Id)',
+      },
+    ]);
+    expect(executed(a)).toEqual([
+      config.createTableStatement,
+      config.createFTS4TableStatement,
+      config.createIndexStatement,
+    ]);
+    expect(
+      config.createTableStatement.startsWith(
+        'create table if not exists TalkingModel (DocId text primary key not null,',
+      ),
+    ).toBe(true);
+    expect(JSON.parse(readFileSync(join(a.dir, 'myBox.box.json'), 'utf8'))).toEqual({
+      TalkingModelIndex: true,
+    });
+
+    // A second start runs both create statements again, harmlessly, and not the index statement.
+    const again = await openArchive(a.dir);
+    expect(await store(again).getAll()).toEqual([]);
+    expect(executed(again)).toEqual([config.createTableStatement, config.createFTS4TableStatement]);
+  });
+
+  it('shares one opening between operations that start at once', async () => {
+    const a = await openArchive();
+    await Promise.all([
+      store(a).getAll(),
+      store(a).getById('x_1'),
+      store(a).fullTextSearch('ab'),
+      store(a).upsert(exchange(a, 'x', 1)),
+    ]);
+    expect(a.calls.filter((c) => c.op === 'open')).toHaveLength(1);
+    expect(executed(a)).toEqual([
+      config.createTableStatement,
+      config.createFTS4TableStatement,
+      config.createIndexStatement,
+    ]);
+    expect(count(a, 'TalkingModel')).toBe(1);
+  });
+
+  it('tries the opening again after a failed one', async () => {
+    const a = await openArchive();
+    a.inject({
+      op: 'execute',
+      target: config.createFTS4TableStatement,
+      error: new Error('disk full'),
+    });
+    await expect(store(a).getAll()).rejects.toThrow('disk full');
+    expect(await store(a).getAll()).toEqual([]);
+  });
+
+  it('opens an archive copied from another device, whose index exists but whose flag does not', async () => {
+    const phone = await openArchive();
+    await store(phone).upsert(exchange(phone, 'x', 1));
+    rmSync(join(phone.dir, 'myBox.box.json'));
+
+    const computer = await openArchive(phone.dir);
+    expect((await store(computer).getAll()).map((r) => r.DocId)).toEqual(['x_1']);
+    expect(executed(computer)).not.toContain(config.createIndexStatement);
+    expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
+      TalkingModelIndex: true,
+    });
+  });
+});
+
+describe('writing exchanges', () => {
+  let a: Archive;
+  beforeEach(async () => {
+    a = await openArchive();
+  });
+
+  it('inserts a new exchange with its full-text row and logs the written map', async () => {
+    jest.useFakeTimers({
+      now: 1_700_000_000_000,
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    try {
+      await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: '' }));
+    } finally {
+      jest.useRealTimers();
+    }
+    const stored = (await store(a).getById('conv_1'))!;
+    expect(stored.FullTextSearch4Id).toBe(1);
+    expect(stored.FullTextSearch4IdUpdatedMillis).toBe(0);
+    expect(stored.QuestionStringUpdatedMillis).toBe(1_700_000_000_000_000);
+    expect(stored.AnswerStringUpdatedMillis).toBe(0);
+    expect(stored.DocumentUpdateSyncMillis).toBe(1_700_000_000_000_000);
+    expect(a.output.logMessages()).toEqual([
+      `분명들어갈때는.. {CreatedAt: 1000, IndexFromTalking: 1, FullTextSearch4Id: 1, TalkingDocId: conv, QuestionString: question 1, AnswerString: , TitleString: title, AnswerHtml: <p>answer 1</p>, IsQuestion: 1, CreatedAtUpdatedMillis: 1700000000000000, IndexFromTalkingUpdatedMillis: 1700000000000000, FullTextSearch4IdUpdatedMillis: 0, TalkingDocIdUpdatedMillis: 1700000000000000, QuestionStringUpdatedMillis: 1700000000000000, AnswerStringUpdatedMillis: 0, TitleStringUpdatedMillis: 1700000000000000, AnswerHtmlUpdatedMillis: 1700000000000000, IsQuestionUpdatedMillis: 1700000000000000, DocumentGetSyncMillis: 0, DocumentUpdateSyncMillis: 1700000000000000, DocId: conv_1}`,
+    ]);
+  });
+
+  it('upserting an unchanged exchange keeps one row and its times, and rewrites its full-text row', async () => {
+    await store(a).upsert(exchange(a, 'conv', 1));
+    const first = (await store(a).getById('conv_1'))!;
+    a.calls.length = 0;
+    await store(a).upsert(exchange(a, 'conv', 1));
+    expect(await store(a).getById('conv_1')).toEqual(first);
+    expect(count(a, 'TalkingModel')).toBe(1);
+    expect(count(a, 'TalkingModelFTS4')).toBe(1);
+    const ftsUpdate = a.calls.find((c) => c.op === 'update' && c.target === 'TalkingModelFTS4');
+    expect(ftsUpdate).toMatchObject({
+      values: { QuestionString: 'question 1', AnswerString: 'answer 1' },
+      args: [1],
+    });
+  });
+
+  it('updates a grown answer, its time and its full-text row', async () => {
+    await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'partial' }));
+    const before = (await store(a).getById('conv_1'))!;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'partial then complete' }));
+    const after = (await store(a).getById('conv_1'))!;
+    expect(after.AnswerString).toBe('partial then complete');
+    expect(after.AnswerStringUpdatedMillis).toBeGreaterThan(before.AnswerStringUpdatedMillis);
+    expect(after.QuestionStringUpdatedMillis).toBe(before.QuestionStringUpdatedMillis);
+    expect(after.FullTextSearch4Id).toBe(before.FullTextSearch4Id);
+    expect((await store(a).fullTextSearch('compl')).map((r) => r.DocId)).toEqual(['conv_1']);
+  });
+
+  it('never changes the full-text rowid on update, and leaves the full-text table alone when it is 0', async () => {
+    await store(a).insertBulk([]);
+    const db = new Database(join(a.dir, 'TalkingModel.db'));
+    const row = Object.fromEntries(a.m.TalkingModel.dbUtil.toMap(exchange(a, 'legacy', 1)));
+    db.prepare(
+      `INSERT INTO TalkingModel (${Object.keys(row).join(',')}) VALUES (${Object.keys(row)
+        .map(() => '?')
+        .join(',')})`,
+    ).run(...Object.values(row));
+    db.close();
+    a.calls.length = 0;
+    await store(a).upsert(exchange(a, 'legacy', 1, { AnswerString: 'new', FullTextSearch4Id: 99 }));
+    expect((await store(a).getById('legacy_1'))!).toMatchObject({
+      AnswerString: 'new',
+      FullTextSearch4Id: 0,
+    });
+    expect(a.calls.filter((c) => c.target === 'TalkingModelFTS4')).toEqual([]);
+  });
+
+  it('writes nothing of an insert or update whose table write fails', async () => {
+    a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('table insert failed') });
+    await expect(store(a).upsert(exchange(a, 'conv', 1))).rejects.toThrow('table insert failed');
+    expect(count(a, 'TalkingModelFTS4')).toBe(0);
+    await expect(store(a).insertByLocal(exchange(a, 'conv', 1))).resolves.toBe(1);
+    await expect(store(a).insertByLocal(exchange(a, 'conv', 1))).rejects.toThrow(/UNIQUE/);
+    expect(count(a, 'TalkingModelFTS4')).toBe(1);
+
+    const stored = (await store(a).getById('conv_1'))!;
+    a.inject({ op: 'update', target: 'TalkingModel', error: new Error('table update failed') });
+    await expect(
+      store(a).updateByLocal(exchange(a, 'conv', 1, { AnswerString: 'changed' }), stored),
+    ).rejects.toThrow('table update failed');
+    expect(await store(a).fullTextSearch('changed')).toEqual([]);
+    expect((await store(a).fullTextSearch('answer')).map((r) => r.AnswerString)).toEqual([
+      'answer 1',
+    ]);
+  });
+
+  it('keeps the earlier exchanges of a pass when a later one fails', async () => {
+    await store(a).upsert(exchange(a, 'conv', 1));
+    await store(a).upsert(exchange(a, 'conv', 3));
+    a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('full disk') });
+    await expect(store(a).upsert(exchange(a, 'conv', 5))).rejects.toThrow('full disk');
+    expect(
+      (await store(a).getsByTalkingDocIdOrderByIndex('conv')).map((r) => r.IndexFromTalking),
+    ).toEqual([1, 3]);
+  });
+
+  it('stores one row when two passes upsert the same new exchange at once', async () => {
+    await Promise.all([
+      store(a).upsert(exchange(a, 'conv', 1)),
+      store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'longer' })),
+    ]);
+    expect(count(a, 'TalkingModel')).toBe(1);
+    expect((await store(a).getById('conv_1'))!.AnswerString).toBe('longer');
+  });
+});
+
+describe('queries', () => {
+  let a: Archive;
+  beforeEach(async () => {
+    a = await openArchive();
+  });
+
+  it('returns one conversation in ascending index and none for an unknown one', async () => {
+    for (const index of [5, 1, 3]) await store(a).upsert(exchange(a, 'conv', index));
+    await store(a).upsert(exchange(a, 'other', 1));
+    expect((await store(a).getsByTalkingDocIdOrderByIndex('conv')).map((r) => r.DocId)).toEqual([
+      'conv_1',
+      'conv_3',
+      'conv_5',
+    ]);
+    expect(await store(a).getsByTalkingDocIdOrderByIndex('missing')).toEqual([]);
+    expect(await store(a).getById('missing_1')).toBeUndefined();
+    expect((await store(a).getByFullTextSearch4Id(4))!.DocId).toBe('other_1');
+    expect(await store(a).getByFullTextSearch4Id(99)).toBeUndefined();
+  });
+
+  it('lists at most 50 first exchanges strictly before the time, newest first', async () => {
+    const records = [];
+    for (let i = 0; i < 60; i += 1) {
+      records.push(
+        exchange(a, `c${i}`, 1, { CreatedAt: 10_000 + i * 10 }),
+        exchange(a, `c${i}`, 3, { CreatedAt: 90_000 }),
+      );
+    }
+    await store(a).insertBulk(records);
+    const recent = await store(a).queryLessThenUsingCreatedAtLimitOnlyFirst(100_000);
+    expect(recent.map((r) => r.TalkingDocId)).toEqual(
+      Array.from({ length: 50 }, (_, k) => `c${59 - k}`),
+    );
+    expect(recent.every((r) => r.IndexFromTalking === 1)).toBe(true);
+    const before = await store(a).queryLessThenUsingCreatedAtLimitOnlyFirst(10_020);
+    expect(before.map((r) => r.CreatedAt)).toEqual([10_010, 10_000]);
+  });
+
+  it('inserts in bulk with new full-text rowids in list order and the update times unchanged', async () => {
+    await store(a).upsert(exchange(a, 'local', 1));
+    const copied = [1, 3, 5].map((index) =>
+      exchange(a, 'copy', index, {
+        FullTextSearch4Id: 77,
+        AnswerStringUpdatedMillis: 123 + index,
+        DocumentUpdateSyncMillis: 456,
+        DocumentGetSyncMillis: 9,
+      }),
+    );
+    await store(a).insertBulk(copied);
+    const stored = await store(a).getsByTalkingDocIdOrderByIndex('copy');
+    expect(stored.map((r) => r.FullTextSearch4Id)).toEqual([2, 3, 4]);
+    expect(stored.map((r) => r.AnswerStringUpdatedMillis)).toEqual([124, 126, 128]);
+    expect(
+      stored.every(
+        (r) =>
+          r.DocumentUpdateSyncMillis === 456 &&
+          r.DocumentGetSyncMillis === 9 &&
+          r.CreatedAtUpdatedMillis === 0,
+      ),
+    ).toBe(true);
+    expect((await store(a).fullTextSearch('answer 5')).map((r) => r.DocId)).toEqual(['copy_5']);
+    expect(a.calls.filter((c) => c.op === 'batch').map((c) => c.target)).toEqual([
+      'TalkingModelFTS4',
+      'TalkingModel',
+    ]);
+  });
+
+  it('inserts no record of a bulk whose table batch fails', async () => {
+    await store(a).upsert(exchange(a, 'dup', 1));
+    await expect(
+      store(a).insertBulk([exchange(a, 'new', 1), exchange(a, 'dup', 1)]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await store(a).getById('new_1')).toBeUndefined();
+    // The full-text rows of the first batch stay behind, and searches skip them.
+    expect((await store(a).fullTextSearch('question')).map((r) => r.DocId)).toEqual(['dup_1']);
+  });
+});
+
+describe('full-text search', () => {
+  let a: Archive;
+  beforeEach(async () => {
+    a = await openArchive();
+    await store(a).insertBulk([
+      exchange(a, 'c', 1, { QuestionString: 'what is abcdef', AnswerString: 'a letter run' }),
+      exchange(a, 'c', 3, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
+      exchange(a, 'c', 5, {
+        QuestionString: '안녕하세요',
+        AnswerString: 'hello in Korean (polite)',
+      }),
+      exchange(a, 'd', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
+    ]);
+  });
+
+  const search = async (keyword: string) =>
+    (await store(a).fullTextSearch(keyword)).map((r) => r.DocId);
+
+  it.each([
+    ['abc', ['c_1']],
+    ['hello wor', ['c_3', 'd_1']],
+    ['world gree', ['c_3']],
+    ['안녕', ['c_5']],
+    ['Korean pol', ['c_5']],
+    ['greeting OR peace', ['c_3', 'd_1']],
+    ['"hello world"', ['c_3']],
+    ['zzz', []],
+  ])('finds %j with the last term as a prefix and operators kept', async (keyword, expected) => {
+    expect(await search(keyword)).toEqual(expected);
+  });
+
+  it.each([
+    ['"hello wor', ['c_3', 'd_1']],
+    ['(polite', ['c_5']],
+    ['hello)', ['c_3', 'c_5', 'd_1']],
+    ['world "', ['c_3', 'd_1']],
+    ['"(', []],
+  ])('searches plain terms when %j is not a valid expression', async (keyword, expected) => {
+    expect(await search(keyword)).toEqual(expected);
+  });
+
+  it('lets other errors through', async () => {
+    a.inject({
+      op: 'rawQuery',
+      target: 'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      error: new Error('disk I/O error'),
+    });
+    await expect(search('hello')).rejects.toThrow('disk I/O error');
+  });
+
+  it('looks the hits up in few statements, in hit order', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) =>
+      exchange(a, `m${i}`, 1, { QuestionString: `common ${i}` }),
+    );
+    await store(a).insertBulk(many);
+    a.calls.length = 0;
+    const found = await search('comm');
+    expect(found).toHaveLength(1200);
+    expect(found.slice(0, 3)).toEqual(['m0_1', 'm1_1', 'm2_1']);
+    expect(a.calls.filter((c) => c.op === 'query')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,267 @@
+import { MyLogger } from '../../diagnostics/myLogger';
+import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
+import { attributeLocalUpdate, type ColumnMap } from '../records/recordConvention';
+import {
+  joinDatabasePath,
+  sqliteAccessPort,
+  type SqliteDatabase,
+  type SqliteExecutor,
+  type SqlRow,
+} from '../sqlite/sqliteAccess';
+import { isMalformedMatch, plainTermsQuery } from './fullTextQuery';
+import type { ObjectDbInterface } from './objectDbInterface';
+import { TalkingModel, talkingModelSchema } from './talkingModel';
+import { TalkingModelConfig } from './talkingModelConfig';
+
+const RECENT_LIMIT = 50;
+// Hits are looked up by rowid in groups, well below SQLite's limit on bound arguments.
+const LOOKUP_GROUP = 500;
+
+/** Dart-style printed form of a map, as the debug log shows it: {Key: value, …}. */
+function printed(map: ColumnMap): string {
+  return `{${[...map].map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
+}
+
+/**
+ * The archive's store: one database file with the exchange table and its full-text table. Opens
+ * lazily on first use and stays open for the process.
+ */
+export class SqlObject implements ObjectDbInterface {
+  TalkingModelDb: SqliteDatabase | undefined;
+  private prepared = false;
+  private ready = false;
+  // Callers that arrive while the file is being opened or the schema made wait for that one run.
+  private preparing: Promise<void> | undefined;
+  private opening: Promise<void> | undefined;
+
+  private readonly config = TalkingModelConfig.to;
+  private readonly util = TalkingModel.dbUtil;
+
+  private get db(): SqliteDatabase {
+    if (this.TalkingModelDb === undefined) throw new Error('The exchange store is not open');
+    return this.TalkingModelDb;
+  }
+
+  _prepare(): Promise<void> {
+    if (this.prepared) return Promise.resolve();
+    this.preparing ??= (async () => {
+      const access = sqliteAccessPort.get();
+      const directory = await access.getDatabasesPath();
+      await access.createDirectory(directory);
+      this.TalkingModelDb = await access.openDatabase(
+        joinDatabasePath(directory, this.config.databaseName),
+      );
+      this.prepared = true;
+    })().finally(() => {
+      this.preparing = undefined;
+    });
+    return this.preparing;
+  }
+
+  async _open(): Promise<void> {
+    await this._prepare();
+    await this.db.transaction(async (txn) => {
+      await txn.execute(this.config.createTableStatement);
+      await txn.execute(this.config.createFTS4TableStatement);
+    });
+    await this.config.createIndexing(this.db);
+  }
+
+  _ready(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    this.opening ??= this._open()
+      .then(() => {
+        this.ready = true;
+      })
+      .finally(() => {
+        this.opening = undefined;
+      });
+    return this.opening;
+  }
+
+  _AttributeLocalUpdate(incoming: TalkingModel, stored: TalkingModel | undefined): TalkingModel {
+    return attributeLocalUpdate(
+      talkingModelSchema,
+      incoming,
+      stored,
+      new MyDateTimeSpell().getNowMicrosTime(),
+    );
+  }
+
+  /**
+   * Looks the exchange up and writes it in one transaction, so two passes that store the same
+   * exchange at once cannot both find it missing and collide on its key.
+   */
+  async upsert(record: TalkingModel): Promise<void> {
+    await this._ready();
+    await this.db.transaction(async (txn) => {
+      const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+      if (stored === undefined) await this._insertIn(txn, record);
+      else await this._updateIn(txn, record, stored);
+    });
+  }
+
+  /** The full-text row and the table row are written together or not at all. */
+  async insertByLocal(record: TalkingModel): Promise<number> {
+    await this._ready();
+    return this.db.transaction((txn) => this._insertIn(txn, record));
+  }
+
+  async updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number> {
+    await this._ready();
+    return this.db.transaction((txn) => this._updateIn(txn, incoming, stored));
+  }
+
+  private async _insertIn(txn: SqliteExecutor, record: TalkingModel): Promise<number> {
+    const merged = this._AttributeLocalUpdate(record, undefined);
+    await this._insertFTS4ByLocal(txn, merged);
+    const map = this.util.toMap(merged);
+    MyLogger(`분명들어갈때는.. ${printed(map)}`);
+    return txn.insert(this.config.tableName, map);
+  }
+
+  private async _updateIn(
+    txn: SqliteExecutor,
+    incoming: TalkingModel,
+    stored: TalkingModel,
+  ): Promise<number> {
+    incoming.FullTextSearch4Id = stored.FullTextSearch4Id;
+    const merged = this._AttributeLocalUpdate(incoming, stored);
+    const map = this.util.toMap(merged);
+    await this._updateFTS4(txn, merged);
+    return txn.update(this.config.tableName, map, `${this.config.DocId} = ?`, [merged.DocId]);
+  }
+
+  async _insertFTS4ByLocal(txn: SqliteExecutor, merged: TalkingModel): Promise<void> {
+    merged.FullTextSearch4Id = await txn.insert(
+      this.config.fts4TableName,
+      this.util.toFTS4Map(merged),
+    );
+  }
+
+  async _updateFTS4(txn: SqliteExecutor, merged: TalkingModel): Promise<number> {
+    if (merged.FullTextSearch4Id === 0) return 0;
+    return txn.update(this.config.fts4TableName, this.util.toFTS4Map(merged), 'rowid = ?', [
+      merged.FullTextSearch4Id,
+    ]);
+  }
+
+  private async firstBy(
+    on: SqliteExecutor,
+    column: string,
+    value: string | number,
+  ): Promise<TalkingModel | undefined> {
+    const rows = await on.query(this.config.tableName, {
+      where: `${column} = ?`,
+      whereArgs: [value],
+    });
+    return rows.length === 0 ? undefined : this.util.fromMap(rows[0]);
+  }
+
+  private records(rows: SqlRow[]): TalkingModel[] {
+    return rows.map((row) => this.util.fromMap(row));
+  }
+
+  async getById(docId: string): Promise<TalkingModel | undefined> {
+    await this._ready();
+    return this.firstBy(this.db, this.config.DocId, docId);
+  }
+
+  async getByFullTextSearch4Id(id: number): Promise<TalkingModel | undefined> {
+    await this._ready();
+    return this.firstBy(this.db, this.config.FullTextSearch4Id, id);
+  }
+
+  async getsByTalkingDocIdOrderByIndex(talkingDocId: string): Promise<TalkingModel[]> {
+    await this._ready();
+    const rows = await this.db.query(this.config.tableName, {
+      where: `${this.config.TalkingDocId} = ?`,
+      whereArgs: [talkingDocId],
+      orderBy: `${this.config.IndexFromTalking} ASC`,
+    });
+    return this.records(rows);
+  }
+
+  async queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]> {
+    await this._ready();
+    const rows = await this.db.query(this.config.tableName, {
+      where: `${this.config.CreatedAt} < ? and ${this.config.IndexFromTalking} = 1`,
+      whereArgs: [time],
+      orderBy: `${this.config.CreatedAt} DESC`,
+      limit: RECENT_LIMIT,
+    });
+    return this.records(rows);
+  }
+
+  async getAll(): Promise<TalkingModel[]> {
+    await this._ready();
+    return this.records(await this.db.query(this.config.tableName));
+  }
+
+  /**
+   * The keyword is an FTS4 expression with "*" added, so its last term is a prefix. What a user
+   * types may not be a valid expression (a lone quote or parenthesis): the search then runs again
+   * on the text's plain terms, all of which must occur, the last as a prefix.
+   */
+  async fullTextSearch(keyword: string): Promise<TalkingModel[]> {
+    await this._ready();
+    let hits: SqlRow[];
+    try {
+      hits = await this.match(`${keyword}*`);
+    } catch (error) {
+      if (!isMalformedMatch(error)) throw error;
+      const plain = plainTermsQuery(keyword);
+      hits = plain === undefined ? [] : await this.match(plain);
+    }
+    return this.recordsOfHits(hits.map((hit) => hit.rowid as number));
+  }
+
+  private match(expression: string): Promise<SqlRow[]> {
+    const fts = this.config.fts4TableName;
+    return this.db.rawQuery(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?`, [expression]);
+  }
+
+  /** The record of each hit, in hit order; a hit with no record is skipped. */
+  private async recordsOfHits(rowids: number[]): Promise<TalkingModel[]> {
+    const byId = new Map<number, TalkingModel>();
+    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
+      const group = rowids.slice(start, start + LOOKUP_GROUP);
+      const rows = await this.db.query(this.config.tableName, {
+        where: `${this.config.FullTextSearch4Id} IN (${group.map(() => '?').join(',')})`,
+        whereArgs: group,
+      });
+      for (const row of rows) {
+        const id = row[this.config.FullTextSearch4Id] as number;
+        if (!byId.has(id)) byId.set(id, this.util.fromMap(row));
+      }
+    }
+    const found: TalkingModel[] = [];
+    for (const rowid of rowids) {
+      const record = byId.get(rowid);
+      if (record !== undefined) found.push(record);
+    }
+    return found;
+  }
+
+  /** Drive-copy records go in as they are: no merge, only their full-text rowid is new. */
+  async insertBulk(records: TalkingModel[]): Promise<void> {
+    await this._ready();
+    // Every record is converted first, so a bad one stops the insert before anything is written.
+    const maps = records.map((record) => this.util.toMap(record));
+    const rowids = await this._insertFTS4Bulk(records);
+    const batch = this.db.batch();
+    records.forEach((record, i) => {
+      record.FullTextSearch4Id = rowids[i];
+      maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
+      batch.insert(this.config.tableName, maps[i]);
+    });
+    await batch.commit({ noResult: true });
+  }
+
+  async _insertFTS4Bulk(records: TalkingModel[]): Promise<number[]> {
+    const batch = this.db.batch();
+    for (const record of records)
+      batch.insert(this.config.fts4TableName, this.util.toFTS4Map(record));
+    return batch.commit();
+  }
+}

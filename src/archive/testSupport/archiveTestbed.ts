@@ -1,0 +1,173 @@
+// Opens an archive on a temporary folder with fresh copies of every process-wide module, as a new
+// app process would. Calls into the SQLite layer are recorded, and a failure can be injected.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type {
+  SqlArgs,
+  SqliteAccess,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqlValues,
+} from '../sqlite/sqliteAccess';
+
+import type * as sqliteAccess from '../sqlite/sqliteAccess';
+import type * as betterSqlite3Access from '../sqlite/adapters/betterSqlite3Access';
+import type * as boxStore from '../../settings/boxStore';
+import type * as mySimpleBoxSpell from '../../settings/mySimpleBoxSpell';
+import type * as fileBoxStore from '../../settings/adapters/fileBoxStore';
+import type * as diagnosticsOutput from '../../diagnostics/diagnosticsOutput';
+import type * as myLogger from '../../diagnostics/myLogger';
+import type * as talkingModel from '../talking/talkingModel';
+import type * as talkingModelHelper from '../talking/talkingModelHelper';
+import type * as talkingRepo from '../repository/talkingRepo';
+import type * as saveTalking from '../useCases/saveTalking';
+import type * as getRecentTalking from '../useCases/getRecentTalking';
+import type * as searchTalkingUseCase from '../useCases/searchTalkingUseCase';
+import type * as getSingleTalkingThreadCase from '../useCases/getSingleTalkingThreadCase';
+
+export interface SqlCall {
+  op: 'execute' | 'query' | 'rawQuery' | 'insert' | 'update' | 'batch' | 'open' | 'transaction';
+  /** The SQL text, or the table name for insert, update, query and batch. */
+  target: string;
+  values?: SqlValues;
+  args?: SqlArgs;
+}
+
+export interface Injection {
+  op: SqlCall['op'];
+  target: string;
+  error: Error;
+}
+
+type Modules = ReturnType<typeof loadModules>;
+
+// Required after `jest.resetModules()`, so each archive gets its own process-wide state.
+function loadModules() {
+  return {
+    ...jest.requireActual<typeof sqliteAccess>('../sqlite/sqliteAccess'),
+    ...jest.requireActual<typeof betterSqlite3Access>('../sqlite/adapters/betterSqlite3Access'),
+    ...jest.requireActual<typeof boxStore>('../../settings/boxStore'),
+    ...jest.requireActual<typeof mySimpleBoxSpell>('../../settings/mySimpleBoxSpell'),
+    ...jest.requireActual<typeof fileBoxStore>('../../settings/adapters/fileBoxStore'),
+    ...jest.requireActual<typeof diagnosticsOutput>('../../diagnostics/diagnosticsOutput'),
+    ...jest.requireActual<typeof myLogger>('../../diagnostics/myLogger'),
+    ...jest.requireActual<typeof talkingModel>('../talking/talkingModel'),
+    ...jest.requireActual<typeof talkingModelHelper>('../talking/talkingModelHelper'),
+    ...jest.requireActual<typeof talkingRepo>('../repository/talkingRepo'),
+    ...jest.requireActual<typeof saveTalking>('../useCases/saveTalking'),
+    ...jest.requireActual<typeof getRecentTalking>('../useCases/getRecentTalking'),
+    ...jest.requireActual<typeof searchTalkingUseCase>('../useCases/searchTalkingUseCase'),
+    ...jest.requireActual<typeof getSingleTalkingThreadCase>(
+      '../useCases/getSingleTalkingThreadCase',
+    ),
+  };
+}
+
+export interface Archive {
+  dir: string;
+  m: Modules;
+  calls: SqlCall[];
+  output: InstanceType<Modules['MemoryDiagnosticsOutput']>;
+  /** Makes the next matching call fail with the error. */
+  inject(injection: Injection): void;
+}
+
+class RecordingExecutor implements SqliteExecutor {
+  constructor(
+    protected readonly inner: SqliteExecutor,
+    protected readonly archive: { calls: SqlCall[]; injections: Injection[] },
+  ) {}
+
+  protected note(call: SqlCall): void {
+    this.archive.calls.push(call);
+    const i = this.archive.injections.findIndex(
+      (j) => j.op === call.op && j.target === call.target,
+    );
+    if (i >= 0) throw this.archive.injections.splice(i, 1)[0].error;
+  }
+
+  async execute(sql: string, args?: SqlArgs) {
+    this.note({ op: 'execute', target: sql, args });
+    return this.inner.execute(sql, args);
+  }
+  async query(table: string, options?: Parameters<SqliteExecutor['query']>[1]) {
+    this.note({ op: 'query', target: table, args: options?.whereArgs });
+    return this.inner.query(table, options);
+  }
+  async rawQuery(sql: string, args?: SqlArgs) {
+    this.note({ op: 'rawQuery', target: sql, args });
+    return this.inner.rawQuery(sql, args);
+  }
+  async insert(table: string, values: SqlValues) {
+    this.note({ op: 'insert', target: table, values });
+    return this.inner.insert(table, values);
+  }
+  async update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs) {
+    this.note({ op: 'update', target: table, values, args: whereArgs });
+    return this.inner.update(table, values, where, whereArgs);
+  }
+}
+
+class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
+  constructor(
+    private readonly db: SqliteDatabase,
+    archive: { calls: SqlCall[]; injections: Injection[] },
+  ) {
+    super(db, archive);
+  }
+  get path() {
+    return this.db.path;
+  }
+  async transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    this.note({ op: 'transaction', target: '' });
+    return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)));
+  }
+  batch() {
+    const inner = this.db.batch();
+    const tables: string[] = [];
+    return {
+      insert: (table: string, values: SqlValues) => {
+        tables.push(table);
+        inner.insert(table, values);
+      },
+      commit: async (options?: { noResult?: boolean }) => {
+        this.note({ op: 'batch', target: tables[0] ?? '' });
+        return inner.commit(options);
+      },
+    };
+  }
+  close() {
+    return this.db.close();
+  }
+}
+
+export async function openArchive(
+  dir = mkdtempSync(join(tmpdir(), 'velmora-archive-')),
+): Promise<Archive> {
+  jest.resetModules();
+  const m = loadModules();
+  const state = { calls: [] as SqlCall[], injections: [] as Injection[] };
+  const real = new m.BetterSqlite3Access(dir);
+  const access: SqliteAccess = {
+    getDatabasesPath: () => real.getDatabasesPath(),
+    createDirectory: (path) => real.createDirectory(path),
+    openDatabase: async (path) => {
+      state.calls.push({ op: 'open', target: path });
+      return new RecordingDatabase(await real.openDatabase(path), state);
+    },
+  };
+  m.sqliteAccessPort.install(access);
+  m.boxStorePort.install(new m.FileBoxStore(dir));
+  const output = new m.MemoryDiagnosticsOutput();
+  m.diagnosticsOutputPort.install(output);
+  await m.readyForLogger();
+  await m.readyForBoxStore();
+  return {
+    dir,
+    m,
+    calls: state.calls,
+    output,
+    inject: (injection) => state.injections.push(injection),
+  };
+}
