@@ -20,6 +20,15 @@ import { expoOrientationLock } from '../startup/adapters/expoOrientationLock.nat
 import { expoPackageInfo } from '../startup/adapters/expoPackageInfo.native';
 import { expoSplashScreen } from '../startup/adapters/expoSplashScreen';
 import { googleMobileAds } from '../startup/adapters/googleMobileAds.native';
+import { nativeGoogleSignIn } from '../sync/adapters/nativeGoogleSignIn.native';
+import { driveApiPort, googleDriveApi } from '../sync/driveFileClient';
+import { googleSignInPort } from '../sync/googleSignIn';
+import { licenceRegistryPort } from '../licences/licenceRegistry';
+import { noBundledLicences } from '../licences/adapters/noBundledLicences';
+import { mailComposerPort } from '../mail/mailComposer';
+import { supportAddressPort } from '../mail/supportAddress';
+import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
+import { expoMailComposer } from '../mail/adapters/expoMailComposer.native';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -33,4 +42,9 @@ export function installAdapters(): void {
   connectivityPort.install(netInfoConnectivity);
   appStateSignalPort.install(reactNativeAppStateSignal);
   authServicePort.install(firebaseAuthService);
+  googleSignInPort.install(nativeGoogleSignIn);
+  driveApiPort.install(googleDriveApi);
+  licenceRegistryPort.install(noBundledLicences);
+  supportAddressPort.install(supportAddressFromEnv);
+  mailComposerPort.install(expoMailComposer);
 }

@@ -130,6 +130,17 @@ describe('DriveFileClient against the stand-in', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  it('answers a browser preflight without counting it as a request', async () => {
+    const response = await fetch(`${standIn.origin}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(standIn.requests).toEqual([]);
+  });
+
   it('reports a file that is gone', async () => {
     const drive = await client();
     await expect(drive.readFile('missing')).rejects.toMatchObject({ operation: 'download', status: 404 });

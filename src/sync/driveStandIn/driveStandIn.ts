@@ -177,6 +177,17 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
   };
 
   const server = createServer((request, response) => {
+    // The browser demo calls the stand-in from another origin; its preflights are not API requests.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PATCH',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      response.end();
+      return;
+    }
     handle(request, response).catch((error: unknown) => {
       if (response.headersSent || request.socket.destroyed) return;
       const status = error instanceof BadRequest ? error.status : 500;
