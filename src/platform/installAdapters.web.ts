@@ -16,11 +16,18 @@ import { mobileAdsPort } from '../startup/mobileAds';
 import { packageInfoPort } from '../startup/packageInfo';
 import { orientationLockPort } from '../startup/screenOrientation';
 import { splashScreenPort } from '../startup/splashScreen';
+import { installBrowserFirebaseAdapters } from '../firebase/adapters/browserFirebaseAdapters';
 import { expoCountryData } from '../startup/adapters/expoCountryData';
 import { expoSplashScreen } from '../startup/adapters/expoSplashScreen';
 import { webOrientationLock } from '../startup/adapters/webOrientationLock.web';
 import { webPackageInfo } from '../startup/adapters/webPackageInfo.web';
 import { webMobileAds } from '../startup/adapters/webMobileAds.web';
+import { licenceRegistryPort } from '../licences/licenceRegistry';
+import { noBundledLicences } from '../licences/adapters/noBundledLicences';
+import { mailComposerPort } from '../mail/mailComposer';
+import { supportAddressPort } from '../mail/supportAddress';
+import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
+import { browserMailComposer } from '../mail/adapters/browserMailComposer.web';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -34,4 +41,8 @@ export function installAdapters(): void {
   connectivityPort.install(netInfoConnectivity);
   appStateSignalPort.install(reactNativeAppStateSignal);
   authServicePort.install(new MemoryAuthService());
+  installBrowserFirebaseAdapters();
+  licenceRegistryPort.install(noBundledLicences);
+  supportAddressPort.install(supportAddressFromEnv);
+  mailComposerPort.install(browserMailComposer);
 }
