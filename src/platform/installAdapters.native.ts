@@ -29,12 +29,6 @@ import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
 import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
 import { expoMailComposer } from '../mail/adapters/expoMailComposer.native';
-import { licenceRegistryPort } from '../licences/licenceRegistry';
-import { noBundledLicences } from '../licences/adapters/noBundledLicences';
-import { mailComposerPort } from '../mail/mailComposer';
-import { supportAddressPort } from '../mail/supportAddress';
-import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
-import { expoMailComposer } from '../mail/adapters/expoMailComposer.native';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -50,9 +44,6 @@ export function installAdapters(): void {
   authServicePort.install(firebaseAuthService);
   googleSignInPort.install(nativeGoogleSignIn);
   driveApiPort.install(googleDriveApi);
-  licenceRegistryPort.install(noBundledLicences);
-  supportAddressPort.install(supportAddressFromEnv);
-  mailComposerPort.install(expoMailComposer);
   licenceRegistryPort.install(noBundledLicences);
   supportAddressPort.install(supportAddressFromEnv);
   mailComposerPort.install(expoMailComposer);
