@@ -15,6 +15,7 @@ import { mobileAdsPort } from '../startup/mobileAds';
 import { packageInfoPort } from '../startup/packageInfo';
 import { orientationLockPort } from '../startup/screenOrientation';
 import { splashScreenPort } from '../startup/splashScreen';
+import { installNativeFirebaseAdapters } from '../firebase/adapters/nativeFirebaseAdapters.native';
 import { expoCountryData } from '../startup/adapters/expoCountryData';
 import { expoOrientationLock } from '../startup/adapters/expoOrientationLock.native';
 import { expoPackageInfo } from '../startup/adapters/expoPackageInfo.native';
@@ -42,6 +43,7 @@ export function installAdapters(): void {
   connectivityPort.install(netInfoConnectivity);
   appStateSignalPort.install(reactNativeAppStateSignal);
   authServicePort.install(firebaseAuthService);
+  installNativeFirebaseAdapters();
   googleSignInPort.install(nativeGoogleSignIn);
   driveApiPort.install(googleDriveApi);
   licenceRegistryPort.install(noBundledLicences);
