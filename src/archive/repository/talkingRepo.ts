@@ -1,5 +1,6 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import type { TalkingModel } from '../talking/talkingModel';
+import { MyConvertSpell } from '../../sync/myConvertSpell';
+import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
 import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';
 
@@ -38,5 +39,13 @@ export class TalkingRepo implements TalkingRepoInterface {
 
   insertBulk(records: TalkingModel[]): Promise<void> {
     return this.store.insertBulk(records);
+  }
+
+  /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
+  async getAllDataToString(): Promise<string> {
+    const spell = new MyConvertSpell();
+    const util = TalkingModel.serverDbUtil;
+    const records = await this.store.getAll();
+    return spell.listToString(records.map((record) => spell.mapToString(util.toMap(record))));
   }
 }

@@ -11,4 +11,6 @@ export interface TalkingRepoInterface {
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
+  /** The whole archive as one text in the format of the Drive copy. */
+  getAllDataToString(): Promise<string>;
 }

@@ -1,0 +1,345 @@
+import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
+import type { TalkingModel } from '../archive/talking/talkingModel';
+import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
+import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
+import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
+import type * as driveFileClient from './driveFileClient';
+import type * as googleSignIn from './googleSignIn';
+import type * as myConvertSpell from './myConvertSpell';
+import type * as syncDataCase from './syncDataCase';
+
+const SEP = '_m_jj_y_';
+const TOKEN = 'sync-token';
+const FILE = 'ChatGPTAppDataFile';
+
+let standIn: DriveStandIn;
+
+beforeEach(async () => {
+  standIn = await startDriveStandIn({ token: TOKEN });
+});
+
+afterEach(() => standIn.close());
+
+/** One device: a fresh archive and its own copies of the sync modules, signed in to the stand-in. */
+async function openDevice() {
+  const archive: Archive = await openArchive();
+  // Required after the archive's module reset, so they share its logger and store.
+  const sync = {
+    ...jest.requireActual<typeof syncDataCase>('./syncDataCase'),
+    ...jest.requireActual<typeof chatGPTAppDataGoogleDrive>('./chatGPTAppDataGoogleDrive'),
+    ...jest.requireActual<typeof googleSignIn>('./googleSignIn'),
+    ...jest.requireActual<typeof driveFileClient>('./driveFileClient'),
+    ...jest.requireActual<typeof memoryGoogleSignIn>('./adapters/memoryGoogleSignIn'),
+    ...jest.requireActual<typeof myConvertSpell>('./myConvertSpell'),
+  };
+  const signIn = new sync.MemoryGoogleSignIn({ token: TOKEN, remembered: true });
+  sync.googleSignInPort.install(signIn);
+  sync.driveApiPort.install({ origin: standIn.origin });
+  const { m } = archive;
+  const repo = () => new m.TalkingRepo();
+  const exchange = (docId: string, answer: string, fields: Partial<TalkingModel> = {}): TalkingModel => {
+    const [talkingDocId, index] = docId.split('_');
+    return Object.assign(new m.TalkingModel(), {
+      DocId: docId,
+      TalkingDocId: talkingDocId,
+      IndexFromTalking: Number(index),
+      QuestionString: `question of ${docId}`,
+      AnswerString: answer,
+      TitleString: 'title',
+      AnswerHtml: `<p>${answer}</p>`,
+      IsQuestion: true,
+      CreatedAt: 1_700_000_000_000,
+      ...fields,
+    });
+  };
+  /** The copy text of records as another device would have written them. */
+  const copyOf = (records: TalkingModel[]) => {
+    const spell = new sync.MyConvertSpell();
+    return spell.listToString(records.map((r) => spell.mapToString(m.TalkingModel.serverDbUtil.toMap(r))));
+  };
+  const all = async () => (await m.TalkingModelHelper.objectSqlDb.getAll()).sort((a, b) => a.DocId.localeCompare(b.DocId));
+  return {
+    archive,
+    m,
+    sync,
+    signIn,
+    repo,
+    exchange,
+    copyOf,
+    all,
+    run: () => new sync.SyncDataCase(repo(), new sync.ChatGPTAppDataGoogleDrive()).call(),
+    logs: () => archive.output.logMessages().filter((line) => /^(old|all)DataString: /.test(line)),
+  };
+}
+
+const copyFiles = () => standIn.files().filter((f) => f.name === FILE && !f.trashed);
+const copyText = () => {
+  const files = copyFiles();
+  expect(files).toHaveLength(1);
+  return files[0].content;
+};
+
+describe('SyncDataCase', () => {
+  it('first sync with no copy creates the file with the whole archive and logs both texts', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('conv_1', '첫 답'));
+    await device.repo().upsert(device.exchange('conv_3', '둘째 답'));
+
+    await device.run();
+
+    const all = await device.repo().getAllDataToString();
+    expect(copyText()).toBe(all);
+    expect(new device.sync.MyConvertSpell().stringToList(all)).toHaveLength(2);
+    expect(device.logs()).toEqual(['oldDataString: null', `allDataString: ${all}`]);
+    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'list', 'create']);
+  });
+
+  it('an empty archive writes an empty copy, and the next sync reads "" and writes "" again', async () => {
+    const device = await openDevice();
+    await device.run();
+    expect(copyText()).toBe('');
+    await device.run();
+    expect(copyText()).toBe('');
+    expect(await device.all()).toEqual([]);
+    expect(device.logs()).toEqual(['oldDataString: null', 'allDataString: ', 'oldDataString: ', 'allDataString: ']);
+    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'list', 'create', 'list', 'download', 'list', 'update']);
+  });
+
+  it('keeps the local record whole for a key on both sides and overwrites the copy with it', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('conv_1', 'local answer'));
+    const before = await device.all();
+    standIn.addFile({ name: FILE, content: device.copyOf([device.exchange('conv_1', 'copy answer', { AnswerStringUpdatedMillis: 9e15 })]) });
+
+    await device.run();
+
+    expect(await device.all()).toEqual(before);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+    expect(copyText()).toContain('"AnswerString":"local answer"');
+    expect(copyText()).not.toContain('copy answer');
+  });
+
+  it('inserts an exchange only in the copy with its update times and a new full-text id, and search finds it', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    const remote = device.exchange('remote_1', '먼 곳의 대답 zebra', {
+      FullTextSearch4Id: 777,
+      AnswerStringUpdatedMillis: 1_600_000_000_000_001,
+      CreatedAtUpdatedMillis: 1_600_000_000_000_002,
+      DocumentGetSyncMillis: 5,
+      DocumentUpdateSyncMillis: 1_600_000_000_000_003,
+    });
+    standIn.addFile({ name: FILE, content: device.copyOf([remote]) });
+
+    await device.run();
+
+    const stored = await device.repo().getById('remote_1');
+    const localId = (await device.repo().getById('local_1'))!.FullTextSearch4Id;
+    expect(stored).toEqual({ ...remote, FullTextSearch4Id: expect.any(Number) });
+    expect(stored!.FullTextSearch4Id).not.toBe(777);
+    expect(stored!.FullTextSearch4Id).not.toBe(localId);
+    expect((await device.repo().searchTalkingByKeyword('zeb')).map((c) => c.map((r) => r.DocId))).toEqual([['remote_1']]);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+  });
+
+  it('writes a separator inside an answer as "_", and another device receives the shorter answer', async () => {
+    const first = await openDevice();
+    await first.repo().upsert(first.exchange('conv_1', `left${SEP}right`));
+    await first.run();
+    expect(copyText()).toContain('"AnswerString":"left_right"');
+    expect(copyText().split(SEP)).toHaveLength(1);
+
+    const second = await openDevice();
+    await second.run();
+    expect((await second.repo().getById('conv_1'))!.AnswerString).toBe('left_right');
+  });
+
+  it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
+    const device = await openDevice();
+    for (const docId of ['a_1', 'b_1', 'c_1']) {
+      await device.repo().upsert(device.exchange(docId, `answer-${docId}`, { QuestionString: `q-${docId}`, AnswerHtml: '<p>x</p>' }));
+    }
+    await device.run();
+
+    const items = copyText().split(SEP);
+    expect(items).toHaveLength(3);
+    const keys = [
+      'CreatedAt', 'IndexFromTalking', 'FullTextSearch4Id', 'TalkingDocId', 'QuestionString', 'AnswerString',
+      'TitleString', 'AnswerHtml', 'IsQuestion', 'CreatedAtUpdatedMillis', 'IndexFromTalkingUpdatedMillis',
+      'FullTextSearch4IdUpdatedMillis', 'TalkingDocIdUpdatedMillis', 'QuestionStringUpdatedMillis',
+      'AnswerStringUpdatedMillis', 'TitleStringUpdatedMillis', 'AnswerHtmlUpdatedMillis', 'IsQuestionUpdatedMillis',
+      'DocumentGetSyncMillis', 'DocumentUpdateSyncMillis', 'DocId',
+    ];
+    for (const [i, item] of items.entries()) {
+      expect(item).not.toMatch(/\s/);
+      const record = (await device.all())[i];
+      expect(Object.keys(JSON.parse(item))).toEqual(keys);
+      expect(item).toMatch(
+        new RegExp(`^\\{"CreatedAt":\\d+,"IndexFromTalking":1,"FullTextSearch4Id":${record.FullTextSearch4Id},"TalkingDocId":"${record.TalkingDocId}",`),
+      );
+      expect(item.endsWith(`,"IsQuestionUpdatedMillis":${record.IsQuestionUpdatedMillis},"DocumentGetSyncMillis":0,"DocumentUpdateSyncMillis":${record.DocumentUpdateSyncMillis},"DocId":"${record.DocId}"}`)).toBe(true);
+      expect(item).toContain('"IsQuestion":1,');
+    }
+  });
+
+  it.each([
+    ['an item that is not JSON', () => 'not json', SyntaxError],
+    ['an item that is not an object', () => '[1,2]', TypeError],
+    ['an empty item', () => '', TypeError],
+    ['an item without DocumentUpdateSyncMillis', (valid: string) => valid.replace(/,"DocumentUpdateSyncMillis":\d+/, ''), TypeError],
+    ['an item with a text where an integer belongs', (valid: string) => valid.replace(/"CreatedAt":\d+/, '"CreatedAt":"5"'), TypeError],
+  ])('fails on %s and leaves the archive and the copy unchanged', async (_name, bad, errorType) => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    const before = await device.all();
+    const valid = device.copyOf([device.exchange('remote_1', 'remote')]);
+    const content = [valid, bad(device.copyOf([device.exchange('remote_3', 'remote')]))].join(SEP);
+    standIn.addFile({ name: FILE, content });
+
+    await expect(device.run()).rejects.toBeInstanceOf(errorType);
+
+    expect(await device.all()).toEqual(before);
+    expect(copyText()).toBe(content);
+    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
+  });
+
+  it('inserts a key that the copy holds twice once, keeping the first, and syncs cleanly afterwards', async () => {
+    const device = await openDevice();
+    const firstCopy = device.exchange('dup_1', 'first occurrence');
+    standIn.addFile({
+      name: FILE,
+      content: device.copyOf([firstCopy, device.exchange('other_1', 'other'), device.exchange('dup_1', 'second occurrence')]),
+    });
+
+    await device.run();
+    await device.run();
+
+    const records = await device.all();
+    expect(records.map((r) => [r.DocId, r.AnswerString])).toEqual([
+      ['dup_1', 'first occurrence'],
+      ['other_1', 'other'],
+    ]);
+    expect(copyText()).not.toContain('second occurrence');
+  });
+
+  it('fails a cancelled sign-in before any change', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    device.signIn.remembered = false;
+    device.signIn.userChoice = 'cancel';
+    await expect(device.run()).rejects.toThrow('Account was null');
+    expect(standIn.requests).toEqual([]);
+    expect(device.logs()).toEqual([]);
+  });
+
+  describe('a failing request', () => {
+    const failures = [
+      ['status 500', { kind: 'status', status: 500 }, 1],
+      ['a refused token', { kind: 'status', status: 401 }, 2],
+      ['a dropped connection', { kind: 'drop' }, 1],
+    ] as const;
+
+    it.each(failures)('in the first lookup (%s) ends the sync with no change and no second file', async (_n, failure, times) => {
+      const device = await openDevice();
+      await device.repo().upsert(device.exchange('local_1', 'local'));
+      const before = await device.all();
+      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+      standIn.addFile({ name: FILE, content });
+      standIn.failNext('list', failure, times);
+
+      await expect(device.run()).rejects.toMatchObject({ operation: 'list' });
+
+      expect(await device.all()).toEqual(before);
+      expect(copyFiles().map((f) => f.content)).toEqual([content]);
+    });
+
+    it.each(failures)('in the download (%s) ends the sync before any local change', async (_n, failure, times) => {
+      const device = await openDevice();
+      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+      standIn.addFile({ name: FILE, content });
+      standIn.failNext('download', failure, times);
+
+      await expect(device.run()).rejects.toMatchObject({ operation: 'download' });
+
+      expect(await device.all()).toEqual([]);
+      expect(copyFiles().map((f) => f.content)).toEqual([content]);
+    });
+
+    it.each(failures)('in the lookup before the upload (%s) keeps the merge and makes no second file', async (_n, failure, times) => {
+      const device = await openDevice();
+      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+      standIn.addFile({ name: FILE, content });
+      // The first listing answers; the one before the upload fails, set up while the download waits.
+      standIn.failNext('download', { kind: 'slow', delayMs: 100 });
+      const run = device.run();
+      await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+      standIn.failNext('list', failure, times);
+
+      await expect(run).rejects.toMatchObject({ operation: 'list' });
+
+      expect((await device.all()).map((r) => r.DocId)).toEqual(['remote_1']);
+      expect(copyFiles().map((f) => f.content)).toEqual([content]);
+    });
+
+    it.each(failures)('in the create (%s) reports the error and leaves no file', async (_n, failure, times) => {
+      const device = await openDevice();
+      await device.repo().upsert(device.exchange('local_1', 'local'));
+      standIn.failNext('create', failure, times);
+
+      await expect(device.run()).rejects.toMatchObject({ operation: 'create' });
+
+      expect(copyFiles()).toEqual([]);
+      expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1']);
+    });
+
+    it.each(failures)('in the update (%s) keeps the merge and leaves the copy as it was', async (_n, failure, times) => {
+      const device = await openDevice();
+      await device.repo().upsert(device.exchange('local_1', 'local'));
+      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+      standIn.addFile({ name: FILE, content });
+      standIn.failNext('update', failure, times);
+
+      await expect(device.run()).rejects.toMatchObject({ operation: 'update' });
+
+      expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1']);
+      expect(copyFiles().map((f) => f.content)).toEqual([content]);
+    });
+  });
+
+  it('runs two syncs started at once one after the other, importing each exchange once', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    standIn.addFile({ name: FILE, content: device.copyOf([device.exchange('remote_1', 'remote'), device.exchange('remote_3', 'remote')]) });
+    standIn.failNext('download', { kind: 'slow', delayMs: 150 });
+
+    await Promise.all([device.run(), device.run()]);
+
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1', 'remote_3']);
+    expect(standIn.requests.map((r) => r.operation)).toEqual([
+      'list', 'download', 'list', 'update',
+      'list', 'download', 'list', 'update',
+    ]);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+  });
+
+  it('a second device that syncs afterwards receives the first one\'s conversations, and both end equal', async () => {
+    const first = await openDevice();
+    await first.repo().upsert(first.exchange('a_1', '첫 기기'));
+    await first.run();
+    const firstRecords = await first.all();
+
+    const second = await openDevice();
+    await second.repo().upsert(second.exchange('b_1', '둘째 기기'));
+    await second.run();
+    expect(await second.repo().getById('a_1')).toEqual({ ...firstRecords[0], FullTextSearch4Id: expect.any(Number) });
+
+    await first.run();
+    expect((await first.all()).map((r) => r.DocId)).toEqual(['a_1', 'b_1']);
+    expect(copyFiles()).toHaveLength(1);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('condition not met');
+}

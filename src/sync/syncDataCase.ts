@@ -1,0 +1,49 @@
+import type { TalkingRepoInterface } from '../archive/repository/talkingRepoInterface';
+import { TalkingModel } from '../archive/talking/talkingModel';
+import { MyLogger } from '../diagnostics/myLogger';
+import type { ChatGPTAppDataGoogleDriveInterface } from './chatGPTAppDataGoogleDrive';
+import { MyConvertSpell } from './myConvertSpell';
+import { syncLock } from './syncLock';
+
+/**
+ * One synchronisation of the archive with its Drive copy: the exchanges that only the copy has
+ * are added to the archive, then the whole archive replaces the copy. For a key on both sides the
+ * archive's record wins whole. Syncs run one at a time (`syncLock`).
+ */
+export class SyncDataCase {
+  constructor(
+    private readonly repo: TalkingRepoInterface,
+    private readonly drive: ChatGPTAppDataGoogleDriveInterface,
+  ) {}
+
+  call(): Promise<void> {
+    return syncLock.run(() => this.syncOnce());
+  }
+
+  private async syncOnce(): Promise<void> {
+    const old = await this.drive.getString();
+    MyLogger(`oldDataString: ${old}`);
+    if (old !== null) await this.repo.insertBulk(await this.missingRecords(old));
+    const all = await this.repo.getAllDataToString();
+    MyLogger(`allDataString: ${all}`);
+    await this.drive.setString(all);
+  }
+
+  /**
+   * The copy's records whose key the archive lacks, in copy order. Every item is converted
+   * before anything is written, so one bad item leaves the archive as it was. A key that the copy
+   * holds twice is taken once, at its first occurrence: inserting both would break the key.
+   */
+  private async missingRecords(copy: string): Promise<TalkingModel[]> {
+    const spell = new MyConvertSpell();
+    const records = spell.stringToList(copy).map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
+    const seen = new Set<string>();
+    const missing: TalkingModel[] = [];
+    for (const record of records) {
+      if (seen.has(record.DocId)) continue;
+      seen.add(record.DocId);
+      if ((await this.repo.getById(record.DocId)) == null) missing.push(record);
+    }
+    return missing;
+  }
+}
