@@ -1,7 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { replaceDeprecatedLanguageCode } from '../i18n/deprecatedLanguageCodes';
 import { languageCodeOf } from '../i18n/localization';
 import { useLocalizationHost } from '../i18n/LocalizationHost';
@@ -36,11 +35,10 @@ export function MyApp({ home }: { home: ReactElement }) {
   const theme = useColorScheme() === 'dark' ? ThemeConfig.appDarkTheme : ThemeConfig.appTheme;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppNavigator home={home} theme={navigationThemeOf(theme)} />
-        <OverlayHosts />
-      </PaperProvider>
-    </SafeAreaProvider>
+    // PaperProvider brings the safe-area provider the pages measure their insets with.
+    <PaperProvider theme={theme}>
+      <AppNavigator home={home} theme={navigationThemeOf(theme)} />
+      <OverlayHosts />
+    </PaperProvider>
   );
 }
