@@ -61,6 +61,11 @@ export class MemoryWebPage {
     return this.props !== undefined;
   }
 
+  /** The settings the web view was given. */
+  get settings(): EmbeddedWebViewProps['settings'] | undefined {
+    return this.props?.settings;
+  }
+
   get currentUrl(): string | null {
     return this.url;
   }

@@ -1,0 +1,324 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { BackHandler } from 'react-native';
+import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
+import { readyForLogger } from '../diagnostics/myLogger';
+import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
+import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
+import { registry } from '../screen';
+import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
+import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
+import { webViewPort } from '../webview/webViewPort';
+import { RefreshButtonVisibleChanged } from './actions';
+import { HIDING_SCRIPTS, PAGE_HTML_SCRIPT } from './chatPageRules';
+import { installChatPageTestServices } from './chatPageTestServices';
+import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
+import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
+
+const SERVICE = 'https://chat.example';
+process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
+
+const CONVERSATION_HTML = `<html><head></head><body>
+  <a class="hover:text-gray-900">home</a>
+  <nav class="px-3">menu</nav>
+  <div class="flex-1 text-center text-base font-normal">Title</div>
+  <div class="flex flex-col items-start gap-4 whitespace-pre-wrap">Q1</div>
+  <div class="flex flex-col items-start gap-4 whitespace-pre-wrap">A1</div>
+  <div class="text-xs px-3 pt-2 pb-3 text-center text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6">footer</div>
+</body></html>`;
+
+let output: MemoryDiagnosticsOutput;
+let page: MemoryWebPage;
+let opener: MemoryUrlOpener;
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeAll(async () => {
+  output = new MemoryDiagnosticsOutput();
+  diagnosticsOutputPort.install(output);
+  await readyForLogger();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  output.logEntries.length = 0;
+  output.consoleLines.length = 0;
+  page = new MemoryWebPage();
+  page.documents.set(`${SERVICE}/chat/abc`, CONVERSATION_HTML);
+  webViewPort.install(memoryWebViewPlatform(page));
+  opener = new MemoryUrlOpener(['mailto']);
+  urlOpenerPort.install(opener);
+  installChatPageTestServices().notifications.channels.set(SCHEDULED_CHANNEL_KEY, {
+    key: SCHEDULED_CHANNEL_KEY,
+    name: 'scheduled',
+    description: 'daily reminder',
+  });
+  // The view model outlives a test like it outlives a page; each test starts from its start values.
+  dependencyInjection();
+  MyWebViewChatGPTVMUtil.vm.refreshButtonVisible = false;
+  MyWebViewChatGPTVMUtil.vm.userAgent = '';
+  // Each test's fake clock starts anew; a rebuild time left from an earlier test would lie ahead.
+  MyWebViewChatGPTVMUtil.notifier.lastUpdateMillis = 0;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Presses the system back button: the newest handler first, like Android. */
+function pressBack(): boolean {
+  for (const handler of [...backHandlers].reverse()) if (handler()) return true;
+  return false;
+}
+
+async function tick(ms = 1000) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  // Renders that the last timers caused are themselves scheduled on a timer.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function renderChatPage() {
+  const handedOver: [string, string][] = [];
+  const onPageHtml = jest.fn(async (id: string, html: string) => {
+    handedOver.push([id, html]);
+  });
+  render(
+    <NavigationContainer theme={DefaultTheme}>
+      <MyWebViewChatGPTView protocol={new MyWebViewChatGPTProtocol(onPageHtml)} openedByNavigator={false} />
+    </NavigationContainer>,
+  );
+  // The ready function reads the user agent; then the page and its web view appear.
+  await tick(0);
+  expect(page.isShown).toBe(true);
+  return { handedOver, onPageHtml };
+}
+
+// The button fades in; while it does, it counts as hidden to the default queries.
+const refreshButton = () => screen.queryByTestId('refresh-button', { includeHiddenElements: true });
+
+describe('the chat page', () => {
+  it('loads the service start address and hands nothing over there', async () => {
+    const { handedOver } = await renderChatPage();
+    expect(page.history).toEqual([`${SERVICE}/`]);
+    expect(page.settings?.userAgent).toBe('random');
+    await tick(5000);
+    expect(handedOver).toEqual([]);
+    expect(refreshButton()).toBeNull();
+  });
+
+  it.each([
+    ['/chat', true],
+    ['/chat/abc', true],
+    ['/chats', false],
+    ['/c/abc', false],
+    ['/', false],
+  ])('on the path %s hands the page over: %s', async (path, conversation) => {
+    const { handedOver } = await renderChatPage();
+    page.pushState(`${SERVICE}${path}`);
+    await tick();
+    expect(handedOver.length).toBe(conversation ? 1 : 0);
+  });
+
+  it('does not take a "chat" in the host name for a conversation page', async () => {
+    const { handedOver } = await renderChatPage();
+    page.pushState('https://chat.chat.example/c/chat-abc');
+    await tick(3000);
+    expect(handedOver).toEqual([]);
+  });
+
+  it('hands over thirty pages under one id in thirty ticks, and a finished load brings a new id', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(30_000);
+    expect(handedOver).toHaveLength(30);
+    const ids = new Set(handedOver.map(([id]) => id));
+    expect(ids.size).toBe(1);
+    const [firstId] = [...ids];
+    expect(firstId).toMatch(/^[A-Za-z]{10}$/);
+    expect(handedOver[0][1]).toContain('<div class="flex-1 text-center text-base font-normal">Title</div>');
+
+    page.load(`${SERVICE}/chat/abc`);
+    await tick();
+    expect(handedOver[30][0]).not.toBe(firstId);
+    expect(handedOver[30][0]).toMatch(/^[A-Za-z]{10}$/);
+  });
+
+  it('hands over the page as it is at each tick', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick();
+    page.setHtml(CONVERSATION_HTML.replace('A1', 'A1 and more'));
+    await tick();
+    expect(handedOver[0][1]).not.toContain('A1 and more');
+    expect(handedOver[1][1]).toContain('A1 and more');
+  });
+
+  it('skips a tick whose script gives no text and hands over at the next', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    page.scriptAnswer = (script) => (script === PAGE_HTML_SCRIPT ? 42 : null);
+    await tick();
+    expect(handedOver).toEqual([]);
+    expect(output.logMessages()).toContainEqual(expect.stringContaining('TypeError'));
+    page.scriptAnswer = undefined;
+    await tick();
+    expect(handedOver).toHaveLength(1);
+  });
+
+  it('keeps ticking when the capture fails', async () => {
+    const { handedOver, onPageHtml } = await renderChatPage();
+    onPageHtml.mockRejectedValueOnce(new Error('no title'));
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    expect(onPageHtml).toHaveBeenCalledTimes(2);
+    expect(handedOver).toHaveLength(1);
+  });
+
+  it('shows the refresh button 4 s after a conversation page appears and hides it at the next other tick', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(4000);
+    expect(refreshButton()).toBeNull();
+    await tick(1000);
+    expect(refreshButton()).not.toBeNull();
+
+    const visibility = jest.spyOn(RefreshButtonVisibleChanged.prototype, 'call');
+    page.load(`${SERVICE}/`);
+    await tick(1000);
+    expect(visibility).toHaveBeenCalledWith(false);
+    // 4-second timers started on the conversation page may still show it until the next tick.
+    await tick(4000);
+    expect(visibility).toHaveBeenLastCalledWith(false);
+    expect(refreshButton()).toBeNull();
+  });
+
+  it('reloads with the refresh button, and the reload gives the conversation a new id', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(5000);
+    const before = handedOver[handedOver.length - 1][0];
+    fireEvent.press(screen.getByTestId('refresh-button', { includeHiddenElements: true }));
+    expect(page.reloadCount).toBe(1);
+    await tick();
+    expect(handedOver[handedOver.length - 1][0]).not.toBe(before);
+  });
+
+  it('hides the five page parts 300 ms after a conversation page loads, in order, past missing ones', async () => {
+    await renderChatPage();
+    const schedule = jest.spyOn(SetScheduleNotificationCase.prototype, 'call');
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(299);
+    expect(page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never))).toEqual([]);
+    await tick(1);
+    const hiding = page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never));
+    expect(hiding).toEqual([...HIDING_SCRIPTS]);
+    expect(schedule).toHaveBeenCalledTimes(1);
+
+    // The page has parts 1, 2 and 5; parts 3 and 4 are missing and did not stop part 5.
+    const hidden = (selector: string) => (page.document.querySelector(selector) as HTMLElement).style.display;
+    expect(hidden('a')).toBe('none');
+    expect(hidden('nav')).toBe('none');
+    expect(hidden('div.text-xs')).toBe('none');
+  });
+
+  it('starts the reminder once per conversation page load and not for other pages', async () => {
+    await renderChatPage();
+    const schedule = jest.spyOn(SetScheduleNotificationCase.prototype, 'call');
+    page.load(`${SERVICE}/`);
+    await tick(300);
+    expect(schedule).not.toHaveBeenCalled();
+    page.load(`${SERVICE}/chat/abc`);
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(300);
+    expect(schedule).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens mail links outside and stays on the page; loads https and unhandled schemes itself', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await expect(page.clickLink('mailto:help@velmora.app')).resolves.toBe('cancel');
+    expect(opener.opened).toEqual(['mailto:help@velmora.app']);
+    expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+
+    await expect(page.clickLink('https://elsewhere.example/doc')).resolves.toBe('allow');
+    expect(page.currentUrl).toBe('https://elsewhere.example/doc');
+
+    await expect(page.clickLink('unknownscheme://thing')).resolves.toBe('allow');
+    expect(page.currentUrl).toBe('unknownscheme://thing');
+    expect(opener.opened).toEqual(['mailto:help@velmora.app']);
+  });
+
+  it.each([
+    [SERVICE, 'grant'],
+    [`${SERVICE}:443`, 'grant'],
+    ['https://chat.example.evil', 'deny'],
+    ['http://chat.example', 'deny'],
+    ['https://other.example', 'deny'],
+  ])('answers a microphone request from %s with %s', async (origin, answer) => {
+    await renderChatPage();
+    expect(page.requestPermission(origin, ['microphone'])).toBe(answer);
+  });
+
+  it('turns the back action into back in the web view and prints it', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    expect(pressBack()).toBe(true);
+    expect(page.goBackCount).toBe(1);
+    expect(page.currentUrl).toBe(`${SERVICE}/`);
+    expect(output.consoleLines).toContain('뒤로가기 눌러짐');
+  });
+
+  it('leaves the back action to a page pushed over the home page', async () => {
+    await renderChatPage();
+    jest.spyOn(registry, 'topPage').mockReturnValue('page-1');
+    expect(pressBack()).toBe(false);
+    expect(page.goBackCount).toBe(0);
+  });
+
+  it('prints the page console and the first address', async () => {
+    await renderChatPage();
+    page.consoleMessage('hello from the page');
+    expect(output.consoleLines).toContain('hello from the page');
+    expect(output.logMessages()).toEqual(expect.arrayContaining(['로딩 시작', '로딩 끝']));
+  });
+
+  it('stops the check when the page goes away', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick();
+    screen.unmount();
+    await tick(3000);
+    expect(handedOver).toHaveLength(1);
+  });
+});
+
+describe('the user agent', () => {
+  it('logs the platform value and keeps it without "; wv"', async () => {
+    page.userAgent = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML; wv, like Gecko)';
+    await renderChatPage();
+    expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe('Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko)');
+    expect(output.logMessages()).toEqual(
+      expect.arrayContaining([
+        `webViewUserAgent:${page.userAgent}`,
+        'viewModel.userAgent: Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko)',
+        'myWebViewChatGPTVM.userAgent:Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko)',
+      ]),
+    );
+  });
+
+  it('stays empty when the platform tells none', async () => {
+    page.userAgent = null;
+    await renderChatPage();
+    expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe('');
+    expect(output.logMessages()).toEqual(expect.arrayContaining(['webViewUserAgent:null', 'viewModel.userAgent: ']));
+  });
+});

@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { FAB, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { OuterScreen, useViewModel, type OuterViewProps } from '../screen';
+import { webViewPort } from '../webview/webViewPort';
+import { readyFunction } from './actions';
+import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
+import { defaultChatPageServices } from './chatPageServices';
+import { ChatPageSession, type OnPageHtml } from './chatPageSession';
+import { chatServiceUrl } from './chatServiceConfig';
+import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
+
+/** What the home page hands to the chat page: where the page's HTML goes. */
+export class MyWebViewChatGPTProtocol {
+  constructor(readonly onPageHtml: OnPageHtml) {}
+}
+
+let webViewKeys = 0;
+
+/** The chat page's inner view: the service's site in a web view, with the refresh button. */
+export function View({ onPageHtml }: { onPageHtml: OnPageHtml }) {
+  const viewModel = useViewModel(MyWebViewChatGPTVMUtil);
+  const [session] = useState(() => new ChatPageSession(onPageHtml, defaultChatPageServices()));
+  // Rebuilds keep the same web view: its key is made once with the page.
+  const [webViewKey] = useState(() => `chat-web-view-${(webViewKeys += 1)}`);
+  const [initialUrl] = useState(chatServiceUrl);
+  const theme = useTheme();
+  const { EmbeddedWebView } = webViewPort.get();
+
+  useEffect(() => {
+    session.initState();
+    return () => session.dispose();
+  }, [session]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.onBack());
+    return () => subscription.remove();
+  }, [session]);
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <EmbeddedWebView
+        key={webViewKey}
+        initialUrl={initialUrl}
+        settings={CHAT_WEB_VIEW_SETTINGS}
+        onWebViewCreated={(controller) => session.onWebViewCreated(controller)}
+        onLoadStart={(controller, url) => session.onLoadStart(controller, url)}
+        onLoadStop={(controller, url) => session.onLoadStop(controller, url)}
+        onConsoleMessage={(message) => session.onConsoleMessage(message)}
+        decideNavigation={(request) => session.decideNavigation(request)}
+        decidePermission={(request) => session.decidePermission(request)}
+      />
+      {viewModel.refreshButtonVisible && (
+        <FAB
+          testID="refresh-button"
+          accessibilityLabel="새로고침"
+          icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
+          customSize={SMALL_FAB_SIZE}
+          // The corner radius is the size divided by the roundness: 2 makes the button round.
+          theme={{ roundness: 2 }}
+          style={[styles.refreshButton, { backgroundColor: theme.colors.background }]}
+          onPress={() => session.refresh()}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The chat page: a tab of the home page, shown once the user agent has been read. */
+export function MyWebViewChatGPTView({ protocol, openedByNavigator }: OuterViewProps<MyWebViewChatGPTProtocol>) {
+  return (
+    <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
+      {() => <View onPageHtml={protocol.onPageHtml} />}
+    </OuterScreen>
+  );
+}
+
+const SMALL_FAB_SIZE = 40;
+// The standard end position of a floating button is 16 from the edges; the button sits 40 higher.
+const FAB_MARGIN = 16;
+const RAISED_BY = 40;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  refreshButton: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN + RAISED_BY },
+});

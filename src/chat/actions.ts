@@ -1,0 +1,29 @@
+import { MyLogger } from '../diagnostics/myLogger';
+import { webViewPort } from '../webview/webViewPort';
+import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
+
+/** Reads the platform's default web-view user agent into the view model. */
+export class SetUserAgent {
+  async call(): Promise<void> {
+    const viewModel = MyWebViewChatGPTVMUtil.vm;
+    const webViewUserAgent = await webViewPort.get().defaultUserAgent();
+    MyLogger(`webViewUserAgent:${webViewUserAgent ?? 'null'}`);
+    if (webViewUserAgent !== null) viewModel.userAgent = webViewUserAgent.split('; wv').join('');
+    MyLogger(`viewModel.userAgent: ${viewModel.userAgent}`);
+    viewModel.utilVM.notify();
+  }
+}
+
+/** Shows or hides the refresh button at the next rebuild. */
+export class RefreshButtonVisibleChanged {
+  call(visible: boolean): void {
+    const viewModel = MyWebViewChatGPTVMUtil.vm;
+    viewModel.refreshButtonVisible = visible;
+    viewModel.utilVM.notify();
+  }
+}
+
+/** The chat page's ready function: the inner page is drawn once the user agent is known. */
+export async function readyFunction(): Promise<void> {
+  await new SetUserAgent().call();
+}

@@ -1,0 +1,148 @@
+// The chat page's inner state: the web view's controller, the current conversation id, the
+// once-a-second check that hands conversation pages to the capture, and the page's answers to
+// the web view's events. Plain TypeScript: the page component owns one and forwards to it.
+import { debugConsole, MyLogger } from '../diagnostics/myLogger';
+import { HOME_PAGE_ID, registry } from '../screen';
+import { urlOpenerPort } from '../webview/urlOpener';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  PermissionDecision,
+  PermissionRequest,
+  WebViewController,
+} from '../webview/webViewPort';
+import { RefreshButtonVisibleChanged } from './actions';
+import type { ChatPageServices } from './chatPageServices';
+import {
+  HIDING_SCRIPTS,
+  PAGE_HTML_SCRIPT,
+  decideNavigation,
+  decidePermission,
+  isConversationAddress,
+} from './chatPageRules';
+import { chatServiceOrigin } from './chatServiceConfig';
+import { MyWebViewChatGPTVMUtil, type MyWebViewChatGPTVM } from './myWebViewChatGPTVM';
+
+export const CHECK_PERIOD_MS = 1000;
+export const REFRESH_BUTTON_DELAY_MS = 4000;
+export const AFTER_LOAD_DELAY_MS = 300;
+
+/** Receives the conversation id and the page's HTML; the page does not wait for it. */
+export type OnPageHtml = (talkingDocId: string, html: string) => Promise<void> | void;
+
+export class ChatPageSession {
+  readonly myWebViewChatGPTVM: MyWebViewChatGPTVM;
+  webViewController: WebViewController | undefined;
+  htmlTimer: ReturnType<typeof setInterval> | undefined;
+  currentTalkingDocId: string;
+
+  constructor(
+    private readonly onPageHtml: OnPageHtml,
+    private readonly services: ChatPageServices,
+  ) {
+    this.myWebViewChatGPTVM = MyWebViewChatGPTVMUtil.vm;
+    this.currentTalkingDocId = services.newTalkingDocId();
+  }
+
+  /** The state's initialisation: log the user agent and start the check. */
+  initState(): void {
+    MyLogger(`myWebViewChatGPTVM.userAgent:${this.myWebViewChatGPTVM.userAgent}`);
+    this.getHtmlIfRequest();
+  }
+
+  dispose(): void {
+    if (this.htmlTimer !== undefined) clearInterval(this.htmlTimer);
+    this.htmlTimer = undefined;
+  }
+
+  getHtmlIfRequest(): void {
+    this.htmlTimer = setInterval(() => {
+      void this.checkIsChatPage();
+    }, CHECK_PERIOD_MS);
+  }
+
+  async checkIsChatPage(): Promise<void> {
+    const controller = this.webViewController;
+    const address = controller === undefined ? null : await controller.currentUrl();
+    if (isConversationAddress(address)) {
+      this.getCurrentPageHTML().catch((error: unknown) => MyLogger(`page HTML not read: ${String(error)}`));
+      setTimeout(() => new RefreshButtonVisibleChanged().call(true), REFRESH_BUTTON_DELAY_MS);
+    } else {
+      new RefreshButtonVisibleChanged().call(false);
+    }
+  }
+
+  /** Reads the document's HTML and hands it over with the id current at this moment. */
+  async getCurrentPageHTML(): Promise<void> {
+    const result = this.webViewController === undefined ? null : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
+    if (typeof result !== 'string') {
+      throw new TypeError(`The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`);
+    }
+    // The capture reports its own failures; they must not stop the page's checks.
+    Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
+      MyLogger(`capture pass failed: ${String(error)}`),
+    );
+  }
+
+  // Web view events.
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+    void controller.currentUrl().then((url) => debugConsole(String(url)));
+  }
+
+  onLoadStart(_controller: WebViewController, _url: string | null): void {
+    MyLogger('로딩 시작');
+    this.services.requestNotificationPermission();
+  }
+
+  onLoadStop(controller: WebViewController, url: string | null): void {
+    MyLogger('로딩 끝');
+    this.currentTalkingDocId = this.services.newTalkingDocId();
+    this.services.afterChatPageOpen();
+    setTimeout(() => {
+      void this.afterLoadSettled(controller, url);
+    }, AFTER_LOAD_DELAY_MS);
+  }
+
+  onConsoleMessage(message: string): void {
+    debugConsole(message);
+  }
+
+  decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
+    return decideNavigation(request.url, urlOpenerPort.get());
+  }
+
+  decidePermission(request: PermissionRequest): PermissionDecision {
+    return decidePermission(request, chatServiceOrigin());
+  }
+
+  // The page's own controls.
+
+  /** The system back action: back in the web view. Returns true when it handled the action. */
+  onBack(): boolean {
+    // Pages pushed over the home page close as usual; the web view's history is the home page's.
+    if (registry.topPage() !== HOME_PAGE_ID) return false;
+    const controller = this.webViewController;
+    controller?.goBack();
+    debugConsole('뒤로가기 눌러짐');
+    // Without a web view the back action closes the current page, which the system does itself.
+    return controller !== undefined;
+  }
+
+  refresh(): void {
+    this.webViewController?.reload();
+  }
+
+  private async afterLoadSettled(controller: WebViewController, url: string | null): Promise<void> {
+    if (!isConversationAddress(url)) return;
+    this.services.scheduleReminder();
+    for (const script of HIDING_SCRIPTS) {
+      try {
+        await controller.evaluate(script);
+      } catch {
+        // The part is missing from this page: nothing to hide, the next script still runs.
+      }
+    }
+  }
+}
