@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import {
@@ -10,6 +10,9 @@ import { fixedTextScale } from '../screen/fixedTextScale';
 
 // Links inside stored answers lead nowhere from the archive.
 const ignoreLink = () => undefined;
+// Made once: the renderer rebuilds its whole tree whenever these props change identity.
+const RENDERERS_PROPS = { a: { onPress: ignoreLink } };
+const DEFAULT_TEXT_PROPS = { selectable: false, ...fixedTextScale };
 
 /**
  * One HTML engine for a whole list of answers: building it per answer would repeat the costly
@@ -17,11 +20,12 @@ const ignoreLink = () => undefined;
  */
 export function AnswerHtmlProvider({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
+  const baseStyle = useMemo(() => ({ color: colors.onSurface }), [colors.onSurface]);
   return (
-    <TRenderEngineProvider baseStyle={{ color: colors.onSurface }}>
+    <TRenderEngineProvider baseStyle={baseStyle}>
       <RenderHTMLConfigProvider
-        renderersProps={{ a: { onPress: ignoreLink } }}
-        defaultTextProps={{ selectable: false, ...fixedTextScale }}
+        renderersProps={RENDERERS_PROPS}
+        defaultTextProps={DEFAULT_TEXT_PROPS}
       >
         {children}
       </RenderHTMLConfigProvider>

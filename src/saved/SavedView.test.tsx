@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
+import { renderInAppStack } from '../menu/testStack';
+import { TINTED_ROW } from '../thread/TalkingEntry';
+import { exchange, openTestArchive, save } from './savedTestArchive';
+import { SavedView } from './SavedView';
+import { dependencyInjection, SavedProtocol } from './savedVM';
+
+let output: MemoryDiagnosticsOutput;
+
+beforeAll(async () => {
+  output = await openTestArchive();
+  await save(
+    exchange('convA', 1, 'apple pie recipe', 'Use green apples', 1_000),
+    exchange(
+      'convA',
+      3,
+      'and the crust',
+      'Butter <a href="https://example.com">and</a> flour',
+      1_001,
+    ),
+    exchange('convB', 1, 'weather today', 'Sunny', 2_000),
+    exchange('convC', 1, 'tree care', 'Prune in winter', 3_000),
+  );
+});
+
+async function showSaved() {
+  dependencyInjection();
+  const view = renderInAppStack(
+    <SavedView protocol={new SavedProtocol()} openedByNavigator={false} />,
+  );
+  await screen.findByTestId('saved-list');
+  return view;
+}
+
+function background(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+async function type(text: string) {
+  await act(async () => fireEvent.changeText(screen.getByTestId('search-field'), text));
+}
+
+describe('SavedView', () => {
+  it('shows the recent conversations whole, rows tinted alternately, entries not tappable', async () => {
+    await showSaved();
+    expect(screen.getByText('tree care')).toBeTruthy();
+    expect(screen.getByText('Prune in winter')).toBeTruthy();
+    // The first conversation's two exchanges share one row, in index order.
+    const question = screen.getByText('apple pie recipe');
+    expect(screen.getByText('and the crust')).toBeTruthy();
+    expect([
+      background('saved-row-0'),
+      background('saved-row-1'),
+      background('saved-row-2'),
+    ]).toEqual(['transparent', TINTED_ROW, 'transparent']);
+    expect(screen.queryByTestId(/^search-result-/)).toBeNull();
+    expect(screen.getByTestId('search-hint').props.children).toBe('검색');
+
+    await act(async () => fireEvent.press(question));
+    expect(screen.queryByTestId('thread-list')).toBeNull();
+  });
+
+  it('searches from the second character, shows the empty image for a miss and clears back', async () => {
+    await showSaved();
+    output.logEntries.length = 0;
+
+    await type('a');
+    expect(screen.getByTestId('search-clear')).toBeTruthy();
+    expect(screen.queryByTestId('search-hint')).toBeNull();
+    expect(screen.getByText('weather today')).toBeTruthy();
+    expect(screen.queryByTestId(/^search-result-/)).toBeNull();
+
+    await type('ap');
+    await waitFor(() => expect(screen.getByTestId('search-result-convA_1')).toBeTruthy());
+    expect(screen.queryByText('weather today')).toBeNull();
+
+    await type('zq');
+    const image = await screen.findByTestId('my-image-1');
+    const side = Dimensions.get('window').width / 2;
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: side, height: side });
+
+    await act(async () => fireEvent.press(screen.getByTestId('search-clear')));
+    await waitFor(() => expect(screen.getByText('weather today')).toBeTruthy());
+    expect(screen.getByTestId('search-field').props.value).toBe('');
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    expect(output.logMessages()).toEqual(['a', 'ap', 'zq']);
+  });
+
+  it('opens the conversation of a tapped search result and comes back', async () => {
+    await showSaved();
+    await type('crust');
+    const result = await screen.findByTestId('search-result-convA_3');
+    await act(async () => fireEvent.press(result));
+
+    await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
+    expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/apple pie recipe/);
+    expect(screen.getByTestId('thread-row-1')).toHaveTextContent(/and the crust/);
+    expect(background('thread-row-0')).toBe('transparent');
+    expect(background('thread-row-1')).toBe(TINTED_ROW);
+
+    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    expect(screen.queryByTestId('thread-list')).toBeNull();
+    expect(screen.getByTestId('search-result-convA_3')).toBeTruthy();
+  });
+
+  it('logs the resume hook line and reloads nothing when the app comes back', async () => {
+    const { appState } = await showSaved();
+    output.logEntries.length = 0;
+    await act(async () => appState.emit('foreground'));
+    expect(output.logMessages()).toEqual(['새로고침해줌']);
+  });
+});
