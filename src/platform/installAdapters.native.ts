@@ -30,6 +30,14 @@ import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
 import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
 import { expoMailComposer } from '../mail/adapters/expoMailComposer.native';
+import { localePlatformPort } from '../i18n/localePlatform';
+import { expoLocalePlatform } from '../i18n/adapters/expoLocalePlatform';
+import { localNotificationServicePort, notificationPermissionPort } from '../notifications/localNotificationService';
+import { overlaysPort } from '../overlays/overlays';
+import { hostedOverlays } from '../overlays/OverlayHosts';
+import { inAppReviewPort } from '../review/inAppReview';
+import { expoStoreReview } from '../review/adapters/expoStoreReview';
+import { expoLocalNotifications, expoNotificationPermission } from '../notifications/adapters/expoLocalNotifications.native';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -49,4 +57,9 @@ export function installAdapters(): void {
   licenceRegistryPort.install(noBundledLicences);
   supportAddressPort.install(supportAddressFromEnv);
   mailComposerPort.install(expoMailComposer);
+  localePlatformPort.install(expoLocalePlatform);
+  localNotificationServicePort.install(expoLocalNotifications);
+  notificationPermissionPort.install(expoNotificationPermission);
+  overlaysPort.install(hostedOverlays);
+  inAppReviewPort.install(expoStoreReview);
 }

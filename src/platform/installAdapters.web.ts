@@ -28,6 +28,15 @@ import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
 import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
 import { browserMailComposer } from '../mail/adapters/browserMailComposer.web';
+import { localePlatformPort } from '../i18n/localePlatform';
+import { expoLocalePlatform } from '../i18n/adapters/expoLocalePlatform';
+import { localNotificationServicePort, notificationPermissionPort } from '../notifications/localNotificationService';
+import { overlaysPort } from '../overlays/overlays';
+import { hostedOverlays } from '../overlays/OverlayHosts';
+import { inAppReviewPort } from '../review/inAppReview';
+import { expoStoreReview } from '../review/adapters/expoStoreReview';
+import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
+import { browserNotificationPermission } from '../notifications/adapters/browserNotificationPermission.web';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -45,4 +54,9 @@ export function installAdapters(): void {
   licenceRegistryPort.install(noBundledLicences);
   supportAddressPort.install(supportAddressFromEnv);
   mailComposerPort.install(browserMailComposer);
+  localePlatformPort.install(expoLocalePlatform);
+  localNotificationServicePort.install(new MemoryLocalNotifications(Intl.DateTimeFormat().resolvedOptions().timeZone));
+  notificationPermissionPort.install(browserNotificationPermission);
+  overlaysPort.install(hostedOverlays);
+  inAppReviewPort.install(expoStoreReview);
 }
