@@ -1,0 +1,48 @@
+import { stat } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqlite3Access } from '../src/archive/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../src/archive/sqlite/sqliteAccess';
+import {
+  consoleDiagnosticsOutput,
+  diagnosticsOutputPort,
+} from '../src/diagnostics/diagnosticsOutput';
+import { readyForLogger } from '../src/diagnostics/myLogger';
+import { FileBoxStore } from '../src/settings/adapters/fileBoxStore';
+import { boxStorePort } from '../src/settings/boxStore';
+import { MySimpleBoxSpell } from '../src/settings/mySimpleBoxSpell';
+import { UsageError } from './command';
+
+/** A `velmora` folder in the user's data directory, as each desktop system places it. */
+export function defaultDataDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+): string {
+  if (platform === 'win32')
+    return join(env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'velmora');
+  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', 'velmora');
+  const base =
+    env.XDG_DATA_HOME !== undefined && env.XDG_DATA_HOME !== ''
+      ? env.XDG_DATA_HOME
+      : join(homedir(), '.local', 'share');
+  return join(base, 'velmora');
+}
+
+/**
+ * Installs the Node adapters over the data folder. The settings box is read before the store is
+ * touched, so a malformed box file stops the command before the archive is written.
+ */
+export async function openArchiveEnvironment(dataDir: string): Promise<void> {
+  const info = await stat(dataDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  });
+  if (info !== undefined && !info.isDirectory())
+    throw new UsageError(`the data folder ${dataDir} is not a folder`);
+  diagnosticsOutputPort.install(consoleDiagnosticsOutput);
+  await readyForLogger();
+  boxStorePort.install(new FileBoxStore(dataDir));
+  sqliteAccessPort.install(new BetterSqlite3Access(dataDir));
+  await boxStorePort.get().init();
+  await new MySimpleBoxSpell().getBool('TalkingModelIndex');
+}

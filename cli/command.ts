@@ -1,0 +1,48 @@
+import type { Writable } from 'node:stream';
+
+/** A mistake in how the command was called: reported in one line, exit code 2, nothing touched. */
+export class UsageError extends Error {}
+
+export interface CliOutput {
+  stdout: Pick<Writable, 'write'>;
+  stderr: Pick<Writable, 'write'>;
+}
+
+export interface CommandContext {
+  /** Holds "TalkingModel.db" and the settings boxes. */
+  dataDir: string;
+  json: boolean;
+  /** Prints one line (a newline is added) on standard output. */
+  print(line: string): void;
+  /** Installs the Node adapters on the data folder and checks its files; call before any store use. */
+  openArchive(): Promise<void>;
+}
+
+/**
+ * One command of `velmora-archive`. `parse` checks the arguments before anything is opened and
+ * throws a `UsageError`; `run` does the work and returns the exit code (0 when it returns nothing).
+ */
+export interface CommandModule<P = unknown> {
+  name: string;
+  /** The arguments, as the usage line shows them: "TALKINGDOCID". */
+  usage: string;
+  summary: string;
+  parse(args: readonly string[]): P;
+  run(params: P, context: CommandContext): Promise<number | void>;
+}
+
+/** Keeps a command's parameter type checked inside the module while the registry holds any. */
+export function defineCommand<P>(command: CommandModule<P>): CommandModule<P> {
+  return command;
+}
+
+/** Exactly one argument, named as the usage line names it. */
+export function oneArgument(args: readonly string[], name: string): string {
+  if (args.length !== 1) throw new UsageError(`expects one ${name}, got ${args.length} arguments`);
+  if (args[0] === '') throw new UsageError(`${name} must not be empty`);
+  return args[0];
+}
+
+export function noArguments(args: readonly string[]): void {
+  if (args.length > 0) throw new UsageError(`takes no arguments, got ${JSON.stringify(args[0])}`);
+}

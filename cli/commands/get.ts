@@ -1,0 +1,22 @@
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import { defineCommand, oneArgument } from '../command';
+import { exchangeLines, recordJson } from '../format';
+
+export const get = defineCommand({
+  name: 'get',
+  usage: 'DOCID',
+  summary: 'one exchange by its key (conversation id, "_", index)',
+  parse: (args) => oneArgument(args, 'DOCID'),
+  async run(docId, context) {
+    await context.openArchive();
+    const record = await new TalkingRepo().getById(docId);
+    if (context.json) {
+      context.print(JSON.stringify(record === undefined ? null : recordJson(record)));
+    } else if (record === undefined) {
+      context.print(`No exchange ${docId} in the archive.`);
+    } else {
+      for (const line of exchangeLines(record)) context.print(line);
+    }
+    return record === undefined ? 1 : 0;
+  },
+});
