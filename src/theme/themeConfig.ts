@@ -28,13 +28,16 @@ function fontsFor(base: MD3Theme): MD3Theme['fonts'] {
   return configureFonts({ config, isV3: true });
 }
 
-function themeOf(base: MD3Theme, scheme: ColorScheme): AppTheme {
+// Both themes share everything but the colours: the dark one takes only react-native-paper's dark
+// colours (for the roles the table leaves out, such as the elevation tints), not its other settings.
+function themeOf(colorsBase: MD3Theme, scheme: ColorScheme): AppTheme {
   const c = (argb: number) => cssColorOf(argb);
+  const base = MD3LightTheme;
   return {
     ...base,
     dark: scheme.brightness === 'dark',
     colors: {
-      ...base.colors,
+      ...colorsBase.colors,
       primary: c(scheme.primary),
       onPrimary: c(scheme.onPrimary),
       primaryContainer: c(scheme.primaryContainer),

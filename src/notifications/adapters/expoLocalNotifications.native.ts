@@ -11,6 +11,7 @@ import type {
   NotificationPermission,
   NotificationRecord,
 } from '../localNotificationService';
+import { nearestMinute } from '../nearestMinute';
 
 function recordOf(notification: Notifications.Notification): NotificationRecord {
   const { identifier, content } = notification.request;
@@ -32,11 +33,9 @@ function triggerOf(schedule: CalendarSchedule, channelId: string): Notifications
       timezone: schedule.timeZone,
     };
   }
-  const totalMinutes = (schedule.hour * 60 + schedule.minute + (schedule.second >= 30 ? 1 : 0)) % (24 * 60);
   return {
     type: Notifications.SchedulableTriggerInputTypes.DAILY,
-    hour: Math.floor(totalMinutes / 60),
-    minute: totalMinutes % 60,
+    ...nearestMinute(schedule.hour, schedule.minute, schedule.second),
     channelId,
   };
 }
