@@ -19,7 +19,11 @@ function median(values: number[]): number {
 
 // Baseline and value alternate run by run, so drifts of the machine (other processes, heap growth,
 // JIT tiers) touch both figures alike.
-function alternatingMedians(runs: number, baseline: () => unknown, value: () => unknown): { value: number; baseline: number } {
+function alternatingMedians(
+  runs: number,
+  baseline: () => unknown,
+  value: () => unknown,
+): { value: number; baseline: number } {
   baseline();
   value();
   const baselines: number[] = [];
@@ -37,8 +41,13 @@ export const cases: BenchCase[] = [
     unit: 'ms',
     async run() {
       const reading = readChatPage(page);
-      if (reading.kind !== 'exchanges' || reading.exchanges.length !== 200) throw new Error('benchmark page misread');
-      return alternatingMedians(15, () => parse(page), () => readChatPage(page));
+      if (reading.kind !== 'exchanges' || reading.exchanges.length !== 200)
+        throw new Error('benchmark page misread');
+      return alternatingMedians(
+        15,
+        () => parse(page),
+        () => readChatPage(page),
+      );
     },
   },
 ];

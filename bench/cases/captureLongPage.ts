@@ -38,12 +38,21 @@ function codeBlock(seed: number): string {
 
 function list(seed: number): string {
   const items: string[] = [];
-  for (let i = 0; i < 5; i += 1) items.push(`<li><p><strong>Step ${i + 1}:</strong> ${sentences[(seed + i) % sentences.length]}</p></li>`);
+  for (let i = 0; i < 5; i += 1)
+    items.push(
+      `<li><p><strong>Step ${i + 1}:</strong> ${sentences[(seed + i) % sentences.length]}</p></li>`,
+    );
   return seed % 2 === 0 ? `<ol>${items.join('')}</ol>` : `<ul>${items.join('')}</ul>`;
 }
 
 function answer(seed: number): string {
-  const body = [paragraph(seed), list(seed), paragraph(seed + 1), codeBlock(seed), paragraph(seed + 2)].join('');
+  const body = [
+    paragraph(seed),
+    list(seed),
+    paragraph(seed + 1),
+    codeBlock(seed),
+    paragraph(seed + 2),
+  ].join('');
   return `<div class="markdown prose w-full break-words dark:prose-invert light">${body}</div>`;
 }
 
@@ -70,9 +79,22 @@ function filler(label: string, bytes: number, line: (i: number) => string): stri
 
 /** The page HTML as the chat page hands it over (the root element's outer HTML). */
 export function longConversationPage(exchanges = 200): string {
-  const style = filler('\n', 300_000, (i) => `.c${i}{display:flex;margin:${i % 7}px;color:rgb(${i % 255},20,30)}`);
-  const state = filler(",", 420_000, (i) => `{"id":"m${i}","text":"<p>cached ${i} \\u003cdiv\\u003e</p>","t":${i}}`);
-  const sidebar = filler('', 60_000, (i) => `<li class="relative"><a href="/c/${i}" class="flex items-center gap-2 p-2">Chat ${i} 대화</a></li>`);
+  const style = filler(
+    '\n',
+    300_000,
+    (i) => `.c${i}{display:flex;margin:${i % 7}px;color:rgb(${i % 255},20,30)}`,
+  );
+  const state = filler(
+    ',',
+    420_000,
+    (i) => `{"id":"m${i}","text":"<p>cached ${i} \\u003cdiv\\u003e</p>","t":${i}}`,
+  );
+  const sidebar = filler(
+    '',
+    60_000,
+    (i) =>
+      `<li class="relative"><a href="/c/${i}" class="flex items-center gap-2 p-2">Chat ${i} 대화</a></li>`,
+  );
   const turns: string[] = [];
   for (let i = 0; i < exchanges; i += 1) {
     turns.push(turn(2 * i, `Question ${i}: how do I make step ${i} faster? 질문 ${i}`));

@@ -30,10 +30,15 @@ const fragment: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
   node: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     words,
-    fc.tuple(fc.constantFrom('p', 'b', 'em', 'code', 'span', 'li', 'pre', 'h3'), fc.array(tie('node'), { maxLength: 3 })).map(
-      ([tag, children]) => `<${tag}>${children.join('')}</${tag}>`,
-    ),
-    fc.array(tie('node'), { maxLength: 3 }).map((items) => `<ul>${items.map((i) => `<li>${i}`).join('')}</ul>`),
+    fc
+      .tuple(
+        fc.constantFrom('p', 'b', 'em', 'code', 'span', 'li', 'pre', 'h3'),
+        fc.array(tie('node'), { maxLength: 3 }),
+      )
+      .map(([tag, children]) => `<${tag}>${children.join('')}</${tag}>`),
+    fc
+      .array(tie('node'), { maxLength: 3 })
+      .map((items) => `<ul>${items.map((i) => `<li>${i}`).join('')}</ul>`),
     fc.constantFrom(
       '<p>unclosed',
       '</span>',
@@ -55,25 +60,44 @@ function classText(tokens: string[]): fc.Arbitrary<string> {
   return fc
     .record({
       kept: fc.subarray(tokens, { minLength: tokens.length - 1 }),
-      extras: fc.subarray(['w-full', 'dark:bg-gray-800', 'FLEX', 'flex-1', 'text-base', 'gap-4'], { maxLength: 2 }),
-      separators: fc.array(fc.constantFrom(' ', ' ', ' ', '\t', '\n', '  ', '\u00a0'), { minLength: 12, maxLength: 12 }),
+      extras: fc.subarray(['w-full', 'dark:bg-gray-800', 'FLEX', 'flex-1', 'text-base', 'gap-4'], {
+        maxLength: 2,
+      }),
+      separators: fc.array(fc.constantFrom(' ', ' ', ' ', '\t', '\n', '  ', '\u00a0'), {
+        minLength: 12,
+        maxLength: 12,
+      }),
       order: fc.array(fc.integer(), { minLength: 12, maxLength: 12 }),
     })
     .map(({ kept, extras, separators, order }) => {
       const all = [...kept, ...extras];
-      const shuffled = all.map((token, i) => ({ token, key: order[i] ?? 0 })).sort((a, b) => a.key - b.key);
+      const shuffled = all
+        .map((token, i) => ({ token, key: order[i] ?? 0 }))
+        .sort((a, b) => a.key - b.key);
       return shuffled.map((entry, i) => `${entry.token}${separators[i] ?? ' '}`).join('');
     });
 }
 
 const block = fc.record({
-  classes: fc.oneof({ weight: 6, arbitrary: fc.constant(BLOCK_CLASS) }, { weight: 2, arbitrary: classText(BLOCK_CLASS.split(' ')) }),
+  classes: fc.oneof(
+    { weight: 6, arbitrary: fc.constant(BLOCK_CLASS) },
+    { weight: 2, arbitrary: classText(BLOCK_CLASS.split(' ')) },
+  ),
   tag: fc.constantFrom('div', 'div', 'section', 'article'),
-  content: fc.oneof({ weight: 8, arbitrary: fc.array(fragment, { minLength: 1, maxLength: 4 }).map((f) => f.join('')) }, { weight: 1, arbitrary: fc.constant('') }),
+  content: fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.array(fragment, { minLength: 1, maxLength: 4 }).map((f) => f.join('')),
+    },
+    { weight: 1, arbitrary: fc.constant('') },
+  ),
 });
 
 const title = fc.record({
-  classes: fc.oneof({ weight: 4, arbitrary: fc.constant(TITLE_CLASS) }, { weight: 1, arbitrary: classText(TITLE_CLASS.split(' ')) }),
+  classes: fc.oneof(
+    { weight: 4, arbitrary: fc.constant(TITLE_CLASS) },
+    { weight: 1, arbitrary: classText(TITLE_CLASS.split(' ')) },
+  ),
   text: fc.array(words, { maxLength: 3 }).map((w) => w.join('')),
 });
 
@@ -87,7 +111,9 @@ export const chatPageHtml: fc.Arbitrary<string> = fc
   })
   .map(({ doctype, titles, blocks, noise }) => {
     const header = titles.map((t) => `<div class="${t.classes}">${t.text}</div>`).join('');
-    const turns = blocks.map((b) => `<div class="group"><${b.tag} class="${b.classes}">${b.content}</${b.tag}></div>`).join('');
+    const turns = blocks
+      .map((b) => `<div class="group"><${b.tag} class="${b.classes}">${b.content}</${b.tag}></div>`)
+      .join('');
     return (
       `${doctype ? '<!DOCTYPE html>' : ''}<html><head><style>.a{}</style><script>window.x = "</div>";</script></head>` +
       `<body><header>${header}</header><main>${turns}</main>${noise.join('')}</body></html>`
@@ -95,9 +121,21 @@ export const chatPageHtml: fc.Arbitrary<string> = fc
   });
 
 const mutation = fc.oneof(
-  fc.record({ kind: fc.constant('delete' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 40 }) }),
-  fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.oneof(fragment, fc.string({ maxLength: 6 })) }),
-  fc.record({ kind: fc.constant('duplicate' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 200 }) }),
+  fc.record({
+    kind: fc.constant('delete' as const),
+    at: fc.nat(),
+    length: fc.integer({ min: 1, max: 40 }),
+  }),
+  fc.record({
+    kind: fc.constant('insert' as const),
+    at: fc.nat(),
+    text: fc.oneof(fragment, fc.string({ maxLength: 6 })),
+  }),
+  fc.record({
+    kind: fc.constant('duplicate' as const),
+    at: fc.nat(),
+    length: fc.integer({ min: 1, max: 200 }),
+  }),
 );
 
 /** Generated pages with a few random cuts, insertions and repeats anywhere in the text. */

@@ -13,9 +13,15 @@ export function blockElement(innerHtml: string, classText = BLOCK_CLASS): string
 
 /** A whole page in the form the chat page hands over: the root element's outer HTML, no doctype. */
 export function chatPage(parts: { title?: string; blocks: string[]; extraBody?: string }): string {
-  const header = parts.title === undefined ? '' : `<header class="sticky top-0">${titleElement(parts.title)}</header>`;
+  const header =
+    parts.title === undefined
+      ? ''
+      : `<header class="sticky top-0">${titleElement(parts.title)}</header>`;
   const turns = parts.blocks
-    .map((block, i) => `<div class="group w-full" data-turn="${i}"><div class="m-auto">${blockElement(block)}</div></div>`)
+    .map(
+      (block, i) =>
+        `<div class="group w-full" data-turn="${i}"><div class="m-auto">${blockElement(block)}</div></div>`,
+    )
     .join('');
   return (
     '<html lang="ko"><head><meta charset="utf-8"><title>Chat</title>' +

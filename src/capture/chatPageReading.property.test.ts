@@ -1,11 +1,22 @@
 import fc from 'fast-check';
 import { CaptureTitleMissingError, readChatPage, type ChatPageReading } from './chatPageReading';
 import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
-import { jsdomBuildsStandardTree, readChatPageWithDom, unifyAngleEscapes, type DomReading } from './domChatPageReading';
+import {
+  jsdomBuildsStandardTree,
+  readChatPageWithDom,
+  unifyAngleEscapes,
+  type DomReading,
+} from './domChatPageReading';
 
 function unified<T extends DomReading>(reading: T): T {
   if (reading.kind !== 'exchanges') return reading;
-  return { ...reading, exchanges: reading.exchanges.map((e) => ({ ...e, answerHtml: unifyAngleEscapes(e.answerHtml) })) };
+  return {
+    ...reading,
+    exchanges: reading.exchanges.map((e) => ({
+      ...e,
+      answerHtml: unifyAngleEscapes(e.answerHtml),
+    })),
+  };
 }
 
 function comparable(read: () => ChatPageReading): DomReading {
@@ -38,7 +49,9 @@ describe('readChatPage against a DOM reading of the same page', () => {
   });
 
   it('generates pages of every outcome', () => {
-    const kinds = new Set(fc.sample(chatPageHtml, 200).map((html) => readChatPageWithDom(html).kind));
+    const kinds = new Set(
+      fc.sample(chatPageHtml, 200).map((html) => readChatPageWithDom(html).kind),
+    );
     expect([...kinds].sort()).toEqual(['exchanges', 'no title', 'stopped']);
   });
 });

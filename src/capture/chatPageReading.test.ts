@@ -8,14 +8,18 @@ import {
 import { BLOCK_CLASS, blockElement, chatPage, titleElement } from './chatPageFixtures';
 
 function exchangesOf(reading: ChatPageReading) {
-  if (reading.kind !== 'exchanges') throw new Error(`expected exchanges, got a stop at block ${reading.blockIndex}`);
+  if (reading.kind !== 'exchanges')
+    throw new Error(`expected exchanges, got a stop at block ${reading.blockIndex}`);
   return reading.exchanges;
 }
 
 describe('readChatPage: title and pairs', () => {
   it('pairs Q1 A1 Q2 A2 into exchanges 1 and 3 with the answer inner HTML', () => {
     const reading = readChatPage(
-      chatPage({ title: '여행 계획', blocks: ['Q1', '<p>A<b>1</b></p>', 'Q2', '<ol><li>A2</li></ol>'] }),
+      chatPage({
+        title: '여행 계획',
+        blocks: ['Q1', '<p>A<b>1</b></p>', 'Q2', '<ol><li>A2</li></ol>'],
+      }),
     );
     expect(reading).toEqual({
       kind: 'exchanges',
@@ -47,7 +51,9 @@ describe('readChatPage: title and pairs', () => {
   it('fails with a message naming the missing title element, even when blocks exist', () => {
     const html = chatPage({ blocks: ['Q1', 'A1'] });
     expect(() => readChatPage(html)).toThrow(CaptureTitleMissingError);
-    expect(() => readChatPage(html)).toThrow(/no title element.*flex-1 text-center text-base font-normal/);
+    expect(() => readChatPage(html)).toThrow(
+      /no title element.*flex-1 text-center text-base font-normal/,
+    );
   });
 });
 
@@ -59,10 +65,17 @@ describe('readChatPage: stop texts', () => {
     ['a block of only markup with no text', ['Q1', '<p><img src="x.png"><br></p>'], 1],
     ['"network error" as the whole text', ['Q1', NETWORK_ERROR_TEXT, 'Q2', 'A2'], 1],
     ['"network error" split over elements', ['Q1', '<span>network</span> <b>error</b>'], 1],
-    ['the error notice with words around it', ['Q1', `Sorry. ${ERROR_OCCURRED_TEXT}, contact us.`], 1],
+    [
+      'the error notice with words around it',
+      ['Q1', `Sorry. ${ERROR_OCCURRED_TEXT}, contact us.`],
+      1,
+    ],
     ['the error notice in an unanswered question', ['Q1', 'A1', `x${ERROR_OCCURRED_TEXT}`], 2],
   ])('%s stops the whole pass', (_name, blocks, blockIndex) => {
-    expect(readChatPage(chatPage({ title: 't', blocks }))).toMatchObject({ kind: 'stopped', blockIndex });
+    expect(readChatPage(chatPage({ title: 't', blocks }))).toMatchObject({
+      kind: 'stopped',
+      blockIndex,
+    });
   });
 
   it.each([
@@ -89,12 +102,28 @@ describe('readChatPage: class lists', () => {
 
   it.each([
     ['the exact class list', BLOCK_CLASS, true],
-    ['tokens reordered with a sixth token among them', 'gap-4 items-start extra flex-col whitespace-pre-wrap flex', true],
-    ['tokens separated by tabs, line feeds and repeats', 'flex\tflex-col\nitems-start  gap-4\fwhitespace-pre-wrap flex', true],
+    [
+      'tokens reordered with a sixth token among them',
+      'gap-4 items-start extra flex-col whitespace-pre-wrap flex',
+      true,
+    ],
+    [
+      'tokens separated by tabs, line feeds and repeats',
+      'flex\tflex-col\nitems-start  gap-4\fwhitespace-pre-wrap flex',
+      true,
+    ],
     ['one token missing', 'flex flex-col items-start whitespace-pre-wrap', false],
     ['a token in other letter case', 'Flex flex-col items-start gap-4 whitespace-pre-wrap', false],
-    ['a token only as part of a longer token', 'flex flex-col items-start gap-4 whitespace-pre-wrap-x', false],
-    ['a no-break space as separator', 'flex\u00a0flex-col items-start gap-4 whitespace-pre-wrap', false],
+    [
+      'a token only as part of a longer token',
+      'flex flex-col items-start gap-4 whitespace-pre-wrap-x',
+      false,
+    ],
+    [
+      'a no-break space as separator',
+      'flex\u00a0flex-col items-start gap-4 whitespace-pre-wrap',
+      false,
+    ],
   ])('%s: block %s', (_name, classText, isBlock) => {
     const reading = readChatPage(page(classText));
     expect(exchangesOf(reading)).toHaveLength(isBlock ? 1 : 0);
@@ -103,9 +132,9 @@ describe('readChatPage: class lists', () => {
   it('finds the title by its tokens in any order, with extras', () => {
     const html = `<html><body><h1 class="font-normal x text-base flex-1 text-center">T</h1></body></html>`;
     expect(readChatPage(html)).toMatchObject({ title: 'T' });
-    expect(() => readChatPage(`<html><body><h1 class="flex-1 text-center text-base">T</h1></body></html>`)).toThrow(
-      CaptureTitleMissingError,
-    );
+    expect(() =>
+      readChatPage(`<html><body><h1 class="flex-1 text-center text-base">T</h1></body></html>`),
+    ).toThrow(CaptureTitleMissingError);
   });
 
   it('finds blocks on any element, in document order, nested ones after their parent', () => {
@@ -123,21 +152,28 @@ describe('readChatPage: class lists', () => {
 
 describe('readChatPage: text and inner HTML', () => {
   it('joins nested inline text without separators: a, bold b, then c gives abc', () => {
-    const [exchange] = exchangesOf(readChatPage(chatPage({ title: 't', blocks: ['Q', '<p>a<b>b</b></p><p>c</p>'] })));
+    const [exchange] = exchangesOf(
+      readChatPage(chatPage({ title: 't', blocks: ['Q', '<p>a<b>b</b></p><p>c</p>'] })),
+    );
     expect(exchange.answer).toBe('abc');
     expect(exchange.answerHtml).toBe('<p>a<b>b</b></p><p>c</p>');
   });
 
   it('keeps white space, skips comments and includes code and script text', () => {
-    const answer = '\n  <p> one </p><!-- note --><pre><code class="language-ts">let x = 1;\n</code></pre>  ';
-    const [exchange] = exchangesOf(readChatPage(chatPage({ title: ' 제목 ', blocks: ['Q', answer] })));
+    const answer =
+      '\n  <p> one </p><!-- note --><pre><code class="language-ts">let x = 1;\n</code></pre>  ';
+    const [exchange] = exchangesOf(
+      readChatPage(chatPage({ title: ' 제목 ', blocks: ['Q', answer] })),
+    );
     expect(exchange.answer).toBe('\n   one let x = 1;\n  ');
     expect(exchange.answerHtml).toBe(answer);
   });
 
   it('decodes entities in text and serialises them back in inner HTML; Korean text is kept as is', () => {
     const answer = '<p>&lt;b&gt; &amp; &quot;따옴표&quot;&nbsp;&#xD55C;&#44544; 안녕하세요</p>';
-    const reading = readChatPage(chatPage({ title: '한국어 &amp; English', blocks: ['질문 &lt;1&gt;', answer] }));
+    const reading = readChatPage(
+      chatPage({ title: '한국어 &amp; English', blocks: ['질문 &lt;1&gt;', answer] }),
+    );
     expect(reading).toMatchObject({ title: '한국어 & English' });
     const [exchange] = exchangesOf(reading);
     expect(exchange.question).toBe('질문 <1>');
@@ -147,11 +183,17 @@ describe('readChatPage: text and inner HTML', () => {
 });
 
 describe('readChatPage: markup the parser repairs', () => {
-  const wrap = (body: string) => `<html><body>${titleElement('t')}${blockElement('Q')}${body}</body></html>`;
+  const wrap = (body: string) =>
+    `<html><body>${titleElement('t')}${blockElement('Q')}${body}</body></html>`;
 
   it.each([
     ['unclosed paragraphs', blockElement('<p>one<p>two'), 'onetwo', '<p>one</p><p>two</p>'],
-    ['stray end tags of elements that are not open', blockElement('a</span></b>b</p>'), 'ab', 'ab<p></p>'],
+    [
+      'stray end tags of elements that are not open',
+      blockElement('a</span></b>b</p>'),
+      'ab',
+      'ab<p></p>',
+    ],
     [
       'a table inside a paragraph of the block (no doctype: quirks mode keeps the paragraph open)',
       blockElement('<p>x<table><tr><td>cell</table>y'),
@@ -164,7 +206,12 @@ describe('readChatPage: markup the parser repairs', () => {
       'strayc',
       'stray<table><tbody><tr><td>c</td></tr></tbody></table>',
     ],
-    ['an unclosed block ends with the document', `<div class="${BLOCK_CLASS}"><ul><li>one<li>two`, 'onetwo', '<ul><li>one</li><li>two</li></ul>'],
+    [
+      'an unclosed block ends with the document',
+      `<div class="${BLOCK_CLASS}"><ul><li>one<li>two`,
+      'onetwo',
+      '<ul><li>one</li><li>two</li></ul>',
+    ],
   ])('%s', (_name, body, answer, answerHtml) => {
     const [exchange] = exchangesOf(readChatPage(wrap(body)));
     expect(exchange).toMatchObject({ answer, answerHtml });

@@ -13,7 +13,9 @@ export const ERROR_OCCURRED_TEXT = 'An error occurred. If this issue persists';
 /** A page without the title element is not a conversation the capture can name. */
 export class CaptureTitleMissingError extends Error {
   constructor() {
-    super(`The page has no title element: no element carries the class list "${TITLE_CLASS_LIST}".`);
+    super(
+      `The page has no title element: no element carries the class list "${TITLE_CLASS_LIST}".`,
+    );
     this.name = 'CaptureTitleMissingError';
   }
 }
@@ -47,16 +49,25 @@ export function stopTextOf(blockText: string): string | undefined {
  */
 export function readChatPage(html: string): ChatPageReading {
   const document = parseHtmlDocument(html);
-  const [titles, blocks] = elementsWithClassLists(document, [TITLE_CLASS_LIST, MESSAGE_BLOCK_CLASS_LIST]);
+  const [titles, blocks] = elementsWithClassLists(document, [
+    TITLE_CLASS_LIST,
+    MESSAGE_BLOCK_CLASS_LIST,
+  ]);
   if (titles.length === 0) throw new CaptureTitleMissingError();
   const title = textOf(titles[0]);
   const texts = blocks.map(textOf);
   for (let i = 0; i < texts.length; i += 1) {
-    if (stopTextOf(texts[i]) !== undefined) return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };
+    if (stopTextOf(texts[i]) !== undefined)
+      return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };
   }
   const exchanges: PageExchange[] = [];
   for (let j = 1; j < blocks.length; j += 2) {
-    exchanges.push({ index: j, question: texts[j - 1], answer: texts[j], answerHtml: innerHtmlOf(blocks[j]) });
+    exchanges.push({
+      index: j,
+      question: texts[j - 1],
+      answer: texts[j],
+      answerHtml: innerHtmlOf(blocks[j]),
+    });
   }
   return { kind: 'exchanges', title, exchanges };
 }

@@ -1,9 +1,14 @@
 // A second reading of a chat page through jsdom's DOM, written without the capture's own tree code:
 // tests compare the capture's results with it. Class tokens are checked with classList, which
 // compares exactly in every document mode.
-import { JSDOM } from 'jsdom';
+import { JSDOM, VirtualConsole } from 'jsdom';
 import { parse, serialize } from 'parse5';
 import { TITLE_CLASS, BLOCK_CLASS } from './chatPageFixtures';
+
+// A console of its own keeps jsdom's complaints about generated style sheets out of the test output.
+function dom(html: string): JSDOM {
+  return new JSDOM(html, { virtualConsole: new VirtualConsole() });
+}
 
 export interface DomExchange {
   index: number;
@@ -30,11 +35,11 @@ export function unifyAngleEscapes(html: string): string {
  * such pages its tree differs from the standard's and comparing readings would only show that.
  */
 export function jsdomBuildsStandardTree(html: string): boolean {
-  return unifyAngleEscapes(new JSDOM(html).serialize()) === unifyAngleEscapes(serialize(parse(html)));
+  return unifyAngleEscapes(dom(html).serialize()) === unifyAngleEscapes(serialize(parse(html)));
 }
 
 export function readChatPageWithDom(html: string): DomReading {
-  const document = new JSDOM(html).window.document;
+  const document = dom(html).window.document;
   const elements = Array.from(document.getElementsByTagName('*'));
   const withAll = (classList: string) => {
     const tokens = classList.split(' ');
@@ -45,11 +50,18 @@ export function readChatPageWithDom(html: string): DomReading {
   const blocks = withAll(BLOCK_CLASS);
   const texts = blocks.map((block) => block.textContent ?? '');
   const stops = (text: string) =>
-    text === '' || text === 'network error' || text.includes('An error occurred. If this issue persists');
+    text === '' ||
+    text === 'network error' ||
+    text.includes('An error occurred. If this issue persists');
   if (texts.some(stops)) return { kind: 'stopped' };
   const exchanges: DomExchange[] = [];
   for (let j = 1; j < blocks.length; j += 2) {
-    exchanges.push({ index: j, question: texts[j - 1], answer: texts[j], answerHtml: blocks[j].innerHTML });
+    exchanges.push({
+      index: j,
+      question: texts[j - 1],
+      answer: texts[j],
+      answerHtml: blocks[j].innerHTML,
+    });
   }
   return { kind: 'exchanges', title: titles[0].textContent ?? '', exchanges };
 }

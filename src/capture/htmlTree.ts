@@ -36,7 +36,8 @@ function classAttribute(element: HtmlElement): string | undefined {
 // A token can only be in the class list when it is in the class text; checking the longest tokens
 // first rejects nearly every element cheaply, before its class text is split.
 function hasEveryToken(classText: string, longestFirst: readonly string[]): boolean {
-  for (let i = 0; i < longestFirst.length; i += 1) if (!classText.includes(longestFirst[i])) return false;
+  for (let i = 0; i < longestFirst.length; i += 1)
+    if (!classText.includes(longestFirst[i])) return false;
   const present = new Set(classText.split(ASCII_WHITESPACE));
   for (let i = 0; i < longestFirst.length; i += 1) if (!present.has(longestFirst[i])) return false;
   return true;
@@ -48,8 +49,13 @@ function hasEveryToken(classText: string, longestFirst: readonly string[]): bool
  * walk because the page is large and is read every second. A class list without any token matches
  * nothing, as in the DOM. Tokens compare exactly, letter case included.
  */
-export function elementsWithClassLists(root: HtmlParent, classLists: readonly string[]): HtmlElement[][] {
-  const wanted = classLists.map((classList) => classTokens(classList).sort((a, b) => b.length - a.length));
+export function elementsWithClassLists(
+  root: HtmlParent,
+  classLists: readonly string[],
+): HtmlElement[][] {
+  const wanted = classLists.map((classList) =>
+    classTokens(classList).sort((a, b) => b.length - a.length),
+  );
   const found: HtmlElement[][] = classLists.map(() => []);
   // An explicit stack: repaired markup can nest deeper than the call stack allows.
   const pending: HtmlNode[] = [];

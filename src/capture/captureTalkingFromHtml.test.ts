@@ -1,0 +1,219 @@
+import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
+import type { TalkingModel } from '../archive/talking/talkingModel';
+import { chatPage } from './chatPageFixtures';
+import type * as CaptureModule from './captureTalkingFromHtml';
+import type * as PageHtmlModule from './captureOnPageHtml';
+import type * as ReadingModule from './chatPageReading';
+
+interface Testbed {
+  a: Archive;
+  capture: (typeof CaptureModule)['CaptureTalkingFromHtml'];
+  captureOnPageHtml: (typeof PageHtmlModule)['captureOnPageHtml'];
+  TitleMissing: (typeof ReadingModule)['CaptureTitleMissingError'];
+}
+
+// A fresh archive, and the capture loaded into the same module registry so it shares its store.
+async function testbed(): Promise<Testbed> {
+  const a = await openArchive();
+  return {
+    a,
+    capture: jest.requireActual<typeof CaptureModule>('./captureTalkingFromHtml')
+      .CaptureTalkingFromHtml,
+    captureOnPageHtml:
+      jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml').captureOnPageHtml,
+    TitleMissing:
+      jest.requireActual<typeof ReadingModule>('./chatPageReading').CaptureTitleMissingError,
+  };
+}
+
+const store = (t: Testbed) => t.a.m.TalkingModelHelper.objectSqlDb;
+const rows = async (t: Testbed, id: string) =>
+  (await store(t).getsByTalkingDocIdOrderByIndex(id)).map((r) => ({ ...r }));
+
+// The clock moves one millisecond at every reading, so each record shows when it was made.
+function steppingClock(startMillis: number) {
+  let now = startMillis;
+  return jest.spyOn(Date, 'now').mockImplementation(() => now++);
+}
+
+const twoExchanges = chatPage({
+  title: '제목 <b>&amp;</b>',
+  blocks: ['Q1', '<p>A<b>1</b></p>', 'Q2', '<p>A2</p>'],
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('CaptureTalkingFromHtml', () => {
+  it('stores each exchange with the fields the page gives and the time of its own making', async () => {
+    const t = await testbed();
+    steppingClock(1_700_000_000_000);
+    await expect(t.capture.pass('abcdefghij', twoExchanges)).resolves.toEqual({
+      kind: 'stored',
+      count: 2,
+    });
+    const [first, second] = await store(t).getsByTalkingDocIdOrderByIndex('abcdefghij');
+    expect(first).toMatchObject({
+      DocId: 'abcdefghij_1',
+      IndexFromTalking: 1,
+      TalkingDocId: 'abcdefghij',
+      QuestionString: 'Q1',
+      AnswerString: 'A1',
+      TitleString: '제목 &',
+      AnswerHtml: '<p>A<b>1</b></p>',
+      IsQuestion: true,
+      DocumentGetSyncMillis: 0,
+    });
+    expect(second).toMatchObject({
+      DocId: 'abcdefghij_3',
+      IndexFromTalking: 3,
+      QuestionString: 'Q2',
+      AnswerString: 'A2',
+    });
+    expect(first.CreatedAt).toBeGreaterThanOrEqual(1_700_000_000_000);
+    // The second record is made after the first one's write, so it reads a later time.
+    expect(second.CreatedAt).toBeGreaterThan(first.CreatedAt);
+    expect(first.FullTextSearch4Id).toBeGreaterThan(0);
+    expect(first.CreatedAtUpdatedMillis).toBeGreaterThan(0);
+    expect(first.FullTextSearch4IdUpdatedMillis).toBe(0);
+    expect(await store(t).fullTextSearch('A2')).toHaveLength(1);
+  });
+
+  it('updates the same records when the same page comes again, and makes a new set under a new id', async () => {
+    const t = await testbed();
+    steppingClock(1_000_000);
+    await t.capture.call('abcdefghij', twoExchanges);
+    const before = await rows(t, 'abcdefghij');
+    await t.capture.call('abcdefghij', twoExchanges);
+    const again = await rows(t, 'abcdefghij');
+    expect(again.map((r) => r.DocId)).toEqual(['abcdefghij_1', 'abcdefghij_3']);
+    const unchangedBut = (r: TalkingModel) => {
+      const {
+        CreatedAt: _c,
+        CreatedAtUpdatedMillis: _cu,
+        DocumentUpdateSyncMillis: _d,
+        ...rest
+      } = r;
+      return rest;
+    };
+    expect(again.map(unchangedBut)).toEqual(before.map(unchangedBut));
+    expect(again[0].CreatedAt).toBeGreaterThan(before[0].CreatedAt);
+    expect(again[0].FullTextSearch4Id).toBe(before[0].FullTextSearch4Id);
+
+    await t.capture.call('klmnopqrst', twoExchanges);
+    expect((await store(t).getAll()).map((r) => r.DocId).sort()).toEqual([
+      'abcdefghij_1',
+      'abcdefghij_3',
+      'klmnopqrst_1',
+      'klmnopqrst_3',
+    ]);
+  });
+
+  it('updates a growing answer in place', async () => {
+    const t = await testbed();
+    await t.capture.call('growinggrow', chatPage({ title: 't', blocks: ['Q', 'The answer'] }));
+    await t.capture.call(
+      'growinggrow',
+      chatPage({ title: 't', blocks: ['Q', 'The answer <em>so far</em>', 'Q2'] }),
+    );
+    expect(await rows(t, 'growinggrow')).toMatchObject([
+      {
+        DocId: 'growinggrow_1',
+        AnswerString: 'The answer so far',
+        AnswerHtml: 'The answer <em>so far</em>',
+      },
+    ]);
+    expect(await store(t).fullTextSearch('far')).toHaveLength(1);
+  });
+
+  it('ends with the title error and stores nothing when the title element is missing', async () => {
+    const t = await testbed();
+    const pass = t.capture.call('abcdefghij', chatPage({ blocks: ['Q1', 'A1'] }));
+    await expect(pass).rejects.toBeInstanceOf(t.TitleMissing);
+    await expect(pass).rejects.toThrow('no title element');
+    expect(await store(t).getAll()).toEqual([]);
+  });
+
+  it('completes without writing anything when a block shows a stop text, earlier exchanges included', async () => {
+    const t = await testbed();
+    await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'old answer'] }));
+    const before = await rows(t, 'abcdefghij');
+    const upsert = jest.spyOn(store(t), 'upsert');
+    await expect(
+      t.capture.pass(
+        'abcdefghij',
+        chatPage({ title: 't', blocks: ['Q1', 'new answer', 'Q2', 'network error'] }),
+      ),
+    ).resolves.toEqual({ kind: 'stopped', blockIndex: 3, blockText: 'network error' });
+    expect(upsert).not.toHaveBeenCalled();
+    expect(await rows(t, 'abcdefghij')).toEqual(before);
+  });
+
+  it('ends with the store error and keeps what it stored before it', async () => {
+    const t = await testbed();
+    const real = store(t).upsert.bind(store(t));
+    let calls = 0;
+    jest.spyOn(store(t), 'upsert').mockImplementation((record) => {
+      calls += 1;
+      return calls === 2 ? Promise.reject(new Error('disk I/O error')) : real(record);
+    });
+    const page = chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'A2', 'Q3', 'A3'] });
+    await expect(t.capture.call('abcdefghij', page)).rejects.toThrow('disk I/O error');
+    expect((await rows(t, 'abcdefghij')).map((r) => r.DocId)).toEqual(['abcdefghij_1']);
+    expect(calls).toBe(2);
+  });
+});
+
+describe('captureOnPageHtml', () => {
+  it('runs overlapping passes one at a time and captures the newest page last', async () => {
+    const t = await testbed();
+    const real = store(t).upsert.bind(store(t));
+    const held: Array<() => void> = [];
+    let writing = 0;
+    let mostAtOnce = 0;
+    const writes: string[] = [];
+    jest.spyOn(store(t), 'upsert').mockImplementation(async (record) => {
+      writing += 1;
+      mostAtOnce = Math.max(mostAtOnce, writing);
+      writes.push(`${record.DocId}:${record.AnswerString}`);
+      await new Promise<void>((release) => held.push(release));
+      await real(record);
+      writing -= 1;
+    });
+    const page = (answer: string) =>
+      chatPage({ title: 't', blocks: ['Q1', `${answer} 1`, 'Q2', `${answer} 2`] });
+    const settled: string[] = [];
+    const tick = (answer: string) =>
+      t.captureOnPageHtml('abcdefghij', page(answer)).then(() => settled.push(answer));
+
+    const passes = [tick('first'), tick('second'), tick('third'), tick('fourth')];
+    const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+    // Release held writes one by one until every pass has settled.
+    while (settled.length < 4) {
+      await flush();
+      held.shift()?.();
+    }
+    await Promise.all(passes);
+
+    expect(mostAtOnce).toBe(1);
+    expect(writes).toEqual([
+      'abcdefghij_1:first 1',
+      'abcdefghij_3:first 2',
+      'abcdefghij_1:fourth 1',
+      'abcdefghij_3:fourth 2',
+    ]);
+    expect(settled.slice(0, 2)).toEqual(['second', 'third']);
+    expect((await rows(t, 'abcdefghij')).map((r) => r.AnswerString)).toEqual([
+      'fourth 1',
+      'fourth 2',
+    ]);
+  });
+
+  it('rejects with the pass error and keeps capturing the next pages', async () => {
+    const t = await testbed();
+    await expect(
+      t.captureOnPageHtml('abcdefghij', '<html><body>loading</body></html>'),
+    ).rejects.toBeInstanceOf(t.TitleMissing);
+    await t.captureOnPageHtml('abcdefghij', twoExchanges);
+    expect(await rows(t, 'abcdefghij')).toHaveLength(2);
+  });
+});

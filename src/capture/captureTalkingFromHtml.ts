@@ -1,0 +1,50 @@
+// One capture pass: the chat page's HTML becomes stored exchanges, one `SaveTalking` after the
+// other. Every pass stores every exchange on the page again, so a growing answer is updated in
+// place and `CreatedAt` ends as the last time the exchange was seen.
+import { TalkingRepo } from '../archive/repository/talkingRepo';
+import { TalkingModel } from '../archive/talking/talkingModel';
+import { SaveTalking } from '../archive/useCases/saveTalking';
+import { MyDateTimeSpell } from '../time/myDateTimeSpell';
+import { readChatPage, type PageExchange } from './chatPageReading';
+
+/** How a pass ended without an error. */
+export type CaptureOutcome =
+  { kind: 'stored'; count: number } | { kind: 'stopped'; blockIndex: number; blockText: string };
+
+function exchangeRecord(talkingDocId: string, title: string, exchange: PageExchange): TalkingModel {
+  const record = new TalkingModel();
+  record.CreatedAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
+  record.IndexFromTalking = exchange.index;
+  record.TalkingDocId = talkingDocId;
+  record.QuestionString = exchange.question;
+  record.AnswerString = exchange.answer;
+  record.TitleString = title;
+  record.AnswerHtml = exchange.answerHtml;
+  record.IsQuestion = exchange.question.length > 0;
+  record.DocId = `${talkingDocId}_${exchange.index}`;
+  return record;
+}
+
+export class CaptureTalkingFromHtml {
+  /**
+   * Runs one pass on the page. Fails with `CaptureTitleMissingError` when the page has no title
+   * element, or with the store's error; exchanges stored before a store error stay stored.
+   */
+  static async call(talkingDocId: string, html: string): Promise<void> {
+    await CaptureTalkingFromHtml.pass(talkingDocId, html);
+  }
+
+  /** The same pass, telling how it ended: for callers that report it, like the command line. */
+  static async pass(talkingDocId: string, html: string): Promise<CaptureOutcome> {
+    const reading = readChatPage(html);
+    if (reading.kind === 'stopped') {
+      return { kind: 'stopped', blockIndex: reading.blockIndex, blockText: reading.blockText };
+    }
+    for (const exchange of reading.exchanges) {
+      await new SaveTalking(new TalkingRepo()).call(
+        exchangeRecord(talkingDocId, reading.title, exchange),
+      );
+    }
+    return { kind: 'stored', count: reading.exchanges.length };
+  }
+}
