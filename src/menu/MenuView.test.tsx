@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { licenceRegistryPort } from '../licences/licenceRegistry';
+import { MemoryLicenceRegistry } from '../licences/adapters/memoryLicenceRegistry';
+import { MemoryMailComposer } from '../mail/adapters/memoryMailComposer';
+import { mailComposerPort } from '../mail/mailComposer';
+import { supportAddressPort } from '../mail/supportAddress';
+import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { overlaysPort } from '../overlays/overlays';
+import { openTestArchive } from '../saved/savedTestArchive';
+import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
+import { synchroniseWithDrive } from './menuActions';
+import { MenuProtocol, MenuView } from './MenuView';
+import { renderInAppStack } from './testStack';
+
+let overlays: MemoryOverlays;
+
+beforeAll(async () => {
+  await openTestArchive();
+  supportAddressPort.install(() => 'help@velmora.test');
+  licenceRegistryPort.install(new MemoryLicenceRegistry());
+});
+
+beforeEach(() => {
+  overlays = new MemoryOverlays();
+  overlaysPort.install(overlays);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showMenu() {
+  renderInAppStack(<MenuView protocol={new MenuProtocol()} openedByNavigator={false} />);
+  await screen.findByTestId('menu-list');
+}
+
+async function tap(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+/** Holds every Drive read until the test answers it. */
+function holdDriveReads() {
+  const reads: { resolve: (text: string | null) => void; reject: (error: Error) => void }[] = [];
+  jest
+    .spyOn(ChatGPTAppDataGoogleDrive.prototype, 'getString')
+    .mockImplementation(() => new Promise((resolve, reject) => reads.push({ resolve, reject })));
+  const writes = jest.spyOn(ChatGPTAppDataGoogleDrive.prototype, 'setString').mockResolvedValue();
+  return { reads, writes };
+}
+
+describe('MenuView', () => {
+  it('lists three sections with their five tiles', async () => {
+    await showMenu();
+    for (const text of [
+      '기능',
+      '동기화',
+      '정보',
+      '문의',
+      '기타',
+      '개인정보 처리방침',
+      '약관',
+      '오픈소스 라이센스',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('shows the completion toast only once the sync has finished', async () => {
+    const { reads, writes } = holdDriveReads();
+    await showMenu();
+    await tap('동기화');
+    expect(reads).toHaveLength(1);
+    expect(overlays.toasts).toEqual([]);
+
+    await act(async () => reads[0].resolve(null));
+    await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료']));
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no toast when the sync fails, the error going up to the tap', async () => {
+    const { reads, writes } = holdDriveReads();
+    const sync = synchroniseWithDrive();
+    await waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].reject(new Error('Account was null'));
+    await expect(sync).rejects.toThrow('Account was null');
+    expect(overlays.toasts).toEqual([]);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('lets a second tap wait for the running sync', async () => {
+    const { reads } = holdDriveReads();
+    await showMenu();
+    await tap('동기화');
+    await tap('동기화');
+    expect(reads).toHaveLength(1);
+
+    await act(async () => reads[0].resolve(null));
+    await waitFor(() => expect(reads).toHaveLength(2));
+    expect(overlays.toasts).toEqual(['동기화 완료']);
+    await act(async () => reads[1].resolve(''));
+    await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료', '동기화 완료']));
+  });
+
+  it('writes to support through the mail composer', async () => {
+    const composer = new MemoryMailComposer('android', { outcome: 'handedOver' });
+    mailComposerPort.install(composer);
+    await showMenu();
+    await tap('문의');
+    await waitFor(() => expect(composer.drafts).toHaveLength(1));
+    expect(composer.drafts[0]).toMatchObject({
+      subject: '문의하기',
+      body: '무엇이든 문의주세요',
+      recipients: ['help@velmora.test'],
+    });
+  });
+
+  it.each([
+    ['개인정보 처리방침', 'Privacy Policy'],
+    ['약관', 'Terms of Service'],
+    ['오픈소스 라이센스', 'Open Source Licenses'],
+  ])('the "%s" tile opens its page, and back returns to the menu', async (tile, shown) => {
+    await showMenu();
+    await tap(tile);
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    if (tile !== '오픈소스 라이센스') {
+      // The page's title is the tile's text (the menu underneath is hidden); the document names
+      // the support address.
+      expect(screen.getByText(tile)).toBeTruthy();
+      expect(screen.getAllByText(/help@velmora\.test/).length).toBeGreaterThan(0);
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.getByText('동기화')).toBeTruthy();
+  });
+});
