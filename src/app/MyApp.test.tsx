@@ -17,7 +17,7 @@ import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
 import { hostedOverlays, POSITIVE_BUTTON_COLOR } from '../overlays/OverlayHosts';
 import { overlaysPort } from '../overlays/overlays';
-import { MyDialogSpell, MySnackBarSpell } from '../overlays/overlaySpells';
+import { MyDialogSpell, MySnackBarSpell, MyToastSpell } from '../overlays/overlaySpells';
 import { ColorSpell } from '../theme/colorSpell';
 import type { AppTheme } from '../theme/themeConfig';
 import { MyApp } from './MyApp';
@@ -124,8 +124,10 @@ describe('MyApp', () => {
     subscriptions.forEach((s) => s.cancel());
   });
 
-  it('hosts the snack bar and the two-button popup above the page', async () => {
+  it('hosts the toast, the snack bar and the two-button popup above the page', async () => {
     await renderApp();
+    await act(async () => MyToastSpell.type1('동기화 완료'));
+    expect(screen.getByText('동기화 완료')).toBeTruthy();
     await act(async () => MySnackBarSpell.bottomSnackBar1('메일이 구성되지않았습니다.'));
     expect(screen.getByText('메일이 구성되지않았습니다.')).toBeTruthy();
 
