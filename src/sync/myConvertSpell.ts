@@ -19,7 +19,8 @@ export class MyConvertSpell {
 
   /** Joins the texts with the separator; a separator inside a text becomes one underscore. */
   listToString(list: readonly string[]): string {
-    return list.map((text) => text.split(this.separator).join('_')).join(this.separator);
+    const separator = this.separator;
+    return list.map((text) => (text.includes(separator) ? text.split(separator).join('_') : text)).join(separator);
   }
 
   /** Splits at every separator; the empty text is the empty list. */
@@ -35,7 +36,8 @@ export class MyConvertSpell {
   mapToString(map: ReadonlyMap<string, MapValue>): string {
     const members: string[] = [];
     for (const [key, value] of map) {
-      members.push(`${JSON.stringify(key)}:${encodeValue(key, value)}`);
+      checkValue(key, value);
+      members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
     }
     return `{${members.join(',')}}`;
   }
@@ -51,14 +53,11 @@ export class MyConvertSpell {
   }
 }
 
-function encodeValue(key: string, value: MapValue): string {
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" holds ${value}, which JSON cannot carry`);
-  }
-  if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
-    throw new TypeError(`"${key}" holds a ${typeof value}, not a text, number or boolean`);
-  }
-  return JSON.stringify(value);
+function checkValue(key: string, value: MapValue): void {
+  const type = typeof value;
+  if (type === 'string' || type === 'boolean' || value === null) return;
+  if (type !== 'number') throw new TypeError(`"${key}" holds a ${type}, not a text, number or boolean`);
+  if (!Number.isFinite(value)) throw new TypeError(`"${key}" holds ${value}, which JSON cannot carry`);
 }
 
 function describe(value: unknown): string {

@@ -21,12 +21,17 @@ export class SyncDataCase {
   }
 
   private async syncOnce(): Promise<void> {
-    const old = await this.drive.getString();
-    MyLogger(`oldDataString: ${old}`);
-    if (old !== null) await this.repo.insertBulk(await this.missingRecords(old));
+    await this.importFromCopy();
     const all = await this.repo.getAllDataToString();
     MyLogger(`allDataString: ${all}`);
     await this.drive.setString(all);
+  }
+
+  // A step of its own so that the downloaded text can be freed before the upload text is built.
+  private async importFromCopy(): Promise<void> {
+    const old = await this.drive.getString();
+    MyLogger(`oldDataString: ${old}`);
+    if (old !== null) await this.repo.insertBulk(await this.missingRecords(old));
   }
 
   /**
