@@ -1,8 +1,12 @@
 import type { CommandModule } from '../command';
+import { capture } from './capture';
+import { dump } from './dump';
 import { get } from './get';
+import { merge } from './merge';
 import { recent } from './recent';
 import { search } from './search';
+import { sync } from './sync';
 import { thread } from './thread';
 
 /** Every command of `velmora-archive`, in the order the usage text lists them. */
-export const commands: CommandModule[] = [recent, thread, search, get];
+export const commands: CommandModule[] = [recent, thread, search, get, capture, sync, merge, dump];

@@ -1,0 +1,148 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chatPage } from '../../src/capture/chatPageFixtures';
+import type * as MainModule from '../main';
+
+// Each run gets fresh modules, as each command-line process does.
+async function run(...argv: string[]) {
+  jest.resetModules();
+  const { main } = jest.requireActual<typeof MainModule>('../main');
+  let stdout = '';
+  let stderr = '';
+  const code = await main(argv, {
+    stdout: { write: (text: string) => ((stdout += text), true) },
+    stderr: { write: (text: string) => ((stderr += text), true) },
+  });
+  return { code, stdout, stderr };
+}
+
+const freshDir = () => mkdtempSync(join(tmpdir(), 'velmora-capture-cli-'));
+
+function pageFile(html: string): string {
+  const file = join(freshDir(), 'page.html');
+  writeFileSync(file, html);
+  return file;
+}
+
+// The capture's own options follow "--", which hands them past the program's options.
+const capture = (dir: string, ...args: string[]) =>
+  run('--data-dir', dir, 'capture', '--', ...args);
+
+const page = chatPage({
+  title: '대화 제목',
+  blocks: ['첫 질문', '<p>first <b>answer</b></p>', 'second question', '<ul><li>two</li></ul>'],
+});
+
+describe('velmora-archive capture', () => {
+  it('stores the exchanges of a page file, which thread then shows with their fields', async () => {
+    const dir = freshDir();
+    expect(await capture(dir, '--id', 'abcdefghij', pageFile(page))).toEqual({
+      code: 0,
+      stdout: 'Stored 2 exchanges under abcdefghij.\n',
+      stderr: '',
+    });
+    const thread = await run('--data-dir', dir, '--json', 'thread', 'abcdefghij');
+    const records = JSON.parse(thread.stdout) as Record<string, unknown>[];
+    expect(records).toHaveLength(2);
+    expect(records[0]).toMatchObject({
+      DocId: 'abcdefghij_1',
+      IndexFromTalking: 1,
+      TalkingDocId: 'abcdefghij',
+      QuestionString: '첫 질문',
+      AnswerString: 'first answer',
+      TitleString: '대화 제목',
+      AnswerHtml: '<p>first <b>answer</b></p>',
+      IsQuestion: 1,
+      DocumentGetSyncMillis: 0,
+    });
+    expect(records[1]).toMatchObject({
+      DocId: 'abcdefghij_3',
+      QuestionString: 'second question',
+      AnswerString: 'two',
+    });
+    expect(records[0].CreatedAt).toBeGreaterThan(1_700_000_000_000);
+  });
+
+  it.each([
+    [
+      'a stop text',
+      chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'network error'] }),
+      0,
+      'Stopped on a stop text: block 3 shows "network error". Nothing stored.\n',
+      '{"stopped":{"block":3,"text":"network error"}}\n',
+    ],
+    [
+      'an empty block',
+      chatPage({ title: 't', blocks: ['Q1', ''] }),
+      0,
+      'Stopped on a stop text: block 1 is empty. Nothing stored.\n',
+      '{"stopped":{"block":1,"text":""}}\n',
+    ],
+    [
+      'a page without the title element',
+      chatPage({ blocks: ['Q1', 'A1'] }),
+      1,
+      'Capture failed: The page has no title element: no element carries the class list "flex-1 text-center text-base font-normal".\n',
+      '{"error":"The page has no title element: no element carries the class list \\"flex-1 text-center text-base font-normal\\"."}\n',
+    ],
+  ])('reports %s and stores nothing', async (_name, html, code, text, json) => {
+    const dir = freshDir();
+    const file = pageFile(html);
+    expect(await capture(dir, '--id', 'abcdefghij', file)).toEqual({
+      code,
+      stdout: text,
+      stderr: '',
+    });
+    expect(
+      await run('--data-dir', dir, '--json', 'capture', '--', `--id=abcdefghij`, file),
+    ).toEqual({
+      code,
+      stdout: json,
+      stderr: '',
+    });
+    expect((await run('--data-dir', dir, '--json', 'thread', 'abcdefghij')).stdout).toBe('[]\n');
+  });
+
+  it.each([
+    ['no --id', (file: string) => [file], /capture needs --id TALKINGDOCID/],
+    ['an empty --id', (file: string) => ['--id', '', file], /--id needs a TALKINGDOCID/],
+    ['--id twice', (file: string) => ['--id', 'a', '--id', 'b', file], /takes --id once/],
+    ['two files', (file: string) => ['--id', 'a', file, file], /takes at most one FILE, got 2/],
+    [
+      'a file that does not exist',
+      () => ['--id', 'a', '/no/such/page.html'],
+      /cannot read \/no\/such\/page.html: ENOENT/,
+    ],
+  ])('refuses %s with exit code 2, opening nothing', async (_name, args, message) => {
+    const dir = freshDir();
+    const result = await capture(dir, ...args(pageFile(page)));
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
+    expect(existsSync(join(dir, 'TalkingModel.db'))).toBe(false);
+  });
+
+  it('reads the page from standard input as an installed command', async () => {
+    const dir = freshDir();
+    const stdout = await new Promise<string>((resolve, reject) => {
+      const child = execFile(
+        'node',
+        [
+          join(__dirname, '..', 'velmora-archive.mjs'),
+          '--data-dir',
+          dir,
+          'capture',
+          '--',
+          '--id',
+          'stdinpage1',
+        ],
+        // A release run: development runs also write the store's debug log to the console.
+        { env: { ...process.env, NODE_ENV: 'production' } },
+        (error, out) => (error ? reject(error) : resolve(out)),
+      );
+      child.stdin?.end(page);
+    });
+    expect(stdout).toBe('Stored 2 exchanges under stdinpage1.\n');
+  }, 30_000);
+});
