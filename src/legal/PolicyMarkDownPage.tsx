@@ -1,5 +1,5 @@
-import { supportAddress } from '../mail/supportAddress';
 import { APP_DISPLAY_NAME } from './appDisplayName';
+import { legalContactAddress } from './legalContactAddress';
 import { MarkdownDocumentPage } from './MarkdownDocumentPage';
 import { privacyPolicyDocument } from './privacyPolicyDocument';
 
@@ -8,7 +8,7 @@ export function PolicyMarkDownPage({ title }: { title: string }) {
   return (
     <MarkdownDocumentPage
       title={title}
-      document={privacyPolicyDocument(APP_DISPLAY_NAME, supportAddress())}
+      document={privacyPolicyDocument(APP_DISPLAY_NAME, legalContactAddress())}
     />
   );
 }

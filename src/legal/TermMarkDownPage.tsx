@@ -1,5 +1,5 @@
-import { supportAddress } from '../mail/supportAddress';
 import { APP_DISPLAY_NAME } from './appDisplayName';
+import { legalContactAddress } from './legalContactAddress';
 import { MarkdownDocumentPage } from './MarkdownDocumentPage';
 import { termsOfServiceDocument } from './termsOfServiceDocument';
 
@@ -8,7 +8,7 @@ export function TermMarkDownPage({ title }: { title: string }) {
   return (
     <MarkdownDocumentPage
       title={title}
-      document={termsOfServiceDocument(APP_DISPLAY_NAME, supportAddress())}
+      document={termsOfServiceDocument(APP_DISPLAY_NAME, legalContactAddress())}
     />
   );
 }
