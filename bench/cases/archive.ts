@@ -1,0 +1,247 @@
+// The archive's store against hand-written SQL on the same file: a capture pass's writes, full-text
+// search and the saved list, on an archive of 100,000 exchanges in 10,000 conversations.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../../src/archive/sqlite/sqliteAccess';
+import { TalkingModel } from '../../src/archive/talking/talkingModel';
+import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
+import {
+  diagnosticsOutputPort,
+  MemoryDiagnosticsOutput,
+} from '../../src/diagnostics/diagnosticsOutput';
+import { readyForLogger } from '../../src/diagnostics/myLogger';
+import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
+import { boxStorePort } from '../../src/settings/boxStore';
+import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
+import { medianMillis, type BenchCase } from '../benchCase';
+
+const CONVERSATIONS = 10_000;
+const EXCHANGES_EACH = 10;
+const PAGE_EXCHANGES = 200;
+const RARE_WORD = 'quetzalcoatlus';
+const COMMON_PREFIX = 'th';
+
+// A deterministic generator, so every run searches the same texts.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const WORDS = [
+  'the',
+  'this',
+  'that',
+  'there',
+  'think',
+  'answer',
+  'question',
+  'model',
+  'data',
+  'function',
+  'value',
+  'error',
+  'server',
+  'client',
+  'string',
+  'number',
+  'list',
+  'table',
+  'index',
+  'search',
+  'query',
+  'result',
+  'time',
+  'page',
+  '안녕하세요',
+  '질문',
+  '답변',
+  '데이터',
+  '검색',
+  '결과',
+  '시간',
+  '함수',
+  'example',
+  'because',
+  'through',
+  'other',
+];
+
+function sentence(next: () => number, words: number): string {
+  return Array.from({ length: words }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
+}
+
+function exchange(
+  conversation: string,
+  index: number,
+  createdAt: number,
+  question: string,
+  answer: string,
+): TalkingModel {
+  return Object.assign(new TalkingModel(), {
+    DocId: `${conversation}_${index}`,
+    TalkingDocId: conversation,
+    IndexFromTalking: index,
+    CreatedAt: createdAt,
+    QuestionString: question,
+    AnswerString: answer,
+    TitleString: `title of ${conversation}`,
+    AnswerHtml: `<p>${answer}</p>`,
+    IsQuestion: true,
+  });
+}
+
+interface Fixture {
+  dir: string;
+  raw: Database.Database;
+}
+
+let fixture: Promise<Fixture> | undefined;
+
+async function buildFixture(): Promise<Fixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
+  await readyForLogger();
+  boxStorePort.install(new FileBoxStore(dir));
+  await readyForBoxStore();
+  sqliteAccessPort.install(new BetterSqlite3Access(dir));
+  const next = random(7);
+  const records: TalkingModel[] = [];
+  for (let c = 0; c < CONVERSATIONS; c += 1) {
+    for (let e = 0; e < EXCHANGES_EACH; e += 1) {
+      const rare = (c * EXCHANGES_EACH + e) % 33_333 === 17 ? ` ${RARE_WORD}` : '';
+      records.push(
+        exchange(
+          `conv${c}`,
+          2 * e + 1,
+          1_600_000_000_000 + c * 1000,
+          sentence(next, 12),
+          sentence(next, 40) + rare,
+        ),
+      );
+    }
+  }
+  await TalkingModelHelper.objectSqlDb.insertBulk(records);
+  // The page the write case stores again at every pass, already captured once.
+  const page = Array.from({ length: PAGE_EXCHANGES }, (_, i) =>
+    exchange('page', 2 * i + 1, 1_700_000_000_000, sentence(next, 12), sentence(next, 40)),
+  );
+  await TalkingModelHelper.objectSqlDb.insertBulk(page);
+  return { dir, raw: new Database(join(dir, 'TalkingModel.db')) };
+}
+
+const getFixture = () => (fixture ??= buildFixture());
+
+function pagePass(pass: number): TalkingModel[] {
+  return Array.from({ length: PAGE_EXCHANGES }, (_, i) =>
+    exchange(
+      'page',
+      2 * i + 1,
+      1_700_000_000_000 + pass,
+      `page question ${i}`,
+      `page answer ${i} grown ${pass}`,
+    ),
+  );
+}
+
+const writes: BenchCase = {
+  name: 'archive: 200 upserts of one page vs direct prepared statements',
+  unit: 'ms',
+  async run() {
+    const { raw } = await getFixture();
+    const store = TalkingModelHelper.objectSqlDb;
+    let pass = 0;
+    const value = await medianMillis(9, async () => {
+      pass += 1;
+      for (const record of pagePass(pass)) await store.upsert(record);
+    });
+
+    const select = raw.prepare('SELECT * FROM TalkingModel WHERE DocId = ?');
+    const updateFts = raw.prepare(
+      'UPDATE TalkingModelFTS4 SET QuestionString = ?, AnswerString = ? WHERE rowid = ?',
+    );
+    const columns = TalkingModel.dbUtil.columnKeys;
+    const updateRow = raw.prepare(
+      `UPDATE TalkingModel SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE DocId = ?`,
+    );
+    const begin = raw.prepare('BEGIN');
+    const commit = raw.prepare('COMMIT');
+    const now = Date.now() * 1000;
+    const baseline = await medianMillis(9, () => {
+      pass += 1;
+      for (const record of pagePass(pass)) {
+        const stored = select.get(record.DocId) as Record<string, number | string>;
+        begin.run();
+        updateFts.run(record.QuestionString, record.AnswerString, stored.FullTextSearch4Id);
+        const row = {
+          ...stored,
+          CreatedAt: record.CreatedAt,
+          QuestionString: record.QuestionString,
+          AnswerString: record.AnswerString,
+        };
+        updateRow.run(
+          ...columns.map((c) => (c.endsWith('UpdatedMillis') ? now : row[c])),
+          record.DocId,
+        );
+        commit.run();
+      }
+    });
+    return { value, baseline };
+  },
+};
+
+function searchCase(label: string, keyword: string): BenchCase {
+  return {
+    name: `archive: fullTextSearch of ${label} vs bare MATCH of rowids`,
+    unit: 'ms',
+    async run() {
+      const { raw } = await getFixture();
+      const hits = await TalkingModelHelper.objectSqlDb.fullTextSearch(keyword);
+      if (hits.length === 0) throw new Error(`The fixture has no exchange for ${keyword}`);
+      const value = await medianMillis(5, () =>
+        TalkingModelHelper.objectSqlDb.fullTextSearch(keyword),
+      );
+      const match = raw.prepare(
+        'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      );
+      const baseline = await medianMillis(5, () => match.all(`${keyword}*`));
+      console.log(`  (${hits.length} hits)`);
+      return { value, baseline };
+    },
+  };
+}
+
+const recent: BenchCase = {
+  name: 'archive: getRecentTalking (51 queries) vs one JOIN',
+  unit: 'ms',
+  async run() {
+    const { raw } = await getFixture();
+    const repo = new TalkingRepo();
+    const value = await medianMillis(5, () => repo.getRecentTalking());
+    const join = raw.prepare(
+      'SELECT t.* FROM (SELECT TalkingDocId, CreatedAt FROM TalkingModel WHERE CreatedAt < ? AND IndexFromTalking = 1 ' +
+        'ORDER BY CreatedAt DESC LIMIT 50) f JOIN TalkingModel t ON t.TalkingDocId = f.TalkingDocId ' +
+        'ORDER BY f.CreatedAt DESC, t.IndexFromTalking ASC',
+    );
+    const rows = join.all(Date.now()).length;
+    const listed = (await repo.getRecentTalking()).flat().length;
+    if (rows !== listed)
+      throw new Error(`The JOIN returned ${rows} rows, the repository ${listed}`);
+    const baseline = await medianMillis(5, () => join.all(Date.now()));
+    return { value, baseline };
+  },
+};
+
+export const cases: BenchCase[] = [
+  writes,
+  searchCase(`the common prefix "${COMMON_PREFIX}"`, COMMON_PREFIX),
+  searchCase(`the rare word "${RARE_WORD}"`, RARE_WORD),
+  recent,
+];
