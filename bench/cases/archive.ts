@@ -180,7 +180,7 @@ const writes: BenchCase = {
         const stored = select.get(record.DocId) as Record<string, number | string>;
         begin.run();
         updateFts.run(record.QuestionString, record.AnswerString, stored.FullTextSearch4Id);
-        const row = {
+        const row: Record<string, number | string> = {
           ...stored,
           CreatedAt: record.CreatedAt,
           QuestionString: record.QuestionString,
