@@ -31,24 +31,26 @@ export class SyncDataCase {
   private async importFromCopy(): Promise<void> {
     const old = await this.drive.getString();
     MyLogger(`oldDataString: ${old}`);
-    if (old !== null) await this.repo.insertBulk(await this.missingRecords(old));
+    if (old !== null) await importCopyText(this.repo, old);
   }
+}
 
-  /**
-   * The copy's records whose key the archive lacks, in copy order. Every item is converted
-   * before anything is written, so one bad item leaves the archive as it was. A key that the copy
-   * holds twice is taken once, at its first occurrence: inserting both would break the key.
-   */
-  private async missingRecords(copy: string): Promise<TalkingModel[]> {
-    const spell = new MyConvertSpell();
-    const records = spell.stringToList(copy).map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
-    const seen = new Set<string>();
-    const missing: TalkingModel[] = [];
-    for (const record of records) {
-      if (seen.has(record.DocId)) continue;
-      seen.add(record.DocId);
-      if ((await this.repo.getById(record.DocId)) == null) missing.push(record);
-    }
-    return missing;
+/**
+ * Adds the copy's records whose key the archive lacks, as they are in the copy; returns how many.
+ * Every item is converted before anything is written, so one bad item leaves the archive as it
+ * was. A key that the copy holds twice is taken once, at its first occurrence: inserting both
+ * would break the key.
+ */
+export async function importCopyText(repo: TalkingRepoInterface, copy: string): Promise<number> {
+  const spell = new MyConvertSpell();
+  const records = spell.stringToList(copy).map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
+  const seen = new Set<string>();
+  const missing: TalkingModel[] = [];
+  for (const record of records) {
+    if (seen.has(record.DocId)) continue;
+    seen.add(record.DocId);
+    if ((await repo.getById(record.DocId)) === undefined) missing.push(record);
   }
+  await repo.insertBulk(missing);
+  return missing.length;
 }

@@ -1,0 +1,37 @@
+import { readFile } from 'node:fs/promises';
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import { importCopyText } from '../../src/sync/syncDataCase';
+import { syncLock } from '../../src/sync/syncLock';
+import { defineCommand, oneArgument, UsageError } from '../command';
+import { quietDiagnostics } from './sync';
+
+async function readCopy(file: string): Promise<string> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch (error) {
+    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new UsageError(`${file} is not UTF-8 text`);
+  }
+  // `dump > FILE` ends the text with one line break; the copy itself never does.
+  return text.replace(/\r?\n$/, '');
+}
+
+export const merge = defineCommand({
+  name: 'merge',
+  usage: 'FILE',
+  summary: 'add the exchanges of a saved Drive copy that the archive lacks (Drive untouched)',
+  parse: (args) => oneArgument(args, 'FILE'),
+  async run(file, context) {
+    const text = await readCopy(file);
+    await context.openArchive();
+    quietDiagnostics();
+    const added = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
+    context.print(context.json ? JSON.stringify({ added }) : `Added ${added} ${added === 1 ? 'exchange' : 'exchanges'} from ${file}.`);
+  },
+});
