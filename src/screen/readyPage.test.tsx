@@ -4,6 +4,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text } from 'react-native';
+import { authServicePort } from '../account/authService';
+import { MemoryAuthService } from '../account/adapters/memoryAuthService';
+import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
+import { batteryPort } from '../lifecycle/battery';
+import { connectivityPort } from '../lifecycle/connectivity';
+import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
+import { MyPackageInfo } from '../startup/packageInfo';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../diagnostics/myLogger';
 import { EventBusSpell } from '../events/eventBus';
@@ -23,6 +31,13 @@ describe('_ReadyPage', () => {
     await readyForLogger();
     const splash = new MemorySplashScreen();
     splashScreenPort.install(splash);
+    // What the rest of stage 3 reaches; stage 1 would have set the build number.
+    incomingLinksPort.install(new MemoryLinkSource());
+    batteryPort.install(new MemoryBattery());
+    connectivityPort.install(new MemoryConnectivity());
+    authServicePort.install(new MemoryAuthService());
+    messagingPort.install(new MemoryMessaging());
+    MyPackageInfo.buildNumber = '1';
 
     // The box store's set-up is held back so the gate is seen waiting.
     let finishInit!: () => void;
