@@ -74,6 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist !== undefined ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
+    // The browser demo serves the web build under a sub-path of its origin.
+    ...(env('EXPO_WEB_BASE_PATH') !== undefined ? { experiments: { baseUrl: env('EXPO_WEB_BASE_PATH') } } : {}),
     plugins,
     extra: {
       buildNumber: String(BUILD_NUMBER),

@@ -7,6 +7,7 @@ import type { Overlays, PopupRequest } from './overlays';
 /** Material's light blue, for the popup's positive answer. */
 export const POSITIVE_BUTTON_COLOR = '#03a9f4';
 const SNACK_BAR_MILLIS = 4000;
+const TOAST_MILLIS = 2000;
 
 interface QueuedPopup extends PopupRequest {
   close(): void;
@@ -31,7 +32,7 @@ function host(): (update: (state: HostState) => HostState) => void {
 export const hostedOverlays = {
   showToast(text) {
     host();
-    Toast.show({ type: 'info', text1: text, position: 'bottom' });
+    Toast.show({ type: 'info', text1: text, position: 'bottom', visibilityTime: TOAST_MILLIS });
   },
   showSnackBar(text) {
     serial += 1;
