@@ -38,6 +38,8 @@ import { hostedOverlays } from '../overlays/OverlayHosts';
 import { inAppReviewPort } from '../review/inAppReview';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { expoLocalNotifications, expoNotificationPermission } from '../notifications/adapters/expoLocalNotifications.native';
+import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
+import { expoSqliteAccess } from '../archive/sqlite/adapters/expoSqliteAccess';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -46,6 +48,7 @@ export function installAdapters(): void {
   packageInfoPort.install(expoPackageInfo);
   countryDataPort.install(expoCountryData);
   mobileAdsPort.install(googleMobileAds);
+  sqliteAccessPort.install(expoSqliteAccess);
   boxStorePort.install(new AsyncStorageBoxStore());
   batteryPort.install(expoBattery);
   connectivityPort.install(netInfoConnectivity);

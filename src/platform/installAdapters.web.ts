@@ -37,6 +37,8 @@ import { inAppReviewPort } from '../review/inAppReview';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import { browserNotificationPermission } from '../notifications/adapters/browserNotificationPermission.web';
+import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
+import { browserSqliteAccess } from '../archive/sqlite/adapters/browserSqliteAccess.web';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -45,6 +47,7 @@ export function installAdapters(): void {
   packageInfoPort.install(webPackageInfo);
   countryDataPort.install(expoCountryData);
   mobileAdsPort.install(webMobileAds);
+  sqliteAccessPort.install(browserSqliteAccess);
   boxStorePort.install(new LocalStorageBoxStore());
   batteryPort.install(expoBattery);
   connectivityPort.install(netInfoConnectivity);
