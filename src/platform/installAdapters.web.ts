@@ -37,6 +37,9 @@ import { inAppReviewPort } from '../review/inAppReview';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import { browserNotificationPermission } from '../notifications/adapters/browserNotificationPermission.web';
+import { browserDriveAdapters } from '../sync/adapters/browserDrive.web';
+import { driveApiPort } from '../sync/driveFileClient';
+import { googleSignInPort } from '../sync/googleSignIn';
 import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
 import { browserSqliteAccess } from '../archive/sqlite/adapters/browserSqliteAccess.web';
 
@@ -62,4 +65,7 @@ export function installAdapters(): void {
   notificationPermissionPort.install(browserNotificationPermission);
   overlaysPort.install(hostedOverlays);
   inAppReviewPort.install(expoStoreReview);
+  const drive = browserDriveAdapters();
+  googleSignInPort.install(drive.signIn);
+  driveApiPort.install(drive.api);
 }

@@ -1,0 +1,38 @@
+// Browser tests: builds the web bundle, then drives the demo (app + chat stand-in) in Debian's
+// Chromium with Playwright. Writes Jest's JSON report to E2E_REPORT when that is set.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function hasChromium() {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
+  return candidates.some((file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+if (!hasChromium()) {
+  console.error('Chromium was not found: install it with "apt-get install chromium" (or set CHROMIUM_PATH to a Chromium binary).');
+  process.exit(1);
+}
+
+const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const report = process.env.E2E_REPORT ? ['--json', `--outputFile=${process.env.E2E_REPORT}`] : [];
+const jest = spawnSync(
+  join(root, 'node_modules', '.bin', 'jest'),
+  ['--ci', '--config', join(root, 'e2e', 'jest.config.js'), '--runInBand', ...report],
+  { cwd: root, stdio: 'inherit' },
+);
+process.exit(jest.status ?? 1);
