@@ -5,7 +5,7 @@ import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/d
 import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
-import { registry } from '../screen';
+import { registry } from '../screen/instanceRegistry';
 import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';

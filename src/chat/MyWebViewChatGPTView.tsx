@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { OuterScreen, useViewModel, type OuterViewProps } from '../screen';
+// The screen modules are imported one by one: the screen index leads to the home page, which leads here.
+import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
+import { useViewModel } from '../screen/useViewModel';
 import { webViewPort } from '../webview/webViewPort';
 import { readyFunction } from './actions';
 import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';

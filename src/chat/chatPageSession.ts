@@ -2,7 +2,7 @@
 // once-a-second check that hands conversation pages to the capture, and the page's answers to
 // the web view's events. Plain TypeScript: the page component owns one and forwards to it.
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
-import { HOME_PAGE_ID, registry } from '../screen';
+import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
 import type {
   NavigationDecision,

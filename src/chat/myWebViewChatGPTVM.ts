@@ -1,4 +1,5 @@
-import { ScreenNotifier, createVMUtil } from '../screen';
+import { ScreenNotifier } from '../screen/notifier';
+import { createVMUtil } from '../screen/vmUtil';
 
 /** The chat page's notifier: its throttled `notify` rebuilds the page. */
 export class MyWebViewChatGPTUtilVM extends ScreenNotifier {}

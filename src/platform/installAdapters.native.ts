@@ -40,6 +40,10 @@ import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { expoLocalNotifications, expoNotificationPermission } from '../notifications/adapters/expoLocalNotifications.native';
 import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
 import { expoSqliteAccess } from '../archive/sqlite/adapters/expoSqliteAccess';
+import { webViewPort } from '../webview/webViewPort';
+import { reactNativeWebViewPlatform } from '../webview/adapters/reactNativeWebView';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { expoUrlOpener } from '../webview/adapters/expoUrlOpener';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -65,4 +69,6 @@ export function installAdapters(): void {
   notificationPermissionPort.install(expoNotificationPermission);
   overlaysPort.install(hostedOverlays);
   inAppReviewPort.install(expoStoreReview);
+  webViewPort.install(reactNativeWebViewPlatform);
+  urlOpenerPort.install(expoUrlOpener);
 }

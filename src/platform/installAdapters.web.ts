@@ -42,6 +42,10 @@ import { driveApiPort } from '../sync/driveFileClient';
 import { googleSignInPort } from '../sync/googleSignIn';
 import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
 import { browserSqliteAccess } from '../archive/sqlite/adapters/browserSqliteAccess.web';
+import { webViewPort } from '../webview/webViewPort';
+import { iframeWebViewPlatform } from '../webview/adapters/iframeWebView.web';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { expoUrlOpener } from '../webview/adapters/expoUrlOpener';
 
 export function installAdapters(): void {
   diagnosticsOutputPort.install(consoleDiagnosticsOutput);
@@ -68,4 +72,6 @@ export function installAdapters(): void {
   const drive = browserDriveAdapters();
   googleSignInPort.install(drive.signIn);
   driveApiPort.install(drive.api);
+  webViewPort.install(iframeWebViewPlatform);
+  urlOpenerPort.install(expoUrlOpener);
 }

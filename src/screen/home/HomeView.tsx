@@ -1,5 +1,4 @@
-import { StyleSheet, View as RNView } from 'react-native';
-import { AppText } from '../fixedTextScale';
+import { HomeNavigationPage } from '../../home/HomeNavigationPage';
 import { OuterScreen, type OuterViewProps } from '../OuterScreen';
 
 /** The home screen is opened with nothing. */
@@ -10,11 +9,7 @@ export async function readyFunction(): Promise<void> {}
 
 /** The home screen's inner view. */
 export function View() {
-  return (
-    <RNView style={styles.page}>
-      <AppText>Velmora</AppText>
-    </RNView>
-  );
+  return <HomeNavigationPage />;
 }
 
 /** The first page, shown by the start gate. */
@@ -25,5 +20,3 @@ export function HomeView({ openedByNavigator }: OuterViewProps<HomeProtocol>) {
     </OuterScreen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { dependencyInjection as chatDependencyInjection } from '../chat/myWebViewChatGPTVM';
+import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from '../chat/MyWebViewChatGPTView';
+import { ChangScreenToSaved, SavedProtocol, SavedView, dependencyInjection as savedDependencyInjection } from '../saved';
+import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
+import { captureOnPageHtml } from '../capture/captureOnPageHtml';
+import { MenuProtocol, MenuView } from '../menu';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The bar's items; the labels name the items for accessibility, the bar shows none. */
+export const HOME_BAR_ITEMS: readonly { icon: IconName; label: string }[] = [
+  { icon: 'home-filled', label: 'Favorites' },
+  { icon: 'history', label: 'Music' },
+  { icon: 'menu', label: 'Places' },
+];
+
+const BAR_HEIGHT = 56;
+const ICON_SIZE = 24;
+
+/**
+ * The home page: the chat page, Saved and the menu as three tabs, all built at once and kept
+ * alive; the bottom bar only chooses which one is visible.
+ */
+export function HomeNavigationPage() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const theme = useTheme();
+
+  // The tabs look their view models up as they are created.
+  chatDependencyInjection();
+  savedDependencyInjection();
+
+  const selectedColor = theme.colors.onSurface;
+  colorReadyCore();
+  const unselectedColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selectedColor, 50, 50);
+
+  const tabs = [
+    <MyWebViewChatGPTView key="chat" protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml)} openedByNavigator={false} />,
+    <SavedView key="saved" protocol={new SavedProtocol()} openedByNavigator={false} />,
+    <MenuView key="menu" protocol={new MenuProtocol()} openedByNavigator={false} />,
+  ];
+
+  const onTap = (index: number) => {
+    setCurrentIndex(index);
+    void new ChangScreenToSaved().call();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body}>
+        {tabs.map((tab, index) => (
+          <View
+            key={index}
+            testID={`home-tab-${index}`}
+            style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+            accessibilityElementsHidden={index !== currentIndex}
+            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {tab}
+          </View>
+        ))}
+      </View>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={{ backgroundColor: theme.colors.background }}>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {HOME_BAR_ITEMS.map((item, index) => (
+            <Pressable
+              key={item.icon}
+              testID={`home-bar-item-${index}`}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: index === currentIndex }}
+              android_ripple={{ color: 'transparent' }}
+              style={styles.barItem}
+              onPress={() => onTap(index)}
+            >
+              <MaterialIcons
+                name={item.icon}
+                size={ICON_SIZE}
+                color={index === currentIndex ? selectedColor : unselectedColor}
+              />
+            </Pressable>
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  // Hidden tabs stay mounted: their web view, timers and lists live on.
+  hidden: { display: 'none' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row' },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
