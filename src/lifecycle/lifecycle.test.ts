@@ -86,7 +86,18 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
   return run;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// For "nothing happened": long enough for a box write and a delivery to have been seen.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+// For "it happened": the background part of the version listener does real file I/O.
+async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited > 3000) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const changed = (run: Run) => eventually(() => run.events.includes('VersionChangeListeningType'));
 
 describe('versionListener', () => {
   let directory: string;
@@ -101,7 +112,7 @@ describe('versionListener', () => {
   it('on the first run signs out, stores the first open time, then the build, and posts the change', async () => {
     const run = await startRun(directory, '12');
     await run.versionListener();
-    await settle();
+    await changed(run);
     expect(run.auth.currentUser()).toBeNull();
     expect(await run.box.getInt('FirstOpenTime', 'myVersionListener')).toBe(1_750_000_000_000);
     expect(await run.box.getInt('versionNumber', 'myVersionListener')).toBe(12);
@@ -111,7 +122,7 @@ describe('versionListener', () => {
   it('on a second run of the same build writes nothing and posts nothing', async () => {
     const first = await startRun(directory, '12');
     await first.versionListener();
-    await settle();
+    await changed(first);
 
     jest.setSystemTime(1_760_000_000_000);
     const second = await startRun(directory, '12');
@@ -125,12 +136,12 @@ describe('versionListener', () => {
   it('on the first run of a new build replaces the build and posts the change, without signing out', async () => {
     const first = await startRun(directory, '12');
     await first.versionListener();
-    await settle();
+    await changed(first);
 
     jest.setSystemTime(1_760_000_000_000);
     const upgraded = await startRun(directory, '13');
     await upgraded.versionListener();
-    await settle();
+    await changed(upgraded);
     expect(upgraded.auth.signOutCount).toBe(0);
     expect(upgraded.auth.currentUser()).not.toBeNull();
     expect(await upgraded.box.getInt('versionNumber', 'myVersionListener')).toBe(13);
@@ -140,7 +151,7 @@ describe('versionListener', () => {
     // A downgrade is a change too.
     const downgraded = await startRun(directory, '11');
     await downgraded.versionListener();
-    await settle();
+    await changed(downgraded);
     expect(await downgraded.box.getInt('versionNumber', 'myVersionListener')).toBe(11);
   });
 
@@ -156,7 +167,7 @@ describe('versionListener', () => {
     // The flag was not set: the initialiser runs again in the same run, and the next start works.
     failing.auth.signOutFailure = null;
     await failing.readyForMyVersionListener();
-    await settle();
+    await changed(failing);
     expect(await failing.box.getInt('versionNumber', 'myVersionListener')).toBe(12);
   });
 

@@ -59,7 +59,13 @@ function recorded<T extends object>(port: Port<T>, name: string, adapter: T): T 
   return adapter;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The background initialisers go on after readyForAppStart has returned, through real file I/O.
+async function eventually(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited > 3000) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('the start-up', () => {
   beforeAll(() => {
@@ -133,7 +139,8 @@ describe('the start-up', () => {
     await second; // returns at once while the first is running
     expect(steps.some((step) => step.startsWith('battery'))).toBe(false);
     await first;
-    await flush();
+    // The version listener's first run reads the box and signs out a left-over user.
+    await eventually(() => steps.includes('auth.signOut'));
 
     const firstOf = (prefix: string) => steps.findIndex((step) => step.startsWith(prefix));
     expect(steps[0]).toBe('boxStore.init');
@@ -142,8 +149,6 @@ describe('the start-up', () => {
     );
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(order.every((index) => index >= 0)).toBe(true);
-    // The version listener's first run reads the box and signs out a left-over user.
-    expect(steps).toContain('auth.signOut');
 
     steps.length = 0;
     await readyForAppStart();
