@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 import { installAdapters } from './src/platform/installAdapters';
 import { AppRoot } from './src/startup/runApp';
 import { main } from './src/startup/main';
+import { registerBackgroundMessageHandler } from './src/messaging/readyForFirebaseMessaging';
 
 installAdapters();
 // The background message handler must be registered here, before the root component: a
 // background context that the platform starts for a push message runs this file and nothing else.
+registerBackgroundMessageHandler();
 registerRootComponent(AppRoot);
 main();

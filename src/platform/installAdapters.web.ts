@@ -6,7 +6,7 @@ import { consoleDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
-import { expoBattery } from '../lifecycle/adapters/expoBattery';
+import { browserBattery } from '../lifecycle/adapters/browserBattery.web';
 import { netInfoConnectivity } from '../lifecycle/adapters/netInfoConnectivity';
 import { reactNativeAppStateSignal } from '../lifecycle/adapters/reactNativeAppStateSignal';
 import { boxStorePort } from '../settings/boxStore';
@@ -56,7 +56,7 @@ export function installAdapters(): void {
   mobileAdsPort.install(webMobileAds);
   sqliteAccessPort.install(browserSqliteAccess);
   boxStorePort.install(new LocalStorageBoxStore());
-  batteryPort.install(expoBattery);
+  batteryPort.install(browserBattery);
   connectivityPort.install(netInfoConnectivity);
   appStateSignalPort.install(reactNativeAppStateSignal);
   authServicePort.install(new MemoryAuthService());

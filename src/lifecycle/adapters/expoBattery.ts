@@ -1,4 +1,4 @@
-// Serves the phone and the browser bundles (the browser's Battery Status API where it exists).
+// The phone's battery state through expo-battery (its browser build has no change events).
 import * as Battery from 'expo-battery';
 import type { BatteryService, BatteryState } from '../battery';
 
