@@ -24,6 +24,10 @@ const STYLE = `
   footer { font-size: 12px; color: #777; text-align: center; padding: 8px 16px 14px; }
   main.start { max-width: 560px; margin: 48px auto; padding: 0 16px; }
   main.start li { margin: 6px 0; }
+  @media (max-width: 600px) {
+    body { flex-direction: column; }
+    #sidebar { width: auto; flex-direction: row; flex-wrap: wrap; padding: 8px; }
+  }
 `;
 
 function escapeHtml(text: string): string {
