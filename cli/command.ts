@@ -37,12 +37,20 @@ export function defineCommand<P>(command: CommandModule<P>): CommandModule<P> {
 }
 
 /** Exactly one argument, named as the usage line names it. */
+/** Refuses options a command does not have; "-" alone is a plain word. */
+function refuseOptions(args: readonly string[]): void {
+  const option = args.find((arg) => arg.startsWith('-') && arg !== '-');
+  if (option !== undefined) throw new UsageError(`unknown option ${option} (see --help)`);
+}
+
 export function oneArgument(args: readonly string[], name: string): string {
+  refuseOptions(args);
   if (args.length !== 1) throw new UsageError(`expects one ${name}, got ${args.length} arguments`);
   if (args[0] === '') throw new UsageError(`${name} must not be empty`);
   return args[0];
 }
 
 export function noArguments(args: readonly string[]): void {
+  refuseOptions(args);
   if (args.length > 0) throw new UsageError(`takes no arguments, got ${JSON.stringify(args[0])}`);
 }

@@ -46,7 +46,9 @@ function parseOptions(argv: readonly string[]): Invocation {
       const value = arg === '--data-dir' ? argv[++i] : arg.slice('--data-dir='.length);
       if (value === undefined || value === '') throw new UsageError('--data-dir needs a folder');
       invocation.dataDir = value;
-    } else if (arg.startsWith('-') && arg !== '-') {
+    } else if (arg.startsWith('-') && arg !== '-' && invocation.words.length === 0) {
+      // Before the command word only the global options exist; after it, the command's own
+      // options (capture --id, sync --drive-api) are its to read.
       throw new UsageError(`unknown option ${arg} (see --help)`);
     } else {
       invocation.words.push(arg);

@@ -1,6 +1,7 @@
 // Browser tests: builds the web bundle, then drives the demo (app + chat stand-in) in Debian's
 // Chromium with Playwright. Writes Jest's JSON report to E2E_REPORT when that is set.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,13 +27,19 @@ if (!hasChromium()) {
   process.exit(1);
 }
 
-const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: 'inherit' });
+// The build carries the one token the tests' Drive stand-in accepts, as the demo's does.
+const driveToken = randomBytes(18).toString('base64url');
+const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_PUBLIC_DRIVE_API_URL: '/', EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const report = process.env.E2E_REPORT ? ['--json', `--outputFile=${process.env.E2E_REPORT}`] : [];
 const jest = spawnSync(
   join(root, 'node_modules', '.bin', 'jest'),
   ['--ci', '--config', join(root, 'e2e', 'jest.config.js'), '--runInBand', ...report],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DRIVE_TOKEN: driveToken } },
 );
 process.exit(jest.status ?? 1);

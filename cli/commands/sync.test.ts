@@ -10,7 +10,7 @@ const TOKEN = 'cli-token';
 const SEP = '_m_jj_y_';
 // The shared option parser takes every "--" word before the command's own; "--" hands the rest
 // to the command.
-const SYNC = ['sync', '--'];
+const SYNC = ['sync'];
 
 // Each run gets fresh modules, as each command-line process does.
 async function run(...argv: string[]) {

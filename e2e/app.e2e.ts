@@ -1,0 +1,152 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  askQuestion,
+  chatFrame,
+  openApp,
+  openTab,
+  screenshot,
+  startDemoSession,
+  waitForAnswer,
+  type DemoSession,
+} from './support/demoSession';
+
+let session: DemoSession;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  session = await startDemoSession();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await openApp(session));
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const saved = (p: Page) => p.locator('[data-testid="saved-list"]');
+
+describe('the app in a browser against the chat stand-in', () => {
+  test('a streamed answer is archived, shown whole, found by search and opened', async () => {
+    await chatFrame(page).locator('#start-chat').waitFor();
+    await screenshot(page, 'chat-start');
+    await askQuestion(page, 'How do tides work');
+    await waitForAnswer(page);
+    await screenshot(page, 'chat-conversation');
+
+    await openTab(page, 1);
+    const list = saved(page);
+    await list.getByText('How do tides work', { exact: true }).waitFor();
+    // The answer's HTML is rendered: paragraphs, list items and the code block each as text.
+    await list.getByText('Here is a short answer about How do tides work.').waitFor();
+    await list.getByText('Second point: search finds words from the answer too.').waitFor();
+    await list.getByText('console.log("How do tides work");').waitFor();
+    await screenshot(page, 'saved');
+
+    // Two characters of a word that only the answer holds.
+    await page.locator('[data-testid="search-field"]').fill('as');
+    const result = page.locator('[data-testid^="search-result-"]');
+    await result.first().waitFor();
+    expect(await result.count()).toBe(1);
+    await screenshot(page, 'saved-search');
+    await result.first().click();
+
+    const thread = page.locator('[data-testid="thread-list"]');
+    await thread.getByText('How do tides work', { exact: true }).waitFor();
+    await thread.getByText('First point: every exchange is kept in your archive.').waitFor();
+    await screenshot(page, 'conversation');
+
+    await page.locator('[data-testid="app-bar-back"]').click();
+    await page.locator('[data-testid="search-field"]').waitFor();
+    await expect(thread.isVisible()).resolves.toBe(false);
+  });
+
+  test('a growing answer ends stored once, with its final text', async () => {
+    await askQuestion(page, 'Explain the rainbow');
+    // Look while the stand-in is still writing: the archive already holds the part written so far.
+    await chatFrame(page).locator('#thread ul').waitFor();
+    await page.waitForTimeout(1500);
+    await openTab(page, 1);
+    await saved(page).getByText('Explain the rainbow', { exact: true }).waitFor();
+    await openTab(page, 0);
+    await waitForAnswer(page);
+
+    await openTab(page, 1);
+    const list = saved(page);
+    await list.getByText('console.log("Explain the rainbow");').waitFor();
+    expect(await list.getByText('Explain the rainbow', { exact: true }).count()).toBe(1);
+    expect(await page.locator('[data-testid^="saved-row-"]').count()).toBe(1);
+  });
+
+  test.each([
+    ['a network error', '#show-network-error'],
+    ['an error message', '#show-error-occurred'],
+    ['an empty answer', '#show-empty-answer'],
+  ])('a page showing %s stores nothing', async (_name, button) => {
+    const frame = chatFrame(page);
+    await frame.locator('#start-chat').click();
+    await frame.locator(button).click();
+    await page.waitForTimeout(3000);
+    await openTab(page, 1);
+    await page.locator('[data-testid="my-image-1"]').waitFor();
+    expect(await page.locator('[data-testid^="saved-row-"]').count()).toBe(0);
+  });
+
+  test('reloading the page keeps the archive', async () => {
+    await askQuestion(page, 'Why is the sky blue');
+    await waitForAnswer(page);
+    await page.reload();
+    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await openTab(page, 1);
+    await saved(page).getByText('Why is the sky blue', { exact: true }).waitFor();
+    await saved(page).getByText('Here is a short answer about Why is the sky blue.').waitFor();
+  });
+
+  test('the menu opens the privacy policy, the terms and the licence list', async () => {
+    await openTab(page, 2);
+    await page.getByText('Privacy Policy').waitFor();
+    await screenshot(page, 'menu');
+
+    for (const [tile, heading] of [
+      ['Privacy Policy', 'Privacy Policy'],
+      ['Terms of Service', 'Terms of Service'],
+    ]) {
+      await page.locator('[data-testid="menu-list"]').getByText(tile).click();
+      const body = page.locator('[data-testid="markdown-body"]');
+      await body.waitFor();
+      await expect(body.getByText(heading).first().isVisible()).resolves.toBe(true);
+      await page.locator('[data-testid="app-bar-back"]').click();
+      await body.waitFor({ state: 'detached' });
+    }
+
+    await page.locator('[data-testid="menu-list"]').getByText('Open Source Licenses').click();
+    const licences = page.locator('[data-testid="licence-list"]');
+    await licences.waitFor();
+    const entries = licences.locator('[data-testid^="licence-"]');
+    await entries.first().waitFor();
+    expect(await entries.count()).toBeGreaterThan(5);
+    await screenshot(page, 'licences');
+    await entries.first().click();
+    await page.locator('[data-testid="licence-detail"]').waitFor();
+    await page.locator('[data-testid="app-bar-back"]').last().click();
+    await page.locator('[data-testid="licence-detail"]').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="app-bar-back"]').click();
+    await page.locator('[data-testid="menu-list"]').waitFor();
+  });
+
+  test('the menu syncs the archive with the Drive stand-in', async () => {
+    await askQuestion(page, 'What is a comet');
+    await waitForAnswer(page);
+    await openTab(page, 2);
+    await page.locator('[data-testid="menu-list"]').getByText('Sync', { exact: true }).click();
+    await page.getByText('Sync complete').waitFor();
+    const copy = session.drive.files().find((file) => file.name === 'ChatGPTAppDataFile' && !file.trashed);
+    expect(copy?.content).toContain('"QuestionString":"What is a comet"');
+  });
+});

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { startDriveStandIn, type DriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
+import { driveProxyHandler } from '../../demo/driveProxy';
+import { startDemoServer, type DemoServer } from '../../demo/server';
+import { launchChromium } from './chromium';
+
+export interface DemoSession {
+  browser: Browser;
+  demo: DemoServer;
+  drive: DriveStandIn;
+  close(): Promise<void>;
+}
+
+/** The demo as `npm run demo` serves it, over the web build made before the tests ran. */
+export async function startDemoSession(): Promise<DemoSession> {
+  const token = process.env.E2E_DRIVE_TOKEN;
+  if (token === undefined) throw new Error('E2E_DRIVE_TOKEN is not set: run the browser tests with npm run test:e2e');
+  const drive = await startDriveStandIn({ token });
+  const demo = await startDemoServer({
+    port: 0,
+    webBuildDir: join(__dirname, '..', '..', 'dist', 'web'),
+    extraHandlers: [driveProxyHandler(drive.origin)],
+  });
+  const browser = await launchChromium();
+  return {
+    browser,
+    demo,
+    drive,
+    close: async () => {
+      await browser.close();
+      await demo.close();
+      await drive.close();
+    },
+  };
+}
+
+/** A phone-sized page with its own storage, showing the app. */
+export async function openApp(session: DemoSession): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(session.demo.appAddress);
+  await page.locator('[data-testid="home-bar-item-0"]').waitFor();
+  return { context, page };
+}
+
+/** The chat service page inside the chat tab. */
+export function chatFrame(page: Page): FrameLocator {
+  return page.frameLocator('iframe').first();
+}
+
+export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
+  await page.locator(`[data-testid="home-bar-item-${index}"]`).click();
+}
+
+/** Starts a new conversation in the chat tab and asks one question. */
+export async function askQuestion(page: Page, question: string): Promise<void> {
+  const frame = chatFrame(page);
+  await frame.locator('#start-chat').click();
+  await frame.locator('#prompt-textarea').fill(question);
+  await frame.locator('#send-button').click();
+}
+
+/** Resolves once the stand-in has finished streaming the answer of the last question. */
+export async function waitForAnswer(page: Page): Promise<void> {
+  await chatFrame(page).locator('#thread pre code').last().waitFor({ timeout: 15000 });
+  // The text stops growing with the last word; give the app's one-second capture a pass after it.
+  await page.waitForTimeout(2500);
+}
+
+let screenshotFolder: string | undefined;
+
+/** Writes a screenshot to this run's folder (not committed) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (screenshotFolder === undefined) {
+    screenshotFolder = join(__dirname, '..', '..', 'e2e-artifacts', new Date().toISOString().replace(/[:.]/g, '-'));
+    mkdirSync(screenshotFolder, { recursive: true });
+    console.log(`Screenshots of this run: ${screenshotFolder}`);
+  }
+  const file = join(screenshotFolder, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
