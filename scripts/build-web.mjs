@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const result = spawnSync(
   join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '-p', 'web', '--output-dir', join(root, 'dist', 'web')],
+  // --clear: values of EXPO_PUBLIC_* settings are inlined when a file is transformed, and Metro's
+  // cache would keep the values of an earlier build.
+  ['export', '-p', 'web', '--clear', '--output-dir', join(root, 'dist', 'web')],
   {
     cwd: root,
     stdio: 'inherit',

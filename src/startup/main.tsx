@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { MyApp } from '../app/MyApp';
+import { MyApp } from '../rootView/MyApp';
 import { LocalizationHost } from '../i18n/LocalizationHost';
 import { HomeProtocol, HomeView } from '../screen/home/HomeView';
 import { _ReadyPage } from '../screen/readyPage';
