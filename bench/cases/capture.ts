@@ -1,15 +1,35 @@
-// Capture benchmarks on a long conversation page (see captureLongPage.ts).
+// Capture benchmarks on a long conversation page (see captureLongPage.ts): the page reading against
+// a bare parse, a whole pass with its 200 writes against the same reading done with jsdom, and the
+// heap over many passes of the same page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parse } from 'parse5';
-import type { BenchCase } from '../benchCase';
+import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../../src/archive/sqlite/sqliteAccess';
+import { CaptureTalkingFromHtml } from '../../src/capture/captureTalkingFromHtml';
 import { readChatPage } from '../../src/capture/chatPageReading';
+import { readChatPageWithDom } from '../../src/capture/domChatPageReading';
+import {
+  diagnosticsOutputPort,
+  type DiagnosticsOutput,
+} from '../../src/diagnostics/diagnosticsOutput';
+import { readyForLogger } from '../../src/diagnostics/myLogger';
+import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
+import { boxStorePort } from '../../src/settings/boxStore';
+import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
+import type { BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
-const page = longConversationPage();
+const EXCHANGES = 200;
+const page = longConversationPage(EXCHANGES);
+const megabytes = `${(page.length / 1e6).toFixed(1)} MB`;
 
-function millis(work: () => unknown): number {
+function millis(work: () => unknown): Promise<number> {
   const started = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - started) / 1e6;
+  return Promise.resolve(work()).then(() => Number(process.hrtime.bigint() - started) / 1e6);
 }
 
 function median(values: number[]): number {
@@ -19,35 +39,107 @@ function median(values: number[]): number {
 
 // Baseline and value alternate run by run, so drifts of the machine (other processes, heap growth,
 // JIT tiers) touch both figures alike.
-function alternatingMedians(
+async function alternatingMedians(
   runs: number,
   baseline: () => unknown,
   value: () => unknown,
-): { value: number; baseline: number } {
-  baseline();
-  value();
+): Promise<{ value: number; baseline: number }> {
+  await baseline();
+  await value();
   const baselines: number[] = [];
   const values: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    baselines.push(millis(baseline));
-    values.push(millis(value));
+    baselines.push(await millis(baseline));
+    values.push(await millis(value));
   }
   return { value: median(values), baseline: median(baselines) };
 }
 
+// The debug log is kept out of the figures: a release build writes none.
+const silentOutput: DiagnosticsOutput = {
+  writeLogEntry: () => undefined,
+  printConsole: () => undefined,
+};
+
+let archive: Promise<void> | undefined;
+
+// The store the capture writes to, on a temporary folder, opened once for the process.
+function archiveReady(): Promise<void> {
+  diagnosticsOutputPort.install(silentOutput);
+  archive ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-capture-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    await readyForLogger();
+    if (!boxStorePort.isInstalled()) boxStorePort.install(new FileBoxStore(dir));
+    await readyForBoxStore();
+    if (!sqliteAccessPort.isInstalled()) sqliteAccessPort.install(new BetterSqlite3Access(dir));
+  })();
+  return archive;
+}
+
+async function capturePass(talkingDocId: string): Promise<void> {
+  const outcome = await CaptureTalkingFromHtml.pass(talkingDocId, page);
+  if (outcome.kind !== 'stored' || outcome.count !== EXCHANGES)
+    throw new Error('benchmark page misread');
+}
+
+function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  return () => {
+    gc();
+    gc();
+  };
+}
+
 export const cases: BenchCase[] = [
   {
-    name: `capture: parse + extraction of a 200-exchange page (${(page.length / 1e6).toFixed(1)} MB) vs parse5 parse`,
+    name: `capture: parse + extraction of a ${EXCHANGES}-exchange page (${megabytes}) vs parse5 parse`,
     unit: 'ms',
     async run() {
       const reading = readChatPage(page);
-      if (reading.kind !== 'exchanges' || reading.exchanges.length !== 200)
+      if (reading.kind !== 'exchanges' || reading.exchanges.length !== EXCHANGES)
         throw new Error('benchmark page misread');
       return alternatingMedians(
         15,
         () => parse(page),
         () => readChatPage(page),
       );
+    },
+  },
+  {
+    name: `capture: whole pass with ${EXCHANGES} upserts (${megabytes}) vs the same extraction with jsdom`,
+    unit: 'ms',
+    async run() {
+      await archiveReady();
+      const dom = readChatPageWithDom(page);
+      if (dom.kind !== 'exchanges' || dom.exchanges.length !== EXCHANGES)
+        throw new Error('benchmark page misread');
+      // The same id every pass, as the chat page's ticks on one conversation: after the first
+      // pass every write is an update.
+      return alternatingMedians(
+        7,
+        () => readChatPageWithDom(page),
+        () => capturePass('benchlongp'),
+      );
+    },
+  },
+  {
+    name: 'capture: heap used after 300 passes of the same page vs after 30',
+    unit: 'MB',
+    async run() {
+      await archiveReady();
+      const settle = collectGarbage();
+      let afterThirty = 0;
+      for (let i = 1; i <= 300; i += 1) {
+        await capturePass('benchheapp');
+        if (i === 30) {
+          settle();
+          afterThirty = process.memoryUsage().heapUsed / 1e6;
+        }
+      }
+      settle();
+      return { value: process.memoryUsage().heapUsed / 1e6, baseline: afterThirty };
     },
   },
 ];

@@ -40,7 +40,8 @@ export function jsdomBuildsStandardTree(html: string): boolean {
 
 export function readChatPageWithDom(html: string): DomReading {
   const document = dom(html).window.document;
-  const elements = Array.from(document.getElementsByTagName('*'));
+  // A static list: jsdom's live collections cost a walk per item.
+  const elements = Array.from(document.querySelectorAll('*'));
   const withAll = (classList: string) => {
     const tokens = classList.split(' ');
     return elements.filter((element) => tokens.every((token) => element.classList.contains(token)));
