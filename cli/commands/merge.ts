@@ -10,7 +10,9 @@ async function readCopy(file: string): Promise<string> {
   try {
     bytes = await readFile(file);
   } catch (error) {
-    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    throw new UsageError(
+      `cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+    );
   }
   let text: string;
   try {
@@ -32,6 +34,10 @@ export const merge = defineCommand({
     await context.openArchive();
     quietDiagnostics();
     const added = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
-    context.print(context.json ? JSON.stringify({ added }) : `Added ${added} ${added === 1 ? 'exchange' : 'exchanges'} from ${file}.`);
+    context.print(
+      context.json
+        ? JSON.stringify({ added })
+        : `Added ${added} ${added === 1 ? 'exchange' : 'exchanges'} from ${file}.`,
+    );
   },
 });

@@ -66,17 +66,23 @@ afterEach(async () => {
 });
 
 describe('velmora-archive sync', () => {
-  it('creates the Drive copy, and a second archive syncing afterwards receives the first one\'s conversations', async () => {
+  it("creates the Drive copy, and a second archive syncing afterwards receives the first one's conversations", async () => {
     const first = await archiveWith('alpha', ['첫 답', 'second answer']);
     const second = await archiveWith('beta', ['다른 기기']);
 
     const a = await run('--data-dir', first, ...SYNC, '--drive-api', standIn.origin);
     expect(a).toMatchObject({ code: 0, stderr: '' });
     expect(a.stdout).toMatch(/^Sync complete/);
-    expect(standIn.files()).toEqual([expect.objectContaining({ name: 'ChatGPTAppDataFile', mimeType: 'text/plain' })]);
-    expect(standIn.files()[0].content).toBe((await run('--data-dir', first, 'dump')).stdout.replace(/\n$/, ''));
+    expect(standIn.files()).toEqual([
+      expect.objectContaining({ name: 'ChatGPTAppDataFile', mimeType: 'text/plain' }),
+    ]);
+    expect(standIn.files()[0].content).toBe(
+      (await run('--data-dir', first, 'dump')).stdout.replace(/\n$/, ''),
+    );
 
-    expect(await run('--data-dir', second, ...SYNC, `--drive-api=${standIn.origin}/`)).toMatchObject({ code: 0 });
+    expect(
+      await run('--data-dir', second, ...SYNC, `--drive-api=${standIn.origin}/`),
+    ).toMatchObject({ code: 0 });
     expect(await docIdsOf(second)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', second, 'get', 'alpha_1')).stdout).toContain('첫 답');
     expect(standIn.files()).toHaveLength(1);
@@ -88,7 +94,14 @@ describe('velmora-archive sync', () => {
     const stdout = await new Promise<string>((resolve, reject) => {
       execFile(
         'node',
-        [join(__dirname, '..', 'velmora-archive.mjs'), '--data-dir', dir, ...SYNC, '--drive-api', standIn.origin],
+        [
+          join(__dirname, '..', 'velmora-archive.mjs'),
+          '--data-dir',
+          dir,
+          ...SYNC,
+          '--drive-api',
+          standIn.origin,
+        ],
         { env: { ...process.env, DRIVE_ACCESS_TOKEN: TOKEN } },
         (error, out, err) => (error ? reject(new Error(`${error.message}\n${err}`)) : resolve(out)),
       );
@@ -143,7 +156,9 @@ describe('velmora-archive dump and merge', () => {
     expect(dumped.stdout.split(SEP)).toHaveLength(2);
     writeFileSync(file, dumped.stdout);
 
-    expect((await run('--data-dir', target, 'merge', file)).stdout).toBe(`Added 2 exchanges from ${file}.\n`);
+    expect((await run('--data-dir', target, 'merge', file)).stdout).toBe(
+      `Added 2 exchanges from ${file}.\n`,
+    );
     expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe('{"added":0}\n');
     expect(await docIdsOf(target)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', target, 'get', 'alpha_3')).stdout).toContain('two_parts');
@@ -157,7 +172,10 @@ describe('velmora-archive dump and merge', () => {
     expect((await run('--data-dir', empty, '--json', 'dump')).stdout).toBe('[]\n');
     const file = join(freshDir(), 'empty.txt');
     writeFileSync(file, dumped.stdout);
-    expect(await run('--data-dir', await archiveWith('x', ['a']), 'merge', file)).toMatchObject({ code: 0, stdout: `Added 0 exchanges from ${file}.\n` });
+    expect(await run('--data-dir', await archiveWith('x', ['a']), 'merge', file)).toMatchObject({
+      code: 0,
+      stdout: `Added 0 exchanges from ${file}.\n`,
+    });
   });
 
   it.each([

@@ -23,9 +23,12 @@ function parseDriveApi(args: readonly string[]): string {
     } catch {
       throw new UsageError(`--drive-api ${JSON.stringify(value)} is not a URL`);
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UsageError('--drive-api must be an http or https URL');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new UsageError('--drive-api must be an http or https URL');
     if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-      throw new UsageError('--drive-api takes only an origin (scheme, host, port); the API paths stay');
+      throw new UsageError(
+        '--drive-api takes only an origin (scheme, host, port); the API paths stay',
+      );
     }
     origin = url.origin;
   }
@@ -51,12 +54,17 @@ export const sync = defineCommand({
   parse: parseDriveApi,
   async run(origin, context) {
     const token = process.env.DRIVE_ACCESS_TOKEN;
-    if (token === undefined || token === '') throw new UsageError('sync needs an access token in DRIVE_ACCESS_TOKEN');
+    if (token === undefined || token === '')
+      throw new UsageError('sync needs an access token in DRIVE_ACCESS_TOKEN');
     await context.openArchive();
     quietDiagnostics();
     googleSignInPort.install(environmentTokenGoogleSignIn());
     driveApiPort.install({ origin });
     await new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call();
-    context.print(context.json ? JSON.stringify({ synced: true }) : 'Sync complete: the archive and its Drive copy hold the same exchanges.');
+    context.print(
+      context.json
+        ? JSON.stringify({ synced: true })
+        : 'Sync complete: the archive and its Drive copy hold the same exchanges.',
+    );
   },
 });

@@ -109,17 +109,20 @@ describe('DriveFileClient against the stand-in', () => {
     ['download', (d: DriveFileClient, id: string) => d.readFile(id)],
     ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', 'x')],
     ['update', (d: DriveFileClient, id: string) => d.updateFile(id, 'x')],
-  ] as const)('reports a failed %s: server error, refusal by status and dropped connection', async (operation, call) => {
-    const drive = await client();
-    const id = standIn.addFile({ name: NAME, content: 'kept' });
-    standIn.failNext(operation, { kind: 'status', status: 500 });
-    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 500 });
-    standIn.failNext(operation, { kind: 'status', status: 401 }, 2);
-    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 401 });
-    standIn.failNext(operation, { kind: 'drop' });
-    await expect(call(drive, id)).rejects.toMatchObject({ operation, status: undefined });
-    expect(standIn.files()).toEqual([expect.objectContaining({ id, content: 'kept' })]);
-  });
+  ] as const)(
+    'reports a failed %s: server error, refusal by status and dropped connection',
+    async (operation, call) => {
+      const drive = await client();
+      const id = standIn.addFile({ name: NAME, content: 'kept' });
+      standIn.failNext(operation, { kind: 'status', status: 500 });
+      await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 500 });
+      standIn.failNext(operation, { kind: 'status', status: 401 }, 2);
+      await expect(call(drive, id)).rejects.toMatchObject({ operation, status: 401 });
+      standIn.failNext(operation, { kind: 'drop' });
+      await expect(call(drive, id)).rejects.toMatchObject({ operation, status: undefined });
+      expect(standIn.files()).toEqual([expect.objectContaining({ id, content: 'kept' })]);
+    },
+  );
 
   it('waits for a slow answer', async () => {
     const drive = await client();
@@ -143,6 +146,9 @@ describe('DriveFileClient against the stand-in', () => {
 
   it('reports a file that is gone', async () => {
     const drive = await client();
-    await expect(drive.readFile('missing')).rejects.toMatchObject({ operation: 'download', status: 404 });
+    await expect(drive.readFile('missing')).rejects.toMatchObject({
+      operation: 'download',
+      status: 404,
+    });
   });
 });

@@ -53,8 +53,11 @@ export class DriveFileClient {
     const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields: 'files(id)' })}`;
     const response = await this.send('list', url, { method: 'GET' });
     const body = (await readJson('list', response)) as { files?: { id?: unknown }[] };
-    if (!Array.isArray(body.files)) throw new DriveRequestError('list', response.status, 'Drive listing has no file list');
-    const ids = body.files.map((file) => file.id).filter((id): id is string => typeof id === 'string');
+    if (!Array.isArray(body.files))
+      throw new DriveRequestError('list', response.status, 'Drive listing has no file list');
+    const ids = body.files
+      .map((file) => file.id)
+      .filter((id): id is string => typeof id === 'string');
     if (ids.length === 0) throw new DriveFileNotFoundError(name);
     return ids;
   }
@@ -81,7 +84,12 @@ export class DriveFileClient {
       body,
     });
     const created = (await readJson('create', response)) as { id?: unknown };
-    if (typeof created.id !== 'string') throw new DriveRequestError('create', response.status, 'Drive did not return the new file id');
+    if (typeof created.id !== 'string')
+      throw new DriveRequestError(
+        'create',
+        response.status,
+        'Drive did not return the new file id',
+      );
     return created.id;
   }
 
@@ -106,17 +114,34 @@ export class DriveFileClient {
     }
     if (!response.ok) {
       const detail = await errorDetail(response);
-      throw new DriveRequestError(operation, response.status, `Drive ${operation} failed with HTTP ${response.status}${detail}`);
+      throw new DriveRequestError(
+        operation,
+        response.status,
+        `Drive ${operation} failed with HTTP ${response.status}${detail}`,
+      );
     }
     return response;
   }
 
-  private async fetchOnce(operation: DriveOperation, url: string, init: RequestInit, token: string): Promise<Response> {
-    const headers = { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` };
+  private async fetchOnce(
+    operation: DriveOperation,
+    url: string,
+    init: RequestInit,
+    token: string,
+  ): Promise<Response> {
+    const headers = {
+      ...(init.headers as Record<string, string> | undefined),
+      Authorization: `Bearer ${token}`,
+    };
     try {
       return await fetch(url, { ...init, headers });
     } catch (error) {
-      throw new DriveRequestError(operation, undefined, `Drive ${operation} got no answer: ${messageOf(error)}`, { cause: error });
+      throw new DriveRequestError(
+        operation,
+        undefined,
+        `Drive ${operation} got no answer: ${messageOf(error)}`,
+        { cause: error },
+      );
     }
   }
 }
@@ -133,11 +158,20 @@ function boundaryFor(text: string): string {
   }
 }
 
-async function readBody<T>(operation: DriveOperation, response: Response, read: () => Promise<T>): Promise<T> {
+async function readBody<T>(
+  operation: DriveOperation,
+  response: Response,
+  read: () => Promise<T>,
+): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    throw new DriveRequestError(operation, response.status, `Drive ${operation} broke off: ${messageOf(error)}`, { cause: error });
+    throw new DriveRequestError(
+      operation,
+      response.status,
+      `Drive ${operation} broke off: ${messageOf(error)}`,
+      { cause: error },
+    );
   }
 }
 
@@ -149,7 +183,11 @@ async function readJson(operation: DriveOperation, response: Response): Promise<
   } catch {
     // Reported below with the operation's name.
   }
-  throw new DriveRequestError(operation, response.status, `Drive ${operation} answered with something other than a JSON object`);
+  throw new DriveRequestError(
+    operation,
+    response.status,
+    `Drive ${operation} answered with something other than a JSON object`,
+  );
 }
 
 async function errorDetail(response: Response): Promise<string> {
@@ -170,5 +208,9 @@ async function discard(response: Response): Promise<void> {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? (error.cause instanceof Error ? `${error.message} (${error.cause.message})` : error.message) : String(error);
+  return error instanceof Error
+    ? error.cause instanceof Error
+      ? `${error.message} (${error.cause.message})`
+      : error.message
+    : String(error);
 }

@@ -16,7 +16,9 @@ describe('signInForDrive', () => {
   it('asks the user when the silent sign-in gives no account', async () => {
     const service = new MemoryGoogleSignIn({ token: 't' });
     const client = service.createClient([DRIVE_FILE_SCOPE]);
-    jest.spyOn(service, 'createClient').mockReturnValue({ ...client, hasPreviousSignIn: async () => true });
+    jest
+      .spyOn(service, 'createClient')
+      .mockReturnValue({ ...client, hasPreviousSignIn: async () => true });
     await signInForDrive(service);
     expect(service.calls.slice(1)).toEqual(['silent', 'interactive']);
   });
@@ -37,6 +39,8 @@ describe('ConfiguredTokenGoogleSignIn', () => {
   });
 
   it.each([[undefined], ['']])('has no account when the token is %j', async (token) => {
-    await expect(signInForDrive(new ConfiguredTokenGoogleSignIn(() => token))).rejects.toThrow('Account was null');
+    await expect(signInForDrive(new ConfiguredTokenGoogleSignIn(() => token))).rejects.toThrow(
+      'Account was null',
+    );
   });
 });

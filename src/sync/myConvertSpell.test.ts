@@ -53,16 +53,32 @@ describe('MyConvertSpell maps', () => {
   });
 
   it('reads a JSON object back into a map', () => {
-    const text = spell.mapToString(new Map<string, string | number>([['QuestionString', '질문_m_'], ['CreatedAt', 5]]));
-    expect(spell.stringToMap(text)).toEqual(new Map<string, unknown>([['QuestionString', '질문_m_'], ['CreatedAt', 5]]));
+    const text = spell.mapToString(
+      new Map<string, string | number>([
+        ['QuestionString', '질문_m_'],
+        ['CreatedAt', 5],
+      ]),
+    );
+    expect(spell.stringToMap(text)).toEqual(
+      new Map<string, unknown>([
+        ['QuestionString', '질문_m_'],
+        ['CreatedAt', 5],
+      ]),
+    );
     expect(spell.stringToMap('')).toEqual(new Map());
   });
 
-  it.each([['[]'], ['1'], ['"text"'], ['null'], ['true']])('stringToMap(%s) fails with a type error', (text) => {
-    expect(() => spell.stringToMap(text)).toThrow(TypeError);
-  });
+  it.each([['[]'], ['1'], ['"text"'], ['null'], ['true']])(
+    'stringToMap(%s) fails with a type error',
+    (text) => {
+      expect(() => spell.stringToMap(text)).toThrow(TypeError);
+    },
+  );
 
-  it.each([['{'], ['not json'], ["{'a':1}"]])('stringToMap(%s) fails with a format error', (text) => {
-    expect(() => spell.stringToMap(text)).toThrow(SyntaxError);
-  });
+  it.each([['{'], ['not json'], ["{'a':1}"]])(
+    'stringToMap(%s) fails with a format error',
+    (text) => {
+      expect(() => spell.stringToMap(text)).toThrow(SyntaxError);
+    },
+  );
 });

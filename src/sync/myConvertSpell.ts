@@ -20,7 +20,9 @@ export class MyConvertSpell {
   /** Joins the texts with the separator; a separator inside a text becomes one underscore. */
   listToString(list: readonly string[]): string {
     const separator = this.separator;
-    return list.map((text) => (text.includes(separator) ? text.split(separator).join('_') : text)).join(separator);
+    return list
+      .map((text) => (text.includes(separator) ? text.split(separator).join('_') : text))
+      .join(separator);
   }
 
   /** Splits at every separator; the empty text is the empty list. */
@@ -47,7 +49,9 @@ export class MyConvertSpell {
     if (text === '') return new Map();
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`Expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : describe(decoded)}`);
+      throw new TypeError(
+        `Expected a JSON object, got ${Array.isArray(decoded) ? 'an array' : describe(decoded)}`,
+      );
     }
     return new Map(Object.entries(decoded));
   }
@@ -56,8 +60,10 @@ export class MyConvertSpell {
 function checkValue(key: string, value: MapValue): void {
   const type = typeof value;
   if (type === 'string' || type === 'boolean' || value === null) return;
-  if (type !== 'number') throw new TypeError(`"${key}" holds a ${type}, not a text, number or boolean`);
-  if (!Number.isFinite(value)) throw new TypeError(`"${key}" holds ${value}, which JSON cannot carry`);
+  if (type !== 'number')
+    throw new TypeError(`"${key}" holds a ${type}, not a text, number or boolean`);
+  if (!Number.isFinite(value))
+    throw new TypeError(`"${key}" holds ${value}, which JSON cannot carry`);
 }
 
 function describe(value: unknown): string {

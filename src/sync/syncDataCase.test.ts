@@ -37,7 +37,11 @@ async function openDevice() {
   sync.driveApiPort.install({ origin: standIn.origin });
   const { m } = archive;
   const repo = () => new m.TalkingRepo();
-  const exchange = (docId: string, answer: string, fields: Partial<TalkingModel> = {}): TalkingModel => {
+  const exchange = (
+    docId: string,
+    answer: string,
+    fields: Partial<TalkingModel> = {},
+  ): TalkingModel => {
     const [talkingDocId, index] = docId.split('_');
     return Object.assign(new m.TalkingModel(), {
       DocId: docId,
@@ -55,9 +59,14 @@ async function openDevice() {
   /** The copy text of records as another device would have written them. */
   const copyOf = (records: TalkingModel[]) => {
     const spell = new sync.MyConvertSpell();
-    return spell.listToString(records.map((r) => spell.mapToString(m.TalkingModel.serverDbUtil.toMap(r))));
+    return spell.listToString(
+      records.map((r) => spell.mapToString(m.TalkingModel.serverDbUtil.toMap(r))),
+    );
   };
-  const all = async () => (await m.TalkingModelHelper.objectSqlDb.getAll()).sort((a, b) => a.DocId.localeCompare(b.DocId));
+  const all = async () =>
+    (await m.TalkingModelHelper.objectSqlDb.getAll()).sort((a, b) =>
+      a.DocId.localeCompare(b.DocId),
+    );
   return {
     archive,
     m,
@@ -101,15 +110,33 @@ describe('SyncDataCase', () => {
     await device.run();
     expect(copyText()).toBe('');
     expect(await device.all()).toEqual([]);
-    expect(device.logs()).toEqual(['oldDataString: null', 'allDataString: ', 'oldDataString: ', 'allDataString: ']);
-    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'list', 'create', 'list', 'download', 'list', 'update']);
+    expect(device.logs()).toEqual([
+      'oldDataString: null',
+      'allDataString: ',
+      'oldDataString: ',
+      'allDataString: ',
+    ]);
+    expect(standIn.requests.map((r) => r.operation)).toEqual([
+      'list',
+      'list',
+      'create',
+      'list',
+      'download',
+      'list',
+      'update',
+    ]);
   });
 
   it('keeps the local record whole for a key on both sides and overwrites the copy with it', async () => {
     const device = await openDevice();
     await device.repo().upsert(device.exchange('conv_1', 'local answer'));
     const before = await device.all();
-    standIn.addFile({ name: FILE, content: device.copyOf([device.exchange('conv_1', 'copy answer', { AnswerStringUpdatedMillis: 9e15 })]) });
+    standIn.addFile({
+      name: FILE,
+      content: device.copyOf([
+        device.exchange('conv_1', 'copy answer', { AnswerStringUpdatedMillis: 9e15 }),
+      ]),
+    });
 
     await device.run();
 
@@ -138,7 +165,9 @@ describe('SyncDataCase', () => {
     expect(stored).toEqual({ ...remote, FullTextSearch4Id: expect.any(Number) });
     expect(stored!.FullTextSearch4Id).not.toBe(777);
     expect(stored!.FullTextSearch4Id).not.toBe(localId);
-    expect((await device.repo().searchTalkingByKeyword('zeb')).map((c) => c.map((r) => r.DocId))).toEqual([['remote_1']]);
+    expect(
+      (await device.repo().searchTalkingByKeyword('zeb')).map((c) => c.map((r) => r.DocId)),
+    ).toEqual([['remote_1']]);
     expect(copyText()).toBe(await device.repo().getAllDataToString());
   });
 
@@ -157,27 +186,56 @@ describe('SyncDataCase', () => {
   it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
     const device = await openDevice();
     for (const docId of ['a_1', 'b_1', 'c_1']) {
-      await device.repo().upsert(device.exchange(docId, `answer-${docId}`, { QuestionString: `q-${docId}`, AnswerHtml: '<p>x</p>' }));
+      await device
+        .repo()
+        .upsert(
+          device.exchange(docId, `answer-${docId}`, {
+            QuestionString: `q-${docId}`,
+            AnswerHtml: '<p>x</p>',
+          }),
+        );
     }
     await device.run();
 
     const items = copyText().split(SEP);
     expect(items).toHaveLength(3);
     const keys = [
-      'CreatedAt', 'IndexFromTalking', 'FullTextSearch4Id', 'TalkingDocId', 'QuestionString', 'AnswerString',
-      'TitleString', 'AnswerHtml', 'IsQuestion', 'CreatedAtUpdatedMillis', 'IndexFromTalkingUpdatedMillis',
-      'FullTextSearch4IdUpdatedMillis', 'TalkingDocIdUpdatedMillis', 'QuestionStringUpdatedMillis',
-      'AnswerStringUpdatedMillis', 'TitleStringUpdatedMillis', 'AnswerHtmlUpdatedMillis', 'IsQuestionUpdatedMillis',
-      'DocumentGetSyncMillis', 'DocumentUpdateSyncMillis', 'DocId',
+      'CreatedAt',
+      'IndexFromTalking',
+      'FullTextSearch4Id',
+      'TalkingDocId',
+      'QuestionString',
+      'AnswerString',
+      'TitleString',
+      'AnswerHtml',
+      'IsQuestion',
+      'CreatedAtUpdatedMillis',
+      'IndexFromTalkingUpdatedMillis',
+      'FullTextSearch4IdUpdatedMillis',
+      'TalkingDocIdUpdatedMillis',
+      'QuestionStringUpdatedMillis',
+      'AnswerStringUpdatedMillis',
+      'TitleStringUpdatedMillis',
+      'AnswerHtmlUpdatedMillis',
+      'IsQuestionUpdatedMillis',
+      'DocumentGetSyncMillis',
+      'DocumentUpdateSyncMillis',
+      'DocId',
     ];
     for (const [i, item] of items.entries()) {
       expect(item).not.toMatch(/\s/);
       const record = (await device.all())[i];
       expect(Object.keys(JSON.parse(item))).toEqual(keys);
       expect(item).toMatch(
-        new RegExp(`^\\{"CreatedAt":\\d+,"IndexFromTalking":1,"FullTextSearch4Id":${record.FullTextSearch4Id},"TalkingDocId":"${record.TalkingDocId}",`),
+        new RegExp(
+          `^\\{"CreatedAt":\\d+,"IndexFromTalking":1,"FullTextSearch4Id":${record.FullTextSearch4Id},"TalkingDocId":"${record.TalkingDocId}",`,
+        ),
       );
-      expect(item.endsWith(`,"IsQuestionUpdatedMillis":${record.IsQuestionUpdatedMillis},"DocumentGetSyncMillis":0,"DocumentUpdateSyncMillis":${record.DocumentUpdateSyncMillis},"DocId":"${record.DocId}"}`)).toBe(true);
+      expect(
+        item.endsWith(
+          `,"IsQuestionUpdatedMillis":${record.IsQuestionUpdatedMillis},"DocumentGetSyncMillis":0,"DocumentUpdateSyncMillis":${record.DocumentUpdateSyncMillis},"DocId":"${record.DocId}"}`,
+        ),
+      ).toBe(true);
       expect(item).toContain('"IsQuestion":1,');
     }
   });
@@ -186,8 +244,16 @@ describe('SyncDataCase', () => {
     ['an item that is not JSON', () => 'not json', SyntaxError],
     ['an item that is not an object', () => '[1,2]', TypeError],
     ['an empty item', () => '', TypeError],
-    ['an item without DocumentUpdateSyncMillis', (valid: string) => valid.replace(/,"DocumentUpdateSyncMillis":\d+/, ''), TypeError],
-    ['an item with a text where an integer belongs', (valid: string) => valid.replace(/"CreatedAt":\d+/, '"CreatedAt":"5"'), TypeError],
+    [
+      'an item without DocumentUpdateSyncMillis',
+      (valid: string) => valid.replace(/,"DocumentUpdateSyncMillis":\d+/, ''),
+      TypeError,
+    ],
+    [
+      'an item with a text where an integer belongs',
+      (valid: string) => valid.replace(/"CreatedAt":\d+/, '"CreatedAt":"5"'),
+      TypeError,
+    ],
   ])('fails on %s and leaves the archive and the copy unchanged', async (_name, bad, errorType) => {
     const device = await openDevice();
     await device.repo().upsert(device.exchange('local_1', 'local'));
@@ -208,7 +274,11 @@ describe('SyncDataCase', () => {
     const firstCopy = device.exchange('dup_1', 'first occurrence');
     standIn.addFile({
       name: FILE,
-      content: device.copyOf([firstCopy, device.exchange('other_1', 'other'), device.exchange('dup_1', 'second occurrence')]),
+      content: device.copyOf([
+        firstCopy,
+        device.exchange('other_1', 'other'),
+        device.exchange('dup_1', 'second occurrence'),
+      ]),
     });
 
     await device.run();
@@ -239,90 +309,117 @@ describe('SyncDataCase', () => {
       ['a dropped connection', { kind: 'drop' }, 1],
     ] as const;
 
-    it.each(failures)('in the first lookup (%s) ends the sync with no change and no second file', async (_n, failure, times) => {
-      const device = await openDevice();
-      await device.repo().upsert(device.exchange('local_1', 'local'));
-      const before = await device.all();
-      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
-      standIn.addFile({ name: FILE, content });
-      standIn.failNext('list', failure, times);
+    it.each(failures)(
+      'in the first lookup (%s) ends the sync with no change and no second file',
+      async (_n, failure, times) => {
+        const device = await openDevice();
+        await device.repo().upsert(device.exchange('local_1', 'local'));
+        const before = await device.all();
+        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        standIn.addFile({ name: FILE, content });
+        standIn.failNext('list', failure, times);
 
-      await expect(device.run()).rejects.toMatchObject({ operation: 'list' });
+        await expect(device.run()).rejects.toMatchObject({ operation: 'list' });
 
-      expect(await device.all()).toEqual(before);
-      expect(copyFiles().map((f) => f.content)).toEqual([content]);
-    });
+        expect(await device.all()).toEqual(before);
+        expect(copyFiles().map((f) => f.content)).toEqual([content]);
+      },
+    );
 
-    it.each(failures)('in the download (%s) ends the sync before any local change', async (_n, failure, times) => {
-      const device = await openDevice();
-      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
-      standIn.addFile({ name: FILE, content });
-      standIn.failNext('download', failure, times);
+    it.each(failures)(
+      'in the download (%s) ends the sync before any local change',
+      async (_n, failure, times) => {
+        const device = await openDevice();
+        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        standIn.addFile({ name: FILE, content });
+        standIn.failNext('download', failure, times);
 
-      await expect(device.run()).rejects.toMatchObject({ operation: 'download' });
+        await expect(device.run()).rejects.toMatchObject({ operation: 'download' });
 
-      expect(await device.all()).toEqual([]);
-      expect(copyFiles().map((f) => f.content)).toEqual([content]);
-    });
+        expect(await device.all()).toEqual([]);
+        expect(copyFiles().map((f) => f.content)).toEqual([content]);
+      },
+    );
 
-    it.each(failures)('in the lookup before the upload (%s) keeps the merge and makes no second file', async (_n, failure, times) => {
-      const device = await openDevice();
-      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
-      standIn.addFile({ name: FILE, content });
-      // The first listing answers; the one before the upload fails, set up while the download waits.
-      standIn.failNext('download', { kind: 'slow', delayMs: 100 });
-      const run = device.run();
-      await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
-      standIn.failNext('list', failure, times);
+    it.each(failures)(
+      'in the lookup before the upload (%s) keeps the merge and makes no second file',
+      async (_n, failure, times) => {
+        const device = await openDevice();
+        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        standIn.addFile({ name: FILE, content });
+        // The first listing answers; the one before the upload fails, set up while the download waits.
+        standIn.failNext('download', { kind: 'slow', delayMs: 100 });
+        const run = device.run();
+        await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+        standIn.failNext('list', failure, times);
 
-      await expect(run).rejects.toMatchObject({ operation: 'list' });
+        await expect(run).rejects.toMatchObject({ operation: 'list' });
 
-      expect((await device.all()).map((r) => r.DocId)).toEqual(['remote_1']);
-      expect(copyFiles().map((f) => f.content)).toEqual([content]);
-    });
+        expect((await device.all()).map((r) => r.DocId)).toEqual(['remote_1']);
+        expect(copyFiles().map((f) => f.content)).toEqual([content]);
+      },
+    );
 
-    it.each(failures)('in the create (%s) reports the error and leaves no file', async (_n, failure, times) => {
-      const device = await openDevice();
-      await device.repo().upsert(device.exchange('local_1', 'local'));
-      standIn.failNext('create', failure, times);
+    it.each(failures)(
+      'in the create (%s) reports the error and leaves no file',
+      async (_n, failure, times) => {
+        const device = await openDevice();
+        await device.repo().upsert(device.exchange('local_1', 'local'));
+        standIn.failNext('create', failure, times);
 
-      await expect(device.run()).rejects.toMatchObject({ operation: 'create' });
+        await expect(device.run()).rejects.toMatchObject({ operation: 'create' });
 
-      expect(copyFiles()).toEqual([]);
-      expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1']);
-    });
+        expect(copyFiles()).toEqual([]);
+        expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1']);
+      },
+    );
 
-    it.each(failures)('in the update (%s) keeps the merge and leaves the copy as it was', async (_n, failure, times) => {
-      const device = await openDevice();
-      await device.repo().upsert(device.exchange('local_1', 'local'));
-      const content = device.copyOf([device.exchange('remote_1', 'remote')]);
-      standIn.addFile({ name: FILE, content });
-      standIn.failNext('update', failure, times);
+    it.each(failures)(
+      'in the update (%s) keeps the merge and leaves the copy as it was',
+      async (_n, failure, times) => {
+        const device = await openDevice();
+        await device.repo().upsert(device.exchange('local_1', 'local'));
+        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        standIn.addFile({ name: FILE, content });
+        standIn.failNext('update', failure, times);
 
-      await expect(device.run()).rejects.toMatchObject({ operation: 'update' });
+        await expect(device.run()).rejects.toMatchObject({ operation: 'update' });
 
-      expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1']);
-      expect(copyFiles().map((f) => f.content)).toEqual([content]);
-    });
+        expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1']);
+        expect(copyFiles().map((f) => f.content)).toEqual([content]);
+      },
+    );
   });
 
   it('runs two syncs started at once one after the other, importing each exchange once', async () => {
     const device = await openDevice();
     await device.repo().upsert(device.exchange('local_1', 'local'));
-    standIn.addFile({ name: FILE, content: device.copyOf([device.exchange('remote_1', 'remote'), device.exchange('remote_3', 'remote')]) });
+    standIn.addFile({
+      name: FILE,
+      content: device.copyOf([
+        device.exchange('remote_1', 'remote'),
+        device.exchange('remote_3', 'remote'),
+      ]),
+    });
     standIn.failNext('download', { kind: 'slow', delayMs: 150 });
 
     await Promise.all([device.run(), device.run()]);
 
     expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1', 'remote_3']);
     expect(standIn.requests.map((r) => r.operation)).toEqual([
-      'list', 'download', 'list', 'update',
-      'list', 'download', 'list', 'update',
+      'list',
+      'download',
+      'list',
+      'update',
+      'list',
+      'download',
+      'list',
+      'update',
     ]);
     expect(copyText()).toBe(await device.repo().getAllDataToString());
   });
 
-  it('a second device that syncs afterwards receives the first one\'s conversations, and both end equal', async () => {
+  it("a second device that syncs afterwards receives the first one's conversations, and both end equal", async () => {
     const first = await openDevice();
     await first.repo().upsert(first.exchange('a_1', '첫 기기'));
     await first.run();
@@ -331,7 +428,10 @@ describe('SyncDataCase', () => {
     const second = await openDevice();
     await second.repo().upsert(second.exchange('b_1', '둘째 기기'));
     await second.run();
-    expect(await second.repo().getById('a_1')).toEqual({ ...firstRecords[0], FullTextSearch4Id: expect.any(Number) });
+    expect(await second.repo().getById('a_1')).toEqual({
+      ...firstRecords[0],
+      FullTextSearch4Id: expect.any(Number),
+    });
 
     await first.run();
     expect((await first.all()).map((r) => r.DocId)).toEqual(['a_1', 'b_1']);
@@ -340,6 +440,7 @@ describe('SyncDataCase', () => {
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !condition(); i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('condition not met');
 }

@@ -43,7 +43,9 @@ export class SyncDataCase {
  */
 export async function importCopyText(repo: TalkingRepoInterface, copy: string): Promise<number> {
   const spell = new MyConvertSpell();
-  const records = spell.stringToList(copy).map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
+  const records = spell
+    .stringToList(copy)
+    .map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
   const seen = new Set<string>();
   const missing: TalkingModel[] = [];
   for (const record of records) {

@@ -12,7 +12,10 @@ export function browserDriveAdapters(): { signIn: GoogleSignInService; api: Driv
   const token = process.env.EXPO_PUBLIC_DRIVE_ACCESS_TOKEN;
   const apiAddress = process.env.EXPO_PUBLIC_DRIVE_API_URL;
   if (token === undefined || token === '' || apiAddress === undefined || apiAddress === '') {
-    return { signIn: new MemoryGoogleSignIn({ token: '', userChoice: 'cancel' }), api: googleDriveApi };
+    return {
+      signIn: new MemoryGoogleSignIn({ token: '', userChoice: 'cancel' }),
+      api: googleDriveApi,
+    };
   }
   return {
     signIn: new MemoryGoogleSignIn({ token, email: 'demo@velmora.invalid' }),

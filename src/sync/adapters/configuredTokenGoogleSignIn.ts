@@ -30,6 +30,8 @@ export class ConfiguredTokenGoogleSignIn implements GoogleSignInService {
 }
 
 /** The command line's sign-in: the token in the environment variable DRIVE_ACCESS_TOKEN. */
-export function environmentTokenGoogleSignIn(env: NodeJS.ProcessEnv = process.env): ConfiguredTokenGoogleSignIn {
+export function environmentTokenGoogleSignIn(
+  env: NodeJS.ProcessEnv = process.env,
+): ConfiguredTokenGoogleSignIn {
   return new ConfiguredTokenGoogleSignIn(() => env.DRIVE_ACCESS_TOKEN);
 }

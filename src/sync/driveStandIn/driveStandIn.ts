@@ -76,7 +76,8 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
   let token = options.token;
   const files: StandInFile[] = [];
   const requests: RecordedRequest[] = [];
-  const failures: { operation: DriveStandInOperation; failure: InjectedFailure; left: number }[] = [];
+  const failures: { operation: DriveStandInOperation; failure: InjectedFailure; left: number }[] =
+    [];
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -126,7 +127,8 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
       return;
     }
     if (failure?.kind === 'slow') await wait(failure.delayMs);
-    if (failure?.kind === 'status') throw new BadRequest(failure.status, `Injected failure of ${operation}`);
+    if (failure?.kind === 'status')
+      throw new BadRequest(failure.status, `Injected failure of ${operation}`);
     if (!authorized) throw new BadRequest(401, 'Request had invalid authentication credentials.');
 
     switch (operation) {
@@ -135,7 +137,11 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         if (spaces !== 'drive') throw new BadRequest(400, `Unsupported spaces: ${spaces}`);
         const query = parseNameQuery(url.searchParams.get('q') ?? '');
         const found = files.filter((f) => f.name === query.name && f.trashed === query.trashed);
-        sendJson(response, 200, { kind: 'drive#fileList', incompleteSearch: false, files: found.map(metadataOf) });
+        sendJson(response, 200, {
+          kind: 'drive#fileList',
+          incompleteSearch: false,
+          files: found.map(metadataOf),
+        });
         return;
       }
       case 'download': {
@@ -150,12 +156,14 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         return;
       }
       case 'create': {
-        if (url.searchParams.get('uploadType') !== 'multipart') throw new BadRequest(400, 'Only multipart uploads are served');
+        if (url.searchParams.get('uploadType') !== 'multipart')
+          throw new BadRequest(400, 'Only multipart uploads are served');
         const { metadata, media } = parseMultipart(request.headers['content-type'] ?? '', body);
         const file: StandInFile = {
           id: newId(),
           name: typeof metadata.name === 'string' ? metadata.name : 'Untitled',
-          mimeType: typeof metadata.mimeType === 'string' ? metadata.mimeType : 'application/octet-stream',
+          mimeType:
+            typeof metadata.mimeType === 'string' ? metadata.mimeType : 'application/octet-stream',
           content: decodeUtf8(media),
           trashed: false,
           parents: Array.isArray(metadata.parents) ? metadata.parents.map(String) : ['root'],
@@ -165,7 +173,8 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         return;
       }
       case 'update': {
-        if (url.searchParams.get('uploadType') !== 'media') throw new BadRequest(400, 'Only media uploads are served');
+        if (url.searchParams.get('uploadType') !== 'media')
+          throw new BadRequest(400, 'Only media uploads are served');
         const file = liveFile(decodeURIComponent(url.pathname.slice(UPLOAD_PATH.length + 1)));
         file.content = decodeUtf8(body);
         sendJson(response, 200, metadataOf(file));
@@ -245,12 +254,17 @@ function metadataOf(file: StandInFile) {
 
 /** The one query form the app sends: name='…' and trashed=false|true. */
 function parseNameQuery(q: string): { name: string; trashed: boolean } {
-  const match = /^name\s*=\s*'((?:[^'\\]|\\.)*)'\s+and\s+trashed\s*=\s*(true|false)$/.exec(q.trim());
+  const match = /^name\s*=\s*'((?:[^'\\]|\\.)*)'\s+and\s+trashed\s*=\s*(true|false)$/.exec(
+    q.trim(),
+  );
   if (match === null) throw new BadRequest(400, `Invalid Value: ${q}`);
   return { name: match[1].replace(/\\(.)/g, '$1'), trashed: match[2] === 'true' };
 }
 
-function parseMultipart(contentType: string, body: Buffer): { metadata: Record<string, unknown>; media: Buffer } {
+function parseMultipart(
+  contentType: string,
+  body: Buffer,
+): { metadata: Record<string, unknown>; media: Buffer } {
   const match = /^multipart\/related;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   if (match === null) throw new BadRequest(400, 'Expected a multipart/related body');
   const delimiter = Buffer.from(`\r\n--${match[1] ?? match[2]}`);
@@ -265,16 +279,19 @@ function parseMultipart(contentType: string, body: Buffer): { metadata: Record<s
     parts.push(framed.subarray(after + 2, next));
     at = next;
   }
-  if (at < 0 || parts.length !== 2) throw new BadRequest(400, `Expected metadata and media parts, got ${parts.length}`);
+  if (at < 0 || parts.length !== 2)
+    throw new BadRequest(400, `Expected metadata and media parts, got ${parts.length}`);
   const [metadataPart, mediaPart] = parts.map(splitPart);
-  if (!/^application\/json/i.test(metadataPart.contentType)) throw new BadRequest(400, 'The first part must be JSON metadata');
+  if (!/^application\/json/i.test(metadataPart.contentType))
+    throw new BadRequest(400, 'The first part must be JSON metadata');
   let metadata: unknown;
   try {
     metadata = JSON.parse(decodeUtf8(metadataPart.body));
   } catch {
     throw new BadRequest(400, 'Metadata is not JSON');
   }
-  if (typeof metadata !== 'object' || metadata === null) throw new BadRequest(400, 'Metadata is not an object');
+  if (typeof metadata !== 'object' || metadata === null)
+    throw new BadRequest(400, 'Metadata is not an object');
   return { metadata: metadata as Record<string, unknown>, media: mediaPart.body };
 }
 
@@ -305,6 +322,9 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const bytes = Buffer.from(JSON.stringify(value), 'utf8');
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': bytes.length });
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Content-Length': bytes.length,
+  });
   response.end(bytes);
 }

@@ -4,11 +4,15 @@ import { parseArgs } from 'node:util';
 import { startDriveStandIn } from './driveStandIn';
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { token: { type: 'string' }, port: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { token: { type: 'string' }, port: { type: 'string' } },
+  });
   const token = values.token ?? process.env.DRIVE_ACCESS_TOKEN;
-  if (token === undefined || token === '') throw new Error('Give the accepted token with --token or DRIVE_ACCESS_TOKEN');
+  if (token === undefined || token === '')
+    throw new Error('Give the accepted token with --token or DRIVE_ACCESS_TOKEN');
   const port = values.port === undefined ? 0 : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Not a port: ${values.port}`);
   const standIn = await startDriveStandIn({ port, token });
   console.log(standIn.origin);
   const stop = () => {

@@ -23,7 +23,12 @@ describe('Drive copy storage', () => {
     expect(await drive.getString()).toBeNull();
     await drive.setString('첫 번째');
     expect(standIn.files()).toEqual([
-      expect.objectContaining({ name: 'ChatGPTAppDataFile', mimeType: 'text/plain', content: '첫 번째', parents: ['root'] }),
+      expect.objectContaining({
+        name: 'ChatGPTAppDataFile',
+        mimeType: 'text/plain',
+        content: '첫 번째',
+        parents: ['root'],
+      }),
     ]);
     await drive.setString('');
     expect(await drive.getString()).toBe('');
@@ -60,12 +65,15 @@ describe('Drive copy storage', () => {
     ['a server error', { kind: 'status', status: 500 }, 1],
     ['a refused token after the refresh', { kind: 'status', status: 401 }, 2],
     ['a dropped connection', { kind: 'drop' }, 1],
-  ] as const)('passes on %s in the lookup instead of taking it for no copy', async (_name, failure, times) => {
-    standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'existing' });
-    standIn.failNext('list', failure, times);
-    await expect(storage().getString()).rejects.toMatchObject({ operation: 'list' });
-    standIn.failNext('list', failure, times);
-    await expect(storage().setString('new')).rejects.toMatchObject({ operation: 'list' });
-    expect(standIn.files()).toEqual([expect.objectContaining({ content: 'existing' })]);
-  });
+  ] as const)(
+    'passes on %s in the lookup instead of taking it for no copy',
+    async (_name, failure, times) => {
+      standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'existing' });
+      standIn.failNext('list', failure, times);
+      await expect(storage().getString()).rejects.toMatchObject({ operation: 'list' });
+      standIn.failNext('list', failure, times);
+      await expect(storage().setString('new')).rejects.toMatchObject({ operation: 'list' });
+      expect(standIn.files()).toEqual([expect.objectContaining({ content: 'existing' })]);
+    },
+  );
 });
