@@ -31,10 +31,10 @@ describe('ThemeConfig', () => {
 
   it('uses the app text styles, icon size 24 and a flat app bar', () => {
     const fonts = ThemeConfig.appTheme.fonts;
-    for (const [style, spec] of Object.entries(ThemeTextScheme.textTheme)) {
-      const font = fonts[style as keyof typeof ThemeTextScheme.textTheme];
-      expect([style, font.fontSize, font.fontWeight]).toEqual([style, spec.fontSize, spec.fontWeight]);
-      if (spec.letterSpacing !== undefined) expect(font.letterSpacing).toBe(spec.letterSpacing);
+    for (const [name, style] of Object.entries(ThemeTextScheme.textTheme)) {
+      const font = fonts[name as keyof typeof ThemeTextScheme.textTheme];
+      expect([name, font.fontSize, font.fontWeight]).toEqual([name, style.fontSize, style.fontWeight]);
+      if (style.letterSpacing !== undefined) expect(font.letterSpacing).toBe(style.letterSpacing);
       expect(font.lineHeight).toBeGreaterThanOrEqual(font.fontSize);
     }
     expect(fonts.labelMedium.fontSize).toBe(12);

@@ -3,7 +3,7 @@ import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 import { cssColorOf } from './argb';
 import { ICON_SIZE, ThemeAppbar } from './themeAppbar';
 import { ThemeColorScheme, type ColorScheme } from './themeColorScheme';
-import { ThemeTextScheme, type TextStyleName } from './themeTextScheme';
+import { ThemeTextScheme, type TextStyleName, type TextStyleValues } from './themeTextScheme';
 
 /** A react-native-paper Material 3 theme that also carries the app's own theme parts. */
 export interface AppTheme extends MD3Theme {
@@ -14,15 +14,15 @@ export interface AppTheme extends MD3Theme {
 
 function fontsFor(base: MD3Theme): MD3Theme['fonts'] {
   const config: Partial<Record<TextStyleName, Partial<MD3Type>>> = {};
-  for (const [name, spec] of Object.entries(ThemeTextScheme.textTheme) as [TextStyleName, (typeof ThemeTextScheme.textTheme)[TextStyleName]][]) {
+  for (const [name, style] of Object.entries(ThemeTextScheme.textTheme) as [TextStyleName, TextStyleValues][]) {
     const defaults = base.fonts[name];
     config[name] = {
-      fontSize: spec.fontSize,
-      fontWeight: spec.fontWeight,
-      letterSpacing: spec.letterSpacing ?? defaults.letterSpacing,
+      fontSize: style.fontSize,
+      fontWeight: style.fontWeight,
+      letterSpacing: style.letterSpacing ?? defaults.letterSpacing,
       // React Native clips glyphs taller than the line, so the line grows with the size, keeping
       // the default style's proportion.
-      lineHeight: Math.round((defaults.lineHeight / defaults.fontSize) * spec.fontSize),
+      lineHeight: Math.round((defaults.lineHeight / defaults.fontSize) * style.fontSize),
     };
   }
   return configureFonts({ config, isV3: true });

@@ -1,7 +1,7 @@
 /** Weights as React Native spells them. */
 export type FontWeight = '300' | '400' | '500' | '600' | '700';
 
-export interface TextStyleSpec {
+export interface TextStyleValues {
   fontSize: number;
   fontWeight: FontWeight;
   /** Absent: the Material 3 default of the style applies. */
@@ -28,7 +28,7 @@ export type TextStyleName =
  * defaults derive from the colour scheme. Styles not listed (headlineLarge, labelMedium) keep the
  * defaults.
  */
-export const ThemeTextScheme: { readonly textTheme: Readonly<Record<TextStyleName, TextStyleSpec>> } = {
+export const ThemeTextScheme: { readonly textTheme: Readonly<Record<TextStyleName, TextStyleValues>> } = {
   textTheme: Object.freeze({
     displayLarge: { fontSize: 92, fontWeight: '300', letterSpacing: -1.5 },
     displayMedium: { fontSize: 57, fontWeight: '300', letterSpacing: -0.5 },
