@@ -59,6 +59,32 @@ describe('ScreenNotifier.notify', () => {
     expect(rebuilds.length).toBeLessThan(10);
   });
 
+  it('keeps rebuilding after the clock is set back', () => {
+    const t = Date.now();
+    const hourEarlier = t - 60 * 60 * 1000;
+    notifier.notify();
+    jest.setSystemTime(hourEarlier);
+    notifier.notify();
+    expect(rebuilds).toEqual([t, hourEarlier]);
+
+    // A change right after that rebuild is still deferred, and shown 200 ms later.
+    jest.advanceTimersByTime(10);
+    notifier.notify();
+    jest.advanceTimersByTime(200);
+    expect(rebuilds).toEqual([t, hourEarlier, hourEarlier + 210]);
+  });
+
+  it('shows a deferred change when the clock is set back before its timer fires', () => {
+    const t = Date.now();
+    const hourEarlier = t - 60 * 60 * 1000;
+    notifier.notify();
+    jest.advanceTimersByTime(10);
+    notifier.notify(); // deferred
+    jest.setSystemTime(hourEarlier);
+    jest.advanceTimersByTime(200);
+    expect(rebuilds).toEqual([t, hourEarlier + 200]);
+  });
+
   it('changes its snapshot at every rebuild and stops calling a listener after unsubscribe', () => {
     const before = notifier.getSnapshot();
     notifier.notify();

@@ -4,6 +4,15 @@ const REBUILD_AFTER_MILLIS = 200;
 const DEFERRED_REBUILD_AFTER_MILLIS = 150;
 
 /**
+ * Whether the last rebuild is more than `millis` old at `now`. A clock set back (by the user or a
+ * network time correction) puts the last rebuild in the future; it then counts as long ago, or
+ * every rebuild would be dropped until the clock caught up again.
+ */
+function lastRebuildOlderThan(lastUpdateMillis: number, millis: number, now: number): boolean {
+  return now < lastUpdateMillis || lastUpdateMillis + millis < now;
+}
+
+/**
  * The notifier of a screen's view model. `notify()` rebuilds the views bound to it, at most about
  * every 200 ms: a call soon after a rebuild is deferred by 200 ms and dropped only when another
  * rebuild has run in between. Views read it through `useSyncExternalStore(subscribe, getSnapshot)`.
@@ -15,13 +24,13 @@ export class ScreenNotifier {
 
   notify(): void {
     const now = nowMillis();
-    if (this.lastUpdateMillis + REBUILD_AFTER_MILLIS < now) {
+    if (lastRebuildOlderThan(this.lastUpdateMillis, REBUILD_AFTER_MILLIS, now)) {
       this.rebuild(now);
       return;
     }
     setTimeout(() => {
       const later = nowMillis();
-      if (this.lastUpdateMillis + DEFERRED_REBUILD_AFTER_MILLIS < later) this.rebuild(later);
+      if (lastRebuildOlderThan(this.lastUpdateMillis, DEFERRED_REBUILD_AFTER_MILLIS, later)) this.rebuild(later);
     }, REBUILD_AFTER_MILLIS);
   }
 
