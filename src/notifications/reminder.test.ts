@@ -67,6 +67,34 @@ describe('SetScheduleNotificationCase', () => {
     expect(notifications.scheduled).toHaveLength(1);
   });
 
+  it('schedules once when two chat pages start it at the same moment', async () => {
+    const notifications = new MemoryLocalNotifications();
+    const run = await startedRun(notifications);
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
+
+    const calls = [new run.schedule.SetScheduleNotificationCase().call(), new run.schedule.SetScheduleNotificationCase().call()];
+    await Promise.all(calls);
+    await settle();
+
+    expect(notifications.requests).toEqual(['initialise', 'setListeners', 'cancelAll', 'create 1000']);
+    expect(notifications.scheduled).toHaveLength(1);
+  });
+
+  it('tries again on the next call when the requests could not be sent', async () => {
+    const notifications = new MemoryLocalNotifications();
+    const run = await startedRun(notifications);
+    jest.spyOn(notifications, 'cancelAllSchedules').mockImplementationOnce(() => {
+      throw new Error('service not initialised');
+    });
+
+    await expect(new run.schedule.SetScheduleNotificationCase().call()).rejects.toThrow('service not initialised');
+    expect(run.schedule.isReminderScheduled()).toBe(false);
+    await new run.schedule.SetScheduleNotificationCase().call();
+    await settle();
+    expect(run.schedule.isReminderScheduled()).toBe(true);
+    expect(notifications.scheduled).toHaveLength(1);
+  });
+
   it('replaces the previous schedule with one under a new id after a restart', async () => {
     const notifications = new MemoryLocalNotifications();
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.1234);

@@ -15,7 +15,15 @@ export function isReminderScheduled(): boolean {
 export class SetScheduleNotificationCase {
   async call(): Promise<void> {
     if (reminderScheduled) return;
-    await MyScheduleNotificationSpell.resetAndScheduleNotification(tr(REMINDER_BODY_KEY));
+    // Marked before the wait: a second call in the meantime would otherwise put a second
+    // reminder beside this one. The requests are out once the wait ends, whatever their answer.
     reminderScheduled = true;
+    try {
+      await MyScheduleNotificationSpell.resetAndScheduleNotification(tr(REMINDER_BODY_KEY));
+    } catch (error) {
+      // Nothing was sent, so the next chat page may try again.
+      reminderScheduled = false;
+      throw error;
+    }
   }
 }
