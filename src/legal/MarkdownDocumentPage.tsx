@@ -3,6 +3,7 @@ import Markdown from 'react-native-markdown-display';
 import { useTheme } from 'react-native-paper';
 import { MyMenuFloatingActionButton } from '../menu/MyMenuFloatingActionButton';
 import { MyAppBar } from '../thread/MyAppBar';
+import { documentRules } from './markdownRules';
 
 // Links in the documents are not followed: returning false keeps the renderer from opening them.
 const ignoreLink = () => false;
@@ -14,7 +15,11 @@ export function MarkdownDocumentPage({ title, document }: { title: string; docum
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar title={title} titleStyle={styles.title} />
       <ScrollView testID="markdown-body" contentContainerStyle={styles.body}>
-        <Markdown onLinkPress={ignoreLink} style={{ body: { color: colors.onSurface } }}>
+        <Markdown
+          rules={documentRules}
+          onLinkPress={ignoreLink}
+          style={{ body: { color: colors.onSurface } }}
+        >
           {document}
         </Markdown>
       </ScrollView>
