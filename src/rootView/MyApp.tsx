@@ -8,7 +8,6 @@ import { OverlayHosts } from '../overlays/OverlayHosts';
 import { AppNavigator } from '../screen/AppNavigator';
 import { navigationThemeOf } from '../theme/navigationTheme';
 import { ThemeConfig } from '../theme/themeConfig';
-import { APP_TITLE, useAppTitle } from './appTitle';
 import { useForegroundBackgroundRelay } from './foregroundBackgroundRelay';
 
 /**
@@ -30,7 +29,6 @@ function useBareLanguage(): void {
  */
 export function MyApp({ home }: { home: ReactElement }) {
   useBareLanguage();
-  useAppTitle(APP_TITLE);
   useForegroundBackgroundRelay();
   const theme = useColorScheme() === 'dark' ? ThemeConfig.appDarkTheme : ThemeConfig.appTheme;
 

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
+import { APP_TITLE } from '../rootView/title';
 import { HOME_PAGE_ID, registry } from './instanceRegistry';
 
 type StackParams = {
@@ -16,6 +17,9 @@ type StackParams = {
 
 const Stack = createNativeStackNavigator<StackParams>();
 const navigationRef = createNavigationContainerRef<StackParams>();
+// In the browser the navigator writes the tab's title at every page change; the app's title
+// stays there rather than the name of the route on top.
+const documentTitle = { formatter: () => APP_TITLE };
 
 function pageIdsOf(state: NavigationState | undefined): string[] {
   if (state === undefined) return [HOME_PAGE_ID];
@@ -48,6 +52,7 @@ export function AppNavigator({ home, theme }: { home: ReactElement; theme: Theme
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={documentTitle}
       onStateChange={(state) => registry.pagesChanged(pageIdsOf(state))}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
