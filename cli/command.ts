@@ -36,13 +36,13 @@ export function defineCommand<P>(command: CommandModule<P>): CommandModule<P> {
   return command;
 }
 
-/** Exactly one argument, named as the usage line names it. */
 /** Refuses options a command does not have; "-" alone is a plain word. */
 function refuseOptions(args: readonly string[]): void {
   const option = args.find((arg) => arg.startsWith('-') && arg !== '-');
   if (option !== undefined) throw new UsageError(`unknown option ${option} (see --help)`);
 }
 
+/** Exactly one argument, named as the usage line names it. */
 export function oneArgument(args: readonly string[], name: string): string {
   refuseOptions(args);
   if (args.length !== 1) throw new UsageError(`expects one ${name}, got ${args.length} arguments`);

@@ -1,34 +1,12 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openArchive } from '../src/archive/testSupport/archiveTestbed';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
-import type * as MainModule from './main';
-
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-// Each run gets fresh modules, as each command-line process does.
-async function run(...argv: string[]): Promise<Run> {
-  jest.resetModules();
-  const { main } = jest.requireActual<typeof MainModule>('./main');
-  let stdout = '';
-  let stderr = '';
-  const code = await main(argv, {
-    stdout: { write: (text: string) => ((stdout += text), true) },
-    stderr: { write: (text: string) => ((stderr += text), true) },
-  });
-  return { code, stdout, stderr };
-}
-
-const freshDir = () => mkdtempSync(join(tmpdir(), 'velmora-cli-'));
+import { freshDir, runCli as run } from './testSupport/runCli';
 
 /** The archive's own schema entries, as SQLite keeps them (it drops "if not exists"). */
 function schemaOf(dir: string): string[] {

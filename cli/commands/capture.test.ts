@@ -1,24 +1,8 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chatPage } from '../../src/capture/chatPageFixtures';
-import type * as MainModule from '../main';
-
-// Each run gets fresh modules, as each command-line process does.
-async function run(...argv: string[]) {
-  jest.resetModules();
-  const { main } = jest.requireActual<typeof MainModule>('../main');
-  let stdout = '';
-  let stderr = '';
-  const code = await main(argv, {
-    stdout: { write: (text: string) => ((stdout += text), true) },
-    stderr: { write: (text: string) => ((stderr += text), true) },
-  });
-  return { code, stdout, stderr };
-}
-
-const freshDir = () => mkdtempSync(join(tmpdir(), 'velmora-capture-cli-'));
+import { freshDir, runCli as run } from '../testSupport/runCli';
 
 function pageFile(html: string): string {
   const file = join(freshDir(), 'page.html');

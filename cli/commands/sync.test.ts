@@ -1,31 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openArchive } from '../../src/archive/testSupport/archiveTestbed';
 import { startDriveStandIn, type DriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
-import type * as MainModule from '../main';
+import { freshDir, runCli as run } from '../testSupport/runCli';
 
 const TOKEN = 'cli-token';
 const SEP = '_m_jj_y_';
-// The shared option parser takes every "--" word before the command's own; "--" hands the rest
-// to the command.
-const SYNC = ['sync'];
-
-// Each run gets fresh modules, as each command-line process does.
-async function run(...argv: string[]) {
-  jest.resetModules();
-  const { main } = jest.requireActual<typeof MainModule>('../main');
-  let stdout = '';
-  let stderr = '';
-  const code = await main(argv, {
-    stdout: { write: (text: string) => ((stdout += text), true) },
-    stderr: { write: (text: string) => ((stderr += text), true) },
-  });
-  return { code, stdout, stderr };
-}
-
-const freshDir = () => mkdtempSync(join(tmpdir(), 'velmora-cli-sync-'));
 
 /** A data folder holding one conversation of the given exchanges. */
 async function archiveWith(talkingDocId: string, answers: string[]): Promise<string> {
@@ -70,7 +51,7 @@ describe('velmora-archive sync', () => {
     const first = await archiveWith('alpha', ['첫 답', 'second answer']);
     const second = await archiveWith('beta', ['다른 기기']);
 
-    const a = await run('--data-dir', first, ...SYNC, '--drive-api', standIn.origin);
+    const a = await run('--data-dir', first, 'sync', '--drive-api', standIn.origin);
     expect(a).toMatchObject({ code: 0, stderr: '' });
     expect(a.stdout).toMatch(/^Sync complete/);
     expect(standIn.files()).toEqual([
@@ -80,9 +61,9 @@ describe('velmora-archive sync', () => {
       (await run('--data-dir', first, 'dump')).stdout.replace(/\n$/, ''),
     );
 
-    expect(
-      await run('--data-dir', second, ...SYNC, `--drive-api=${standIn.origin}/`),
-    ).toMatchObject({ code: 0 });
+    expect(await run('--data-dir', second, 'sync', `--drive-api=${standIn.origin}/`)).toMatchObject(
+      { code: 0 },
+    );
     expect(await docIdsOf(second)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', second, 'get', 'alpha_1')).stdout).toContain('첫 답');
     expect(standIn.files()).toHaveLength(1);
@@ -98,7 +79,7 @@ describe('velmora-archive sync', () => {
           join(__dirname, '..', 'velmora-archive.mjs'),
           '--data-dir',
           dir,
-          ...SYNC,
+          'sync',
           '--drive-api',
           standIn.origin,
         ],
@@ -111,10 +92,10 @@ describe('velmora-archive sync', () => {
   }, 30_000);
 
   it.each([
-    [[...SYNC, '--drive-api', 'http://127.0.0.1:1/drive/v3'], /only an origin/],
-    [[...SYNC, '--drive-api', 'ftp://127.0.0.1'], /http or https/],
-    [[...SYNC, '--drive-api'], /needs a URL/],
-    [[...SYNC, '--drive-api', 'not a url'], /is not a URL/],
+    [['sync', '--drive-api', 'http://127.0.0.1:1/drive/v3'], /only an origin/],
+    [['sync', '--drive-api', 'ftp://127.0.0.1'], /http or https/],
+    [['sync', '--drive-api'], /needs a URL/],
+    [['sync', '--drive-api', 'not a url'], /is not a URL/],
     [['sync', 'extra'], /takes only --drive-api/],
   ])('refuses %j before touching anything', async (argv, message) => {
     const dir = freshDir();
@@ -128,7 +109,7 @@ describe('velmora-archive sync', () => {
   it('needs the access token in DRIVE_ACCESS_TOKEN', async () => {
     delete process.env.DRIVE_ACCESS_TOKEN;
     const dir = freshDir();
-    const result = await run('--data-dir', dir, ...SYNC, '--drive-api', standIn.origin);
+    const result = await run('--data-dir', dir, 'sync', '--drive-api', standIn.origin);
     expect(result).toMatchObject({ code: 2, stdout: '' });
     expect(result.stderr).toMatch(/DRIVE_ACCESS_TOKEN/);
     expect(readdirSync(dir)).toEqual([]);
@@ -138,7 +119,7 @@ describe('velmora-archive sync', () => {
     const dir = await archiveWith('delta', ['answer']);
     const before = await run('--data-dir', dir, 'dump');
     standIn.failNext('list', { kind: 'status', status: 503 });
-    const result = await run('--data-dir', dir, ...SYNC, '--drive-api', standIn.origin);
+    const result = await run('--data-dir', dir, 'sync', '--drive-api', standIn.origin);
     expect(result).toMatchObject({ code: 2, stdout: '' });
     expect(result.stderr).toMatch(/Drive list failed with HTTP 503/);
     expect(result.stderr).not.toContain(TOKEN);
