@@ -14,6 +14,11 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** The authentication state: the current one soon after subscribing, then every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /**
+   * Mails a one-time sign-in link for the address; opening it brings the user back to the app
+   * through `continueUrl`, one of the app's own links.
+   */
+  sendSignInLinkToEmail(email: string, continueUrl: string): Promise<void>;
   /** Whether the text is a sign-in link of this project. */
   isSignInWithEmailLink(link: string): boolean;
   /** Signs in with the address the link was sent to; fails when the service refuses the pair. */

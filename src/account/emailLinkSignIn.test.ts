@@ -16,9 +16,11 @@ import type * as MemoryAuthServiceModule from './adapters/memoryAuthService';
 import type * as NodeDocumentFilesModule from './adapters/nodeDocumentFiles';
 import type * as AuthServiceModule from './authService';
 import type * as DocumentFilesModule from './documentFiles';
+import type * as EmailSendSignInLinkModule from './emailSendSignInLink';
 import type * as FirebaseAuthLocalKeyDbModule from './firebaseAuthLocalKeyDb';
 import type * as FirebaseAuthModelHelperModule from './firebaseAuthModelHelper';
 import type * as IncomingLinksModule from './incomingLinks';
+import { SIGN_IN_LINK_URL_SETTING } from './signInLinkSetting';
 
 const USER = { uid: 'uid-7', email: 'reader@example.com' };
 const NINE = 's1=first&s2=b&s3=c&s4=d&s5=e&s6=f&s7=g&s8=h&s9=i';
@@ -97,6 +99,9 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
         './firebaseAuthLocalKeyDb',
       ).FirebaseAuthLocalKeyDb)(),
       store: () => helper.keyValueDb,
+      emailSendSignInLink: jest.requireActual<typeof EmailSendSignInLinkModule>(
+        './emailSendSignInLink',
+      ).emailSendSignInLink,
       tokenListKey: jest.requireActual<typeof TokenModelModule>(
         '../messaging/token/myFcmTokenModel',
       ).TOKEN_LIST_KEY,
@@ -156,7 +161,7 @@ describe('login listener', () => {
   it('logs a refused link and changes nothing', async () => {
     const app = await startProcess(dataDir);
     const link = app.auth.issueSignInLink(USER.email, USER);
-    // The record holds no address, as on every installation: the service refuses the pair.
+    // This installation never asked for the link, so the record holds no address to pair it with.
     app.links.open(link);
     await settle();
     expect(
@@ -197,6 +202,61 @@ describe('login listener', () => {
     expect(app.output.consoleLines).toContain('sign-in handling stopped: permission denied');
     expect(app.events.firstTime).toBe(0);
     expect(await app.localKeyDb.getFirstLoginFired()).toBe(false);
+  });
+});
+
+describe('requesting a sign-in link', () => {
+  const CONTINUE_URL = 'https://velmora.example/finish-sign-in';
+
+  beforeEach(() => {
+    process.env[SIGN_IN_LINK_URL_SETTING] = CONTINUE_URL;
+  });
+
+  afterEach(() => {
+    delete process.env[SIGN_IN_LINK_URL_SETTING];
+  });
+
+  it('keeps the address, so the mailed link signs in when it comes back', async () => {
+    const app = await startProcess(dataDir);
+    await app.emailSendSignInLink(`  ${USER.email} `);
+    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe(USER.email);
+    const [mail] = app.auth.sentLinks;
+    expect(mail.email).toBe(USER.email);
+    expect(mail.link).toContain(`continueUrl=${encodeURIComponent(CONTINUE_URL)}`);
+
+    app.links.open(mail.link);
+    await settle();
+    expect(app.auth.currentUser()?.email).toBe(USER.email);
+    expect(logs(app)).toContain('Successfully signed in with email link!');
+    expect(app.analytics.events).toEqual([{ name: 'sign_up', params: { method: 'email_login' } }]);
+    // Forgotten once used: the address is only kept between the request and the sign-in.
+    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+  });
+
+  it.each([
+    ['an empty address', '', /Not an email address/],
+    ['a text without "@"', 'reader.example.com', /Not an email address/],
+  ])('refuses %s and keeps the record as it was', async (_what, email, message) => {
+    const app = await startProcess(dataDir);
+    await expect(app.emailSendSignInLink(email)).rejects.toThrow(message);
+    expect(app.auth.sentLinks).toEqual([]);
+    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+  });
+
+  it('keeps no address when the mail cannot be sent', async () => {
+    const app = await startProcess(dataDir);
+    jest.spyOn(app.auth, 'sendSignInLinkToEmail').mockRejectedValue(new Error('network down'));
+    await expect(app.emailSendSignInLink(USER.email)).rejects.toThrow('network down');
+    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+  });
+
+  it('names the missing setting of a build without a return link', async () => {
+    delete process.env[SIGN_IN_LINK_URL_SETTING];
+    const app = await startProcess(dataDir);
+    await expect(app.emailSendSignInLink(USER.email)).rejects.toThrow(
+      'EXPO_PUBLIC_EMAIL_SIGN_IN_LINK_URL',
+    );
+    expect(app.auth.sentLinks).toEqual([]);
   });
 });
 

@@ -17,6 +17,9 @@ export class MemoryAuthService implements AuthService {
   private user: AuthUser | null = null;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private readonly links = new Map<string, IssuedLink>();
+  private readonly accounts = new Map<string, AuthUser>();
+  /** The mail the service sent: each sign-in link with its address, oldest first. */
+  readonly sentLinks: { email: string; link: string }[] = [];
   /** When set, the next `signOut` fails with it (the service unreachable, say). */
   signOutFailure: Error | null = null;
   signOutCount = 0;
@@ -48,10 +51,23 @@ export class MemoryAuthService implements AuthService {
   }
 
   /** Plays the mail's part: a one-time sign-in link for the address, signing in as `user`. */
-  issueSignInLink(email: string, user: AuthUser): string {
+  issueSignInLink(email: string, user: AuthUser, continueUrl = 'https://velmora.example/'): string {
     const oobCode = `code${this.links.size + 1}x${Math.random().toString(36).slice(2, 10)}`;
     this.links.set(oobCode, { email, user, used: false });
-    return `${SIGN_IN_LINK_BASE}?apiKey=memory-key&mode=signIn&oobCode=${oobCode}&continueUrl=${encodeURIComponent('https://velmora.example/')}`;
+    return `${SIGN_IN_LINK_BASE}?apiKey=memory-key&mode=signIn&oobCode=${oobCode}&continueUrl=${encodeURIComponent(continueUrl)}`;
+  }
+
+  /** An address seen for the first time gets an account of its own, as email-link sign-in does. */
+  async sendSignInLinkToEmail(email: string, continueUrl: string): Promise<void> {
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+      throw new Error('[auth/invalid-email] The email address is badly formatted.');
+    }
+    let user = this.accounts.get(email);
+    if (user === undefined) {
+      user = { uid: `memory-uid-${this.accounts.size + 1}`, email };
+      this.accounts.set(email, user);
+    }
+    this.sentLinks.push({ email, link: this.issueSignInLink(email, user, continueUrl) });
   }
 
   isSignInWithEmailLink(link: string): boolean {
