@@ -1,5 +1,12 @@
 import { JSDOM } from 'jsdom';
-import { BRIDGE_TAG, PAGE_BRIDGE_SCRIPT, evaluationScript, parseBridgeMessage, type BridgeMessage } from './pageBridge';
+import {
+  BRIDGE_TAG,
+  PAGE_BRIDGE_SCRIPT,
+  evaluationScript,
+  parseBridgeMessage,
+  startsNewDocument,
+  type BridgeMessage,
+} from './pageBridge';
 
 // Runs the bridge's scripts in a DOM window with a message channel like the native web view's.
 function pageWithChannel(html = '<html><head></head><body><p class="a b">hi</p></body></html>') {
@@ -68,4 +75,17 @@ describe('the page bridge', () => {
     'ignores messages the bridge did not send: %s',
     (data) => expect(parseBridgeMessage(data)).toBeNull(),
   );
+});
+
+describe('load-start reports', () => {
+  it.each([
+    ['android', true, true],
+    // A single-page address change: the page is already loaded.
+    ['android', false, false],
+    // iOS reports while the navigation is decided, when the web view is not loading yet.
+    ['ios', false, true],
+    ['ios', true, true],
+  ])('on %s with loading %s begin a new document: %s', (platform, loading, expected) => {
+    expect(startsNewDocument(platform, { loading })).toBe(expected);
+  });
 });

@@ -65,3 +65,13 @@ export const PAGE_BRIDGE_SCRIPT =
   `['pushState','replaceState'].forEach(function(name){var original=history[name];` +
   `history[name]=function(){var r=original.apply(history,arguments);report();return r;};});` +
   `window.addEventListener('popstate',report);window.addEventListener('hashchange',report);})();true;`;
+
+/**
+ * Whether a load-start report of react-native-webview begins a new document. Android reports
+ * every history update as a load start, single-page address changes included, and those come
+ * with the page already loaded. iOS reports load starts only for navigations, and sends them while
+ * the navigation is being decided, before the web view counts as loading.
+ */
+export function startsNewDocument(platform: string, report: { loading: boolean }): boolean {
+  return platform !== 'android' || report.loading;
+}

@@ -15,12 +15,13 @@
 // - The "allow" attribute of embedded frames has no setting here; both web views allow camera and
 //   microphone in frames once the page itself is granted them.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { getUserAgent } from 'react-native-device-info';
 import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import type { EmbeddedWebViewProps, WebViewController, WebViewPlatform } from '../webViewPort';
 import { originOf } from '../webAddress';
-import { BRIDGE_TAG, PAGE_BRIDGE_SCRIPT, evaluationScript, parseBridgeMessage } from './pageBridge';
+import { BRIDGE_TAG, PAGE_BRIDGE_SCRIPT, evaluationScript, parseBridgeMessage, startsNewDocument } from './pageBridge';
 
 /** How long an evaluation may take before it fails; reading a long conversation's HTML takes far less. */
 const EVALUATION_TIMEOUT_MS = 10_000;
@@ -119,9 +120,7 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
   };
 
   const onLoadStart = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
-    // Android also reports history updates of single-page sites as load starts; only a
-    // navigation still loading brings a new document.
-    if (!nativeEvent.loading) {
+    if (!startsNewDocument(Platform.OS, nativeEvent)) {
       trackAddress(nativeEvent.url);
       return;
     }
