@@ -234,6 +234,18 @@ describe('merge rule', () => {
     expect(target.TitleStringUpdatedMillis).toBe(NOW);
   });
 
+  it('never copies the incoming update times, of changed or unchanged attributes', () => {
+    const companions = util.columnKeys.filter((k) => k.endsWith('UpdatedMillis'));
+    const incoming = exchange({ ...fullExchange(), AnswerString: 'changed' });
+    for (const key of companions) (incoming as unknown as Record<string, number>)[key] = 5_000;
+    const stored = fullExchange();
+    const before = Object.fromEntries(util.toMap(fullExchange()));
+    const after = Object.fromEntries(util.toMap(merge(incoming, stored)));
+    for (const key of companions) {
+      expect(after[key]).toBe(key === 'AnswerStringUpdatedMillis' ? NOW : before[key]);
+    }
+  });
+
   it('keeps a larger stored document time when something changed', () => {
     const stored = exchange({ ...fullExchange(), DocumentUpdateSyncMillis: NOW + 1000 });
     expect(

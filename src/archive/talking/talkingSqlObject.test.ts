@@ -1,31 +1,10 @@
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openArchive, type Archive } from '../testSupport/archiveTestbed';
-import type { TalkingModel } from './talkingModel';
+import { exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const config = TalkingModelConfig.to;
-
-function exchange(
-  a: Archive,
-  talkingDocId: string,
-  index: number,
-  fields: Partial<TalkingModel> = {},
-): TalkingModel {
-  return Object.assign(new a.m.TalkingModel(), {
-    DocId: `${talkingDocId}_${index}`,
-    TalkingDocId: talkingDocId,
-    IndexFromTalking: index,
-    CreatedAt: 1_000,
-    QuestionString: `question ${index}`,
-    AnswerString: `answer ${index}`,
-    TitleString: 'title',
-    AnswerHtml: `<p>answer ${index}</p>`,
-    IsQuestion: true,
-    ...fields,
-  });
-}
 
 function inspect(a: Archive): Database.Database {
   return new Database(join(a.dir, 'TalkingModel.db'), { readonly: true });

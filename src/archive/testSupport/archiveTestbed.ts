@@ -19,6 +19,7 @@ import type * as fileBoxStore from '../../settings/adapters/fileBoxStore';
 import type * as diagnosticsOutput from '../../diagnostics/diagnosticsOutput';
 import type * as myLogger from '../../diagnostics/myLogger';
 import type * as talkingModel from '../talking/talkingModel';
+import type { TalkingModel } from '../talking/talkingModel';
 import type * as talkingModelHelper from '../talking/talkingModelHelper';
 import type * as talkingRepo from '../repository/talkingRepo';
 import type * as saveTalking from '../useCases/saveTalking';
@@ -170,4 +171,28 @@ export async function openArchive(
     output,
     inject: (injection) => state.injections.push(injection),
   };
+}
+
+/**
+ * Exchange `index` of conversation `talkingDocId`, keyed as the capture keys it, with texts that
+ * name its index; `fields` overrides any of them.
+ */
+export function exchange(
+  a: Archive,
+  talkingDocId: string,
+  index: number,
+  fields: Partial<TalkingModel> = {},
+): TalkingModel {
+  return Object.assign(new a.m.TalkingModel(), {
+    DocId: `${talkingDocId}_${index}`,
+    TalkingDocId: talkingDocId,
+    IndexFromTalking: index,
+    CreatedAt: 1_000,
+    QuestionString: `question ${index}`,
+    AnswerString: `answer ${index}`,
+    TitleString: 'title',
+    AnswerHtml: `<p>answer ${index}</p>`,
+    IsQuestion: true,
+    ...fields,
+  });
 }

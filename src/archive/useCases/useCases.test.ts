@@ -1,23 +1,5 @@
-import { openArchive, type Archive } from '../testSupport/archiveTestbed';
+import { exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
 import type { TalkingModel } from '../talking/talkingModel';
-
-function exchange(
-  a: Archive,
-  talkingDocId: string,
-  index: number,
-  fields: Partial<TalkingModel> = {},
-): TalkingModel {
-  return Object.assign(new a.m.TalkingModel(), {
-    DocId: `${talkingDocId}_${index}`,
-    TalkingDocId: talkingDocId,
-    IndexFromTalking: index,
-    CreatedAt: 1_000,
-    QuestionString: `question ${talkingDocId} ${index}`,
-    AnswerString: `answer ${index}`,
-    IsQuestion: true,
-    ...fields,
-  });
-}
 
 const ids = (list: TalkingModel[][]) =>
   list.map((conversation) => conversation.map((r) => r.DocId));
