@@ -305,11 +305,17 @@ describe('incoming links', () => {
     expect(app.events.links).toHaveLength(1);
   });
 
-  it('decodes the link once before reading its query', async () => {
+  it.each([
+    ['a%2520b', 'a b'],
+    ['a+b', 'a b'],
+    // Decoded once to "50% off": the lone "%" is text, not the start of an escape.
+    ['50%25%20off', '50% off'],
+    ['%ED%95%9C%EA%B8%80', '한글'],
+  ])('decodes the link once before reading its query: s1=%s is "%s"', async (sent, s1) => {
     const app = await startProcess(dataDir);
-    app.links.open(`https://velmora.example/open%3F${NINE.replace('s1=first', 's1=a%2520b')}`);
+    app.links.open(`https://velmora.example/open%3F${NINE.replace('s1=first', `s1=${sent}`)}`);
     await settle();
-    expect(app.events.links[0]?.s1).toBe('a b');
+    expect(app.events.links[0]?.s1).toBe(s1);
   });
 
   it('never logs the one-time code, key or token of a sign-in link', async () => {

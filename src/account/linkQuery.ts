@@ -4,13 +4,22 @@ export interface LinkParameter {
   value: string;
 }
 
+// The whole link was decoded once already, so a "%" may now stand for itself ("50% off" sent as
+// "50%25 off"): only well-formed escapes are decoded, anything else is kept as written.
 function decodeComponent(text: string): string {
-  return decodeURIComponent(text.replace(/\+/g, ' '));
+  return text.replace(/\+/g, ' ').replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 /**
  * The query parameters of a link, in order: the whole link is percent-decoded once, then its
- * query is split and each name and value decoded as usual. A link with a malformed escape fails.
+ * query is split and each name and value decoded as usual. A link whose own text holds a
+ * malformed escape fails.
  */
 export function linkQueryParameters(link: string): LinkParameter[] {
   const decoded = decodeURIComponent(link);

@@ -74,6 +74,8 @@ export const nativeAnalytics = {
     getAnalytics();
   },
   async logEvent(name, params): Promise<void> {
-    await logEvent(getAnalytics(), name, params);
+    // The modular call hands the event to the native queue and gives no completion to wait for;
+    // the event is sent with the SDK's next batch.
+    logEvent(getAnalytics(), name, params);
   },
 } satisfies AnalyticsService;
