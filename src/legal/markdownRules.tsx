@@ -31,7 +31,9 @@ export const documentRules: RenderRules = {
   ...Object.fromEntries(
     Object.entries(renderRules).map(([type, rule]) => [
       type,
-      rule === undefined ? undefined : (...args: unknown[]) => withFixedTextScale((rule as AnyRule)(...args)),
+      rule === undefined
+        ? undefined
+        : (...args: unknown[]) => withFixedTextScale((rule as AnyRule)(...args)),
     ]),
   ),
   softbreak: (node, _children, _parents, styles: Record<string, object>) => (

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { licenceRegistryPort } from '../licences/licenceRegistry';
 import { MemoryLicenceRegistry } from '../licences/adapters/memoryLicenceRegistry';
@@ -11,6 +12,8 @@ import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { synchroniseWithDrive } from './menuActions';
 import { MenuProtocol, MenuView } from './MenuView';
 import { renderInAppStack } from './testStack';
+
+type HostNode = { type: unknown; props: Record<string, unknown> };
 
 let overlays: MemoryOverlays;
 
@@ -47,9 +50,15 @@ function holdDriveReads() {
 }
 
 describe('MenuView', () => {
-  it('lists three sections with their five tiles', async () => {
+  it('lists three sections with their five tiles, in order, each with its icon', async () => {
     await showMenu();
-    for (const text of [
+    const list = screen.getByTestId('menu-list');
+    const shown = list
+      .findAll((node: HostNode) => node.type === 'Text' && typeof node.props.children === 'string')
+      .map((node: HostNode) => node.props.children)
+      // Icon glyphs are private-use characters, not words.
+      .filter((text: string) => !/^[\uE000-\uF8FF]$/.test(text));
+    expect(shown).toEqual([
       '기능',
       '동기화',
       '정보',
@@ -58,9 +67,11 @@ describe('MenuView', () => {
       '개인정보 처리방침',
       '약관',
       '오픈소스 라이센스',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    ]);
+    const icons = list
+      .findAll((node: HostNode) => node.type === MaterialIcons)
+      .map((node: HostNode) => node.props.name);
+    expect(icons).toEqual(['sync', 'mail', 'security', 'document-scanner', 'code']);
   });
 
   it('shows the completion toast only once the sync has finished', async () => {
