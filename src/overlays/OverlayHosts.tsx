@@ -1,13 +1,28 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import Toast from 'react-native-toast-message';
+import { Button, Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import Toast, { InfoToast, type ToastConfig } from 'react-native-toast-message';
+import { AppText, fixedTextScale } from '../screen/fixedTextScale';
 import type { Overlays, PopupRequest } from './overlays';
 
 /** Material's light blue, for the popup's positive answer. */
 export const POSITIVE_BUTTON_COLOR = '#03a9f4';
 const SNACK_BAR_MILLIS = 4000;
 const TOAST_MILLIS = 2000;
+
+// The overlays' texts keep their designed size whatever the system font size, as the pages' do.
+const toastConfig: ToastConfig = {
+  info: (params) => <InfoToast {...params} text1Props={fixedTextScale} text2Props={fixedTextScale} />,
+};
+
+/** A text button whose label keeps its size: the button only caps the scale, its label opts out. */
+function PopupButton({ label, color, onPress }: { label: string | undefined; color?: string; onPress: () => void }) {
+  return (
+    <Button mode="text" textColor={color} maxFontSizeMultiplier={1} onPress={onPress}>
+      <AppText style={color === undefined ? undefined : { color }}>{label}</AppText>
+    </Button>
+  );
+}
 
 interface QueuedPopup extends PopupRequest {
   close(): void;
@@ -50,6 +65,7 @@ export const hostedOverlays = {
 /** The hosts of the snack bar, the popup and the toast, above every page. */
 export function OverlayHosts() {
   const [state, setState] = useState<HostState>({ snackBar: undefined, popups: [] });
+  const { colors } = useTheme();
 
   useEffect(() => {
     setHostState = setState;
@@ -72,15 +88,13 @@ export function OverlayHosts() {
       <Portal>
         <Dialog visible={popup !== undefined} onDismiss={() => closePopup('other')}>
           <Dialog.Content>
-            <Text variant="bodyMedium">{popup?.message}</Text>
+            <Text variant="bodyMedium" {...fixedTextScale}>
+              {popup?.message}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => closePopup('other')}>
-              {popup?.negativeText}
-            </Button>
-            <Button mode="text" textColor={POSITIVE_BUTTON_COLOR} onPress={() => closePopup('positive')}>
-              {popup?.positiveText}
-            </Button>
+            <PopupButton label={popup?.negativeText} onPress={() => closePopup('other')} />
+            <PopupButton label={popup?.positiveText} color={POSITIVE_BUTTON_COLOR} onPress={() => closePopup('positive')} />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -91,10 +105,12 @@ export function OverlayHosts() {
           duration={SNACK_BAR_MILLIS}
           onDismiss={() => setState((current) => (current.snackBar === snackBar ? { ...current, snackBar: undefined } : current))}
         >
-          {snackBar?.text ?? ''}
+          <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }} {...fixedTextScale}>
+            {snackBar?.text ?? ''}
+          </Text>
         </Snackbar>
       </View>
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }

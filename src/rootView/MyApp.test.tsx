@@ -144,6 +144,19 @@ describe('MyApp', () => {
     expect(closed).toBe(true);
   });
 
+  it('keeps the overlay texts at their designed size', async () => {
+    await renderApp();
+    await act(async () => {
+      MyToastSpell.type1('토스트');
+      MySnackBarSpell.bottomSnackBar1('스낵바');
+      void MyDialogSpell.popup1('팝업', '다음에', () => undefined, '네');
+    });
+    for (const text of ['토스트', '스낵바', '팝업', '다음에', '네']) {
+      expect([text, screen.getByText(text).props]).toMatchObject([text, { allowFontScaling: false }]);
+    }
+    await act(async () => fireEvent.press(screen.getByText('다음에')));
+  });
+
   it('closes the popup on the negative button without acting', async () => {
     await renderApp();
     const onPositive = jest.fn();
