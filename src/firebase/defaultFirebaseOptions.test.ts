@@ -1,8 +1,12 @@
+import { FIREBASE_SETTING_NAMES } from './firebaseSettingNames';
+import { platformName } from './platformName';
 import {
   DefaultFirebaseOptions,
   firebaseOptionsFor,
   type FirebaseSettings,
 } from './defaultFirebaseOptions';
+
+jest.mock('./platformName', () => ({ platformName: jest.fn() }));
 
 const settings: FirebaseSettings = {
   androidApiKey: 'android-key',
@@ -67,8 +71,31 @@ describe('Firebase option sets', () => {
     );
   });
 
-  it('reads the current platform: in Node on Linux that is the Linux error', () => {
-    if (process.platform !== 'linux') return;
-    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(/configured for linux/);
+  describe('currentPlatform', () => {
+    const saved = { ...process.env };
+
+    beforeEach(() => {
+      for (const [field, name] of Object.entries(FIREBASE_SETTING_NAMES)) {
+        process.env[name] = settings[field as keyof FirebaseSettings];
+      }
+    });
+
+    afterEach(() => {
+      process.env = { ...saved };
+    });
+
+    it('gives the running platform its set, from the build settings', () => {
+      jest.mocked(platformName).mockReturnValue('android');
+      expect(DefaultFirebaseOptions.currentPlatform).toEqual(
+        firebaseOptionsFor('android', settings),
+      );
+      jest.mocked(platformName).mockReturnValue('ios');
+      expect(DefaultFirebaseOptions.currentPlatform.iosBundleId).toBe('app.velmora');
+    });
+
+    it('fails on Linux even with every setting present', () => {
+      jest.mocked(platformName).mockReturnValue('linux');
+      expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(/configured for linux/);
+    });
   });
 });
