@@ -6,8 +6,14 @@ import { parse, serialize } from 'parse5';
 import { TITLE_CLASS, BLOCK_CLASS } from './chatPageFixtures';
 
 // A console of its own keeps jsdom's complaints about generated style sheets out of the test output.
-function dom(html: string): JSDOM {
-  return new JSDOM(html, { virtualConsole: new VirtualConsole() });
+// jsdom keeps a window alive until it is closed, so every reading closes its own.
+function withDom<T>(html: string, read: (dom: JSDOM) => T): T {
+  const dom = new JSDOM(html, { virtualConsole: new VirtualConsole() });
+  try {
+    return read(dom);
+  } finally {
+    dom.window.close();
+  }
 }
 
 export interface DomExchange {
@@ -35,13 +41,21 @@ export function unifyAngleEscapes(html: string): string {
  * such pages its tree differs from the standard's and comparing readings would only show that.
  */
 export function jsdomBuildsStandardTree(html: string): boolean {
-  return unifyAngleEscapes(dom(html).serialize()) === unifyAngleEscapes(serialize(parse(html)));
+  const jsdomText = withDom(html, (dom) => dom.serialize());
+  return unifyAngleEscapes(jsdomText) === unifyAngleEscapes(serialize(parse(html)));
 }
 
 export function readChatPageWithDom(html: string): DomReading {
-  const document = dom(html).window.document;
-  // A static list: jsdom's live collections cost a walk per item.
-  const elements = Array.from(document.querySelectorAll('*'));
+  return withDom(html, (dom) => readDocument(dom.window.document));
+}
+
+function readDocument(document: Document): DomReading {
+  // Walked once into a plain list: jsdom's live collections cost a walk per item, and its selector
+  // engine keeps caches that outlive a closed window.
+  const elements: Element[] = [];
+  const walker = document.createTreeWalker(document, 1 /* NodeFilter.SHOW_ELEMENT */);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode())
+    elements.push(node as Element);
   const withAll = (classList: string) => {
     const tokens = classList.split(' ');
     return elements.filter((element) => tokens.every((token) => element.classList.contains(token)));
