@@ -47,7 +47,8 @@ export function checkBoxValue(key: string, value: BoxValue): void {
 
 /**
  * A box over a text storage: reads the whole box once, writes it back whole after every change.
- * Writes are chained so they reach the storage in the order they were made.
+ * Writes are chained so they reach the storage in the order they were made, and each one is
+ * made from the box as the writes before it left it: two changes started together both last.
  */
 export class SerialisedBox implements Box {
   private writes: Promise<void> = Promise.resolve();
@@ -63,12 +64,11 @@ export class SerialisedBox implements Box {
 
   put(key: string, value: BoxValue): Promise<void> {
     checkBoxValue(key, value);
-    const next = new Map(this.entries).set(key, value);
-    const text = serialiseBoxContents(next);
-    const written = this.writes.then(() => this.write(text));
-    this.writes = written.catch(() => undefined);
-    return written.then(() => {
+    const written = this.writes.then(async () => {
+      await this.write(serialiseBoxContents(new Map(this.entries).set(key, value)));
       this.entries.set(key, value);
     });
+    this.writes = written.catch(() => undefined);
+    return written;
   }
 }

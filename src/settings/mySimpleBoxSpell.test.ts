@@ -45,6 +45,16 @@ describe('MySimpleBoxSpell over the file box store', () => {
     expect(await again.getInt('whenReFireVoteTime', 'myAppReview')).toBe(micros);
   });
 
+  it('keeps both of two changes to one box started at the same time', async () => {
+    const firstRun = await startRun(directory);
+    const box = new firstRun.MySimpleBoxSpell();
+    await Promise.all([box.set('TalkingModelIndex', true), box.set('FcmAfterCallModelIndex', true)]);
+
+    const again = new (await startRun(directory)).MySimpleBoxSpell();
+    expect(await again.getBool('TalkingModelIndex')).toBe(true);
+    expect(await again.getBool('FcmAfterCallModelIndex')).toBe(true);
+  });
+
   it('reads getInt from the named box, not from "myBox"', async () => {
     const { MySimpleBoxSpell } = await startRun(directory);
     const box = new MySimpleBoxSpell();
