@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PushMessage } from './messagingService';
@@ -150,21 +150,22 @@ describe('push message handlers', () => {
   });
 
   it.each([
-    ['foreground', (m: Modules) => m.messaging.deliverForeground(message()), 0, 1],
-    ['opened-app', (m: Modules) => m.messaging.deliverOpened(message()), 0, 1],
-    ['background', (m: Modules) => m.messaging.deliverBackground(message()), 1, 0],
+    ['a foreground', 0, 1, (m: Modules) => m.messaging.deliverForeground(message())],
+    ['an opened-app', 0, 1, (m: Modules) => m.messaging.deliverOpened(message())],
+    ['a background', 1, 0, (m: Modules) => m.messaging.deliverBackground(message())],
   ] as const)(
-    'a %s message gives %s row(s) and %s event(s)',
-    async (_kind, deliver, rows, events) => {
+    '%s message gives %s row(s) and %s event(s)',
+    async (_kind, rows, events, deliver) => {
       const m = loadFreshProcess(dataDir);
       await m.ready.readyForFirebaseMessagingBeforeRootView();
       await m.ready.readyForFirebaseMessaging();
       await deliver(m);
       await settle();
       expect(m.events).toHaveLength(events);
-      const logged = rows === 0 ? [] : logRows(dataDir);
-      expect(logged).toHaveLength(rows);
-      if (rows === 0) expect(m.output.consoleLines).not.toContain('세이브');
+      // Without a background message the log store is never opened, so it has no file.
+      const logFile = join(dataDir, 'databases', 'FcmAfterCallModel.db');
+      expect(existsSync(logFile) ? logRows(dataDir) : []).toHaveLength(rows);
+      expect(m.output.consoleLines.includes('세이브')).toBe(rows > 0);
     },
   );
 
