@@ -284,7 +284,7 @@ describe('the chat page', () => {
     expect(page.goBackCount).toBe(0);
   });
 
-  it('prints the page console and the first address', async () => {
+  it('prints the page console and logs the start and end of each load', async () => {
     await renderChatPage();
     page.consoleMessage('hello from the page');
     expect(output.consoleLines).toContain('hello from the page');

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { tr } from '../i18n';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
 import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
 import { useViewModel } from '../screen/useViewModel';
@@ -57,7 +58,7 @@ export function View({ onPageHtml }: { onPageHtml: OnPageHtml }) {
       {viewModel.refreshButtonVisible && (
         <FAB
           testID="refresh-button"
-          accessibilityLabel="새로고침"
+          accessibilityLabel={tr('새로고침')}
           icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
           customSize={SMALL_FAB_SIZE}
           // The corner radius is the size divided by the roundness: 2 makes the button round.

@@ -32,6 +32,9 @@ export function SearchBarStyleTextFormField1({
     60,
     60,
   );
+  // The large body style at the field's own sizes: its family and spacing stay.
+  const { fontFamily, letterSpacing } = theme.fonts.bodyLarge;
+  const bodyLarge = { fontFamily, letterSpacing };
   return (
     <View style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}>
       <MaterialIcons name="search" size={25} color={MID_GREY} style={styles.icon} />
@@ -40,7 +43,7 @@ export function SearchBarStyleTextFormField1({
           <AppText
             testID="search-hint"
             pointerEvents="none"
-            style={[styles.hint, { color: hintColor }]}
+            style={[bodyLarge, styles.hint, { color: hintColor }]}
           >
             {hintText}
           </AppText>
@@ -50,7 +53,7 @@ export function SearchBarStyleTextFormField1({
           accessibilityLabel={hintText}
           value={value}
           onChangeText={onChanged}
-          style={[styles.input, { color: textColor }]}
+          style={[bodyLarge, styles.input, { color: textColor }]}
           cursorColor={theme.colors.primary}
           selectionColor={theme.colors.primary}
           underlineColorAndroid="transparent"
