@@ -11,6 +11,13 @@ async function client(): Promise<DriveFileClient> {
   return new DriveFileClient(await signInForDrive(signIn), standIn.origin);
 }
 
+const operations = [
+  ['list', (d: DriveFileClient) => d.findFileIds(NAME)],
+  ['download', (d: DriveFileClient, id: string) => d.readFile(id)],
+  ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', 'x')],
+  ['update', (d: DriveFileClient, id: string) => d.updateFile(id, 'x')],
+] as const;
+
 beforeEach(async () => {
   standIn = await startDriveStandIn({ token: 'token-1' });
   signIn = new MemoryGoogleSignIn({ token: 'token-1', remembered: true });
@@ -104,12 +111,7 @@ describe('DriveFileClient against the stand-in', () => {
     expect(standIn.requests).toHaveLength(2);
   });
 
-  it.each([
-    ['list', (d: DriveFileClient) => d.findFileIds(NAME)],
-    ['download', (d: DriveFileClient, id: string) => d.readFile(id)],
-    ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', 'x')],
-    ['update', (d: DriveFileClient, id: string) => d.updateFile(id, 'x')],
-  ] as const)(
+  it.each(operations)(
     'reports a failed %s: server error, refusal by status and dropped connection',
     async (operation, call) => {
       const drive = await client();
@@ -121,6 +123,22 @@ describe('DriveFileClient against the stand-in', () => {
       standIn.failNext(operation, { kind: 'drop' });
       await expect(call(drive, id)).rejects.toMatchObject({ operation, status: undefined });
       expect(standIn.files()).toEqual([expect.objectContaining({ id, content: 'kept' })]);
+    },
+  );
+
+  it.each(operations)(
+    'gives up when the answer to a %s does not come within the time limit',
+    async (operation, call) => {
+      const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 200);
+      const id = standIn.addFile({ name: NAME, content: 'kept' });
+      standIn.failNext(operation, { kind: 'slow', delayMs: 30_000 });
+      await expect(call(drive, id)).rejects.toMatchObject({
+        operation,
+        status: undefined,
+        message: `Drive ${operation} got no answer within 0.2 s`,
+      });
+      // The limit holds per request: the next one is answered as usual.
+      await call(drive, id);
     },
   );
 

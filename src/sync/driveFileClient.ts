@@ -4,7 +4,15 @@ import type { GoogleAccount } from './googleSignIn';
 /** Where the Drive v3 API is served. The command line and tests point it at a local stand-in. */
 export interface DriveApiEndpoint {
   readonly origin: string;
+  /** How long one request may take, answer included; absent: `DRIVE_REQUEST_TIMEOUT_MS`. */
+  readonly requestTimeoutMs?: number;
 }
+
+/**
+ * Long enough to move a large archive over a slow mobile link, short enough that a connection
+ * that never answers does not hold the sync (and every sync queued behind it) for good.
+ */
+export const DRIVE_REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 
 export const GOOGLE_API_ORIGIN = 'https://www.googleapis.com';
 
@@ -39,22 +47,31 @@ export class DriveFileNotFoundError extends Error {
 /**
  * A small client for the Drive v3 REST API over `fetch`, for one signed-in account. Every request
  * carries the account's bearer token; when the API refuses a token, the account is asked for a
- * fresh one and the request is sent once more. Contents travel as UTF-8 both ways.
+ * fresh one and the request is sent once more. Contents travel as UTF-8 both ways. A request
+ * that has not been answered in full within the time limit fails as unanswered.
  */
 export class DriveFileClient {
   constructor(
     private readonly account: GoogleAccount,
     private readonly origin: string,
+    private readonly timeoutMs = DRIVE_REQUEST_TIMEOUT_MS,
   ) {}
 
   /** Ids of the files of that name that are not in the bin, in the API's order. */
   async findFileIds(name: string): Promise<string[]> {
     const query = `name='${escapeQueryText(name)}' and trashed=false`;
     const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields: 'files(id)' })}`;
-    const response = await this.send('list', url, { method: 'GET' });
-    const body = (await readJson('list', response)) as { files?: { id?: unknown }[] };
+    const { status, body } = await this.request(
+      'list',
+      url,
+      { method: 'GET' },
+      async (response) => ({
+        status: response.status,
+        body: (await readJson('list', response)) as { files?: { id?: unknown }[] },
+      }),
+    );
     if (!Array.isArray(body.files))
-      throw new DriveRequestError('list', response.status, 'Drive listing has no file list');
+      throw new DriveRequestError('list', status, 'Drive listing has no file list');
     const ids = body.files
       .map((file) => file.id)
       .filter((id): id is string => typeof id === 'string');
@@ -65,8 +82,9 @@ export class DriveFileClient {
   /** The whole content of the file, decoded from UTF-8. */
   async readFile(fileId: string): Promise<string> {
     const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
-    const response = await this.send('download', url, { method: 'GET' });
-    return readBody('download', response, () => response.text());
+    return this.request('download', url, { method: 'GET' }, (response) =>
+      readBody('download', response, () => response.text()),
+    );
   }
 
   /** Creates a file at the top of the user's Drive; returns its id. */
@@ -78,30 +96,58 @@ export class DriveFileClient {
       `--${boundary}\r\nContent-Type: ${mimeType}; charset=UTF-8\r\n\r\n${text}\r\n` +
       `--${boundary}--`;
     const url = `${this.origin}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const response = await this.send('create', url, {
+    const init = {
       method: 'POST',
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
+    };
+    return this.request('create', url, init, async (response) => {
+      const created = (await readJson('create', response)) as { id?: unknown };
+      if (typeof created.id !== 'string')
+        throw new DriveRequestError(
+          'create',
+          response.status,
+          'Drive did not return the new file id',
+        );
+      return created.id;
     });
-    const created = (await readJson('create', response)) as { id?: unknown };
-    if (typeof created.id !== 'string')
-      throw new DriveRequestError(
-        'create',
-        response.status,
-        'Drive did not return the new file id',
-      );
-    return created.id;
   }
 
   /** Replaces the content of the file; its name and type stay. */
   async updateFile(fileId: string, text: string): Promise<void> {
     const url = `${this.origin}/upload/drive/v3/files/${encodeURIComponent(fileId)}?uploadType=media&fields=id`;
-    const response = await this.send('update', url, {
+    const init = {
       method: 'PATCH',
       headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
       body: text,
-    });
-    await readBody('update', response, () => response.arrayBuffer());
+    };
+    await this.request('update', url, init, (response) =>
+      readBody('update', response, () => response.arrayBuffer()),
+    );
+  }
+
+  /** Sends the request and reads its answer with `read`, both within the time limit. */
+  private async request<T>(
+    operation: DriveOperation,
+    url: string,
+    init: RequestInit,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.timeoutMs);
+    try {
+      return await read(await this.send(operation, url, { ...init, signal: deadline.signal }));
+    } catch (error) {
+      if (!deadline.signal.aborted) throw error;
+      throw new DriveRequestError(
+        operation,
+        undefined,
+        `Drive ${operation} got no answer within ${this.timeoutMs / 1000} s`,
+        { cause: error },
+      );
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async send(operation: DriveOperation, url: string, init: RequestInit): Promise<Response> {

@@ -186,14 +186,12 @@ describe('SyncDataCase', () => {
   it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
     const device = await openDevice();
     for (const docId of ['a_1', 'b_1', 'c_1']) {
-      await device
-        .repo()
-        .upsert(
-          device.exchange(docId, `answer-${docId}`, {
-            QuestionString: `q-${docId}`,
-            AnswerHtml: '<p>x</p>',
-          }),
-        );
+      await device.repo().upsert(
+        device.exchange(docId, `answer-${docId}`, {
+          QuestionString: `q-${docId}`,
+          AnswerHtml: '<p>x</p>',
+        }),
+      );
     }
     await device.run();
 
@@ -389,6 +387,24 @@ describe('SyncDataCase', () => {
         expect(copyFiles().map((f) => f.content)).toEqual([content]);
       },
     );
+  });
+
+  it('fails a sync whose download never answers, changing nothing, and frees the way for the next', async () => {
+    const device = await openDevice();
+    device.sync.driveApiPort.install({ origin: standIn.origin, requestTimeoutMs: 200 });
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    const before = await device.all();
+    const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+    standIn.addFile({ name: FILE, content });
+    standIn.failNext('download', { kind: 'slow', delayMs: 30_000 });
+
+    await expect(device.run()).rejects.toMatchObject({ operation: 'download', status: undefined });
+    expect(await device.all()).toEqual(before);
+    expect(copyFiles().map((f) => f.content)).toEqual([content]);
+    expect(device.logs()).toEqual([]);
+
+    await device.run();
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['local_1', 'remote_1']);
   });
 
   it('runs two syncs started at once one after the other, importing each exchange once', async () => {

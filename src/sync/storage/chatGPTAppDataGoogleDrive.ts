@@ -32,7 +32,8 @@ export class ChatGPTAppDataGoogleDrive {
 
   async _ready(): Promise<DriveFileClient> {
     const account = await signInForDrive(googleSignInPort.get());
-    this.client = new DriveFileClient(account, driveApiPort.get().origin);
+    const endpoint = driveApiPort.get();
+    this.client = new DriveFileClient(account, endpoint.origin, endpoint.requestTimeoutMs);
     return this.client;
   }
 
