@@ -99,9 +99,9 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
         './firebaseAuthLocalKeyDb',
       ).FirebaseAuthLocalKeyDb)(),
       store: () => helper.keyValueDb,
-      emailSendSignInLink: jest.requireActual<typeof EmailSendSignInLinkModule>(
-        './emailSendSignInLink',
-      ).emailSendSignInLink,
+      emailSendSignInLink:
+        jest.requireActual<typeof EmailSendSignInLinkModule>('./emailSendSignInLink')
+          .emailSendSignInLink,
       tokenListKey: jest.requireActual<typeof TokenModelModule>(
         '../messaging/token/myFcmTokenModel',
       ).TOKEN_LIST_KEY,
@@ -362,6 +362,22 @@ describe('sign-in record store', () => {
     );
     expect(file.version).toBe(1);
     expect(file.stores._default['0']).toMatchObject({ FirstLoginFired: 0, DocId: 'Sample' });
+    // The stored map keeps the record's own order: attributes, their companions, then bookkeeping.
+    const attributes = [
+      'I000',
+      'MyCountryDialCode',
+      'MyPhoneNumber',
+      'VerificationId',
+      'EmailVerifyLogin',
+      'FirstLoginFired',
+    ];
+    expect(Object.keys(file.stores._default['0'])).toEqual([
+      ...attributes,
+      ...attributes.map((key) => `${key}UpdatedMillis`),
+      'DocumentGetSyncMillis',
+      'DocumentUpdateSyncMillis',
+      'DocId',
+    ]);
   });
 
   it('keeps the record across runs and stamps only the attribute that changed', async () => {

@@ -287,14 +287,16 @@ describe('the message log table', () => {
       './fcmAfterCall/fcmAfterCallModel',
     );
     const keys = [...FcmAfterCallModel.dbUtil.toMap(new FcmAfterCallModel()).keys()];
-    expect(keys).toHaveLength(27);
-    expect(keys.slice(0, 3)).toEqual(['ReceiveTime', 'SenderId', 'CallTime']);
-    expect(keys.slice(12, 15)).toEqual([
-      'ReceiveTimeUpdatedMillis',
-      'SenderIdUpdatedMillis',
-      'CallTimeUpdatedMillis',
+    const slots = ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9'];
+    const attributes = ['ReceiveTime', 'SenderId', 'CallTime', ...slots];
+    expect(keys).toEqual([
+      ...attributes,
+      ...attributes.map((key) => `${key}UpdatedMillis`),
+      'DocumentGetSyncMillis',
+      'DocumentUpdateSyncMillis',
+      'DocId',
     ]);
-    expect(keys.slice(24)).toEqual(['DocumentGetSyncMillis', 'DocumentUpdateSyncMillis', 'DocId']);
+    expect(keys).toHaveLength(27);
   });
 });
 
