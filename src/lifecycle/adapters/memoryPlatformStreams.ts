@@ -3,7 +3,7 @@ import type { BatteryService, BatteryState } from '../battery';
 import type { ConnectionKind, ConnectivityService } from '../connectivity';
 
 /** A platform stream driven by hand: `emit` reports a value to every listener. */
-class MemoryStream<T> {
+export class MemoryStream<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   listen(onValue: (value: T) => void): Subscription {
