@@ -31,7 +31,6 @@ describe('SerialLock', () => {
       log.push('c start');
       return 'c';
     });
-    expect(lock.isBusy).toBe(true);
     await Promise.resolve();
     expect(log).toEqual(['a start']);
     first.resolve();
@@ -40,7 +39,5 @@ describe('SerialLock', () => {
     await expect(b).rejects.toThrow('b failed');
     await expect(c).resolves.toBe('c');
     expect(log).toEqual(['a start', 'a end', 'b start', 'c start']);
-    await Promise.resolve();
-    expect(lock.isBusy).toBe(false);
   });
 });

@@ -4,24 +4,13 @@
  */
 export class SerialLock {
   private tail: Promise<unknown> = Promise.resolve();
-  private waiting = 0;
-
-  /** Whether a piece of work runs now (or waits to run). */
-  get isBusy(): boolean {
-    return this.waiting > 0;
-  }
 
   run<T>(work: () => Promise<T>): Promise<T> {
-    this.waiting += 1;
     const result = this.tail.then(work);
-    const settled = result.then(
+    this.tail = result.then(
       () => undefined,
       () => undefined,
     );
-    this.tail = settled;
-    void settled.then(() => {
-      this.waiting -= 1;
-    });
     return result;
   }
 }
