@@ -42,10 +42,8 @@ export class SyncDataCase {
  * would break the key.
  */
 export async function importCopyText(repo: TalkingRepoInterface, copy: string): Promise<number> {
-  const spell = new MyConvertSpell();
-  const records = spell
-    .stringToList(copy)
-    .map((item) => TalkingModel.dbUtil.fromMap(spell.stringToMap(item)));
+  const util = TalkingModel.serverDbUtil;
+  const records = new MyConvertSpell().stringToList(copy).map((item) => util.fromText(item));
   const seen = new Set<string>();
   const missing: TalkingModel[] = [];
   for (const record of records) {

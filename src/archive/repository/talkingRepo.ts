@@ -43,9 +43,8 @@ export class TalkingRepo implements TalkingRepoInterface {
 
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
   async getAllDataToString(): Promise<string> {
-    const spell = new MyConvertSpell();
     const util = TalkingModel.serverDbUtil;
     const records = await this.store.getAll();
-    return spell.listToString(records.map((record) => spell.mapToString(util.toMap(record))));
+    return new MyConvertSpell().listToString(records.map((record) => util.toText(record)));
   }
 }

@@ -4,9 +4,9 @@ import {
   NEW_RECORD_DOC_ID,
   type AttributeSpec,
   type BaseRecord,
-  type MapInput,
   type RecordSchema,
 } from '../records/recordConvention';
+import { MyConvertSpell } from '../../sync/myConvertSpell';
 
 /**
  * One exchange of one conversation: a question and the answer that follows it. `DocId` is the
@@ -80,17 +80,16 @@ export class TalkingModelLocalDbUtil extends LocalDbUtil<TalkingModel> {
   }
 }
 
-/** The server form of an exchange is one text: the compact JSON of its column map. */
+/**
+ * The server form of an exchange is one text: the compact JSON of its column map, as the Drive
+ * copy holds it. The sync's conversions write and read it, so there is one JSON form only.
+ */
 export class TalkingModelServerDbUtil extends ServerDbUtil<TalkingModel> {
   toText(record: TalkingModel): string {
-    return JSON.stringify(Object.fromEntries(this.toMap(record)));
+    return new MyConvertSpell().mapToString(this.toMap(record));
   }
 
   fromText(text: string): TalkingModel {
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('An exchange must be a JSON object');
-    }
-    return this.fromMap(decoded as MapInput);
+    return this.fromMap(new MyConvertSpell().stringToMap(text));
   }
 }
