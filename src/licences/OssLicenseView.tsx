@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View as RNView } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
+import { fixedScaleListText } from '../menu/fixedScaleListText';
 import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
 import { registry } from '../screen/instanceRegistry';
 import { ScreenNavigator } from '../screen/ScreenNavigator';
@@ -45,10 +46,10 @@ export function View() {
         renderItem={({ item }) => (
           <List.Item
             testID={`licence-${item.name}@${item.version}`}
-            title={`${item.name} ${item.version}`}
-            description={item.description === '' ? undefined : item.description}
-            titleMaxFontSizeMultiplier={1}
-            descriptionMaxFontSizeMultiplier={1}
+            title={fixedScaleListText(`${item.name} ${item.version}`, 1)}
+            description={
+              item.description === '' ? undefined : fixedScaleListText(item.description, 2)
+            }
             right={({ color, style }) => (
               <MaterialIcons name="chevron-right" size={24} color={color} style={style} />
             )}

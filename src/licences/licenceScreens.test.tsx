@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
 import { MemoryLicenceRegistry } from './adapters/memoryLicenceRegistry';
 import { licenceRegistryPort } from './licenceRegistry';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
@@ -88,5 +88,6 @@ describe('licence screens', () => {
     expect(screen.getByText('Does things')).toBeTruthy();
     expect(screen.getByText('https://full.example')).toBeTruthy();
     expect(screen.getByTestId('licence-divider')).toBeTruthy();
+    expectFixedTextScale(screen.UNSAFE_root);
   });
 });

@@ -11,7 +11,7 @@ import { openTestArchive } from '../saved/savedTestArchive';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { synchroniseWithDrive } from './menuActions';
 import { MenuProtocol, MenuView } from './MenuView';
-import { renderInAppStack } from './testStack';
+import { expectFixedTextScale, renderInAppStack } from './testStack';
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
 
@@ -72,6 +72,7 @@ describe('MenuView', () => {
       .findAll((node: HostNode) => node.type === MaterialIcons)
       .map((node: HostNode) => node.props.name);
     expect(icons).toEqual(['sync', 'mail', 'security', 'document-scanner', 'code']);
+    expectFixedTextScale(list);
   });
 
   it('shows the completion toast only once the sync has finished', async () => {
@@ -131,6 +132,8 @@ describe('MenuView', () => {
     await showMenu();
     await tap(tile);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    // The page's title and body, and the licence rows once they have loaded.
+    await waitFor(() => expectFixedTextScale(screen.UNSAFE_root));
     if (tile !== '오픈소스 라이센스') {
       // The page's title is the tile's text (the menu underneath is hidden); the document names
       // the support address.

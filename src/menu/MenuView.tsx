@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View as RNView } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
+import { fixedTextScale } from '../screen/fixedTextScale';
 import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
 import {
   contactSupport,
@@ -12,6 +13,7 @@ import {
   openTerms,
   synchroniseWithDrive,
 } from './menuActions';
+import { fixedScaleListText } from './fixedScaleListText';
 import { MyMenuFloatingActionButton } from './MyMenuFloatingActionButton';
 
 /** The menu is opened with nothing. */
@@ -40,14 +42,13 @@ function Section({ title, tiles }: { title: string; tiles: Tile[] }) {
   const { colors } = useTheme();
   return (
     <List.Section>
-      <List.Subheader maxFontSizeMultiplier={1} style={{ color: colors.primary }}>
+      <List.Subheader {...fixedTextScale} style={{ color: colors.primary }}>
         {title}
       </List.Subheader>
       {tiles.map((tile) => (
         <List.Item
           key={tile.title}
-          title={tile.title}
-          titleMaxFontSizeMultiplier={1}
+          title={fixedScaleListText(tile.title, 1)}
           left={tileIcon(tile.icon)}
           // Errors reach the platform's report of unhandled rejections; the menu itself stays as it is.
           onPress={() => void tile.onPress()}

@@ -25,3 +25,26 @@ export function renderInAppStack(home: ReactElement) {
   );
   return { ...view, appState };
 }
+
+type HostNode = { type: unknown; props: Record<string, unknown> };
+
+/**
+ * Checks that every text under `root` keeps its size whatever the platform's font size setting,
+ * in both directions. Icon glyphs are left out: icons have their own sizes.
+ */
+export function expectFixedTextScale(root: {
+  findAll(match: (node: HostNode) => boolean): HostNode[];
+}) {
+  const texts = root.findAll(
+    (node) =>
+      node.type === 'Text' &&
+      !(typeof node.props.children === 'string' && /^[\uE000-\uF8FF]$/.test(node.props.children)),
+  );
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) {
+    expect({ text: text.props.children, allowFontScaling: text.props.allowFontScaling }).toEqual({
+      text: text.props.children,
+      allowFontScaling: false,
+    });
+  }
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
-import { renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
 import { TINTED_ROW } from '../thread/TalkingEntry';
 import { exchange, openTestArchive, save } from './savedTestArchive';
 import { SavedView } from './SavedView';
@@ -57,6 +57,8 @@ describe('SavedView', () => {
     ]).toEqual(['transparent', TINTED_ROW, 'transparent']);
     expect(screen.queryByTestId(/^search-result-/)).toBeNull();
     expect(screen.getByTestId('search-hint').props.children).toBe('검색');
+    // Questions, times, rendered answers and the search field.
+    expectFixedTextScale(screen.UNSAFE_root);
 
     await act(async () => fireEvent.press(question));
     expect(screen.queryByTestId('thread-list')).toBeNull();

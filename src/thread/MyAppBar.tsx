@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+import { fixedTextScale } from '../screen/fixedTextScale';
 
 export interface MyAppBarProps {
   title: string;
@@ -24,10 +25,18 @@ export function MyAppBar({ title, titleStyle }: MyAppBarProps) {
         />
       ) : null}
       <Appbar.Content
-        title={title}
-        color={colors.primary}
-        titleStyle={titleStyle}
-        titleMaxFontSizeMultiplier={1}
+        // Paper's own title text only caps the platform font scale; this one keeps its size.
+        title={
+          <Text
+            {...fixedTextScale}
+            variant="titleLarge"
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[{ color: colors.primary }, titleStyle]}
+          >
+            {title}
+          </Text>
+        }
       />
     </Appbar.Header>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
 import { exchange, openTestArchive, save } from '../saved/savedTestArchive';
 import { SingleTalkingThreadNavigator } from './SingleTalkingThreadView';
 import { dependencyInjection, SingleTalkingThreadProtocol } from './singleTalkingThreadVM';
@@ -46,6 +46,7 @@ describe('SingleTalkingThreadView', () => {
     await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
     expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/first question/);
     expect(screen.getByTestId('thread-row-1')).toHaveTextContent(/second question/);
+    expectFixedTextScale(screen.getByTestId('thread-list'));
   });
 
   it('shows a one-exchange conversation as one transparent row whose links lead nowhere', async () => {
