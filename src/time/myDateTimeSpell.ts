@@ -18,10 +18,7 @@ const TIME_SKELETON: Intl.DateTimeFormatOptions = {
 
 /** The clock and the date formatter. Stateless; create one wherever it is needed. */
 export class MyDateTimeSpell {
-  /**
-   * The locale dates are formatted in; unset means the platform's own. The language setting sets
-   * it when the user picks a language.
-   */
+  /** The formatter's default locale for every date text; unset means the platform's own. */
   static defaultLocale: string | undefined;
 
   constructor() {
