@@ -6,10 +6,6 @@ import { licenceRegistryPort } from './licenceRegistry';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
 import { OssLicenseNavigator, OssLicenseProtocol } from './OssLicenseView';
 import type { Package } from './package';
-import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
 
 const bare: Package = {
   name: 'bare',
@@ -25,20 +21,7 @@ const bare: Package = {
 };
 
 function renderDetail(pkg: Package) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <NavigationContainer>
-          <MiscOssLicenseSingle package={pkg} />
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderInAppStack(<MiscOssLicenseSingle package={pkg} />);
 }
 
 describe('licence screens', () => {
@@ -56,6 +39,13 @@ describe('licence screens', () => {
     const first = await screen.findByText('!first-native-sdk ');
     // The generated list follows, in code-unit order ("!" < "@").
     expect(screen.getAllByText(/^@\S+ \d+\.\d+/).length).toBeGreaterThan(0);
+    const names = screen
+      .getAllByTestId(/^licence-.*@/)
+      .map((row) => String(row.props.testID))
+      .map((id) => id.slice('licence-'.length, id.lastIndexOf('@')));
+    expect(names.length).toBeGreaterThan(5);
+    expect(names[0]).toBe('!first-native-sdk');
+    expect(names).toEqual([...names].sort());
 
     await act(async () => fireEvent.press(first));
     expect(screen.getByText('Native terms\n\nMore')).toBeTruthy();

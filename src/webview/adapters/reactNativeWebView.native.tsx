@@ -14,6 +14,8 @@
 //   request that had to wait stays cancelled.
 // - The "allow" attribute of embedded frames has no setting here; both web views allow camera and
 //   microphone in frames once the page itself is granted them.
+// - Fullscreen has a setting on Android only; iOS plays video fullscreen in its own player and
+//   does not let the app switch the page's element fullscreen on.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { getUserAgent } from 'react-native-device-info';
