@@ -10,9 +10,7 @@ function pageFile(html: string): string {
   return file;
 }
 
-// The capture's own options follow "--", which hands them past the program's options.
-const capture = (dir: string, ...args: string[]) =>
-  run('--data-dir', dir, 'capture', '--', ...args);
+const capture = (dir: string, ...args: string[]) => run('--data-dir', dir, 'capture', ...args);
 
 const page = chatPage({
   title: '대화 제목',
@@ -79,9 +77,7 @@ describe('velmora-archive capture', () => {
       stdout: text,
       stderr: '',
     });
-    expect(
-      await run('--data-dir', dir, '--json', 'capture', '--', `--id=abcdefghij`, file),
-    ).toEqual({
+    expect(await run('--data-dir', dir, '--json', 'capture', `--id=abcdefghij`, file)).toEqual({
       code,
       stdout: json,
       stderr: '',
@@ -94,6 +90,11 @@ describe('velmora-archive capture', () => {
     ['an empty --id', (file: string) => ['--id', '', file], /--id needs a TALKINGDOCID/],
     ['--id twice', (file: string) => ['--id', 'a', '--id', 'b', file], /takes --id once/],
     ['two files', (file: string) => ['--id', 'a', file, file], /takes at most one FILE, got 2/],
+    [
+      'an option it does not have',
+      (file: string) => ['--id', 'a', '--force', file],
+      /unknown option --force/,
+    ],
     [
       'a file that does not exist',
       () => ['--id', 'a', '/no/such/page.html'],
@@ -117,7 +118,6 @@ describe('velmora-archive capture', () => {
           '--data-dir',
           dir,
           'capture',
-          '--',
           '--id',
           'stdinpage1',
         ],

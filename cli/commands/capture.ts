@@ -21,6 +21,8 @@ function parseCaptureArgs(args: readonly string[]): CaptureParams {
       talkingDocId = arg === '--id' ? args[++i] : arg.slice('--id='.length);
       if (talkingDocId === undefined || talkingDocId === '')
         throw new UsageError('--id needs a TALKINGDOCID');
+    } else if (arg.startsWith('-') && arg !== '-') {
+      throw new UsageError(`unknown option ${arg} (see --help)`);
     } else {
       rest.push(arg);
     }
