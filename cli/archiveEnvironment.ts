@@ -3,10 +3,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqlite3Access } from '../src/archive/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../src/archive/sqlite/sqliteAccess';
-import {
-  consoleDiagnosticsOutput,
-  diagnosticsOutputPort,
-} from '../src/diagnostics/diagnosticsOutput';
+import { diagnosticsOutputPort, type DiagnosticsOutput } from '../src/diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../src/diagnostics/myLogger';
 import { FileBoxStore } from '../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../src/settings/boxStore';
@@ -29,6 +26,18 @@ export function defaultDataDir(
 }
 
 /**
+ * Standard output carries only a command's results. The debug log, which a phone shows only in
+ * development builds, would put whole answers and copy texts there, so the command line keeps it
+ * off and prints only the debug console, on standard error.
+ */
+export const terminalDiagnostics = {
+  writeLogEntry: () => undefined,
+  printConsole: (text: string) => {
+    process.stderr.write(`${text}\n`);
+  },
+} satisfies DiagnosticsOutput;
+
+/**
  * Installs the Node adapters over the data folder. The settings box is read before the store is
  * touched, so a malformed box file stops the command before the archive is written.
  */
@@ -39,7 +48,7 @@ export async function openArchiveEnvironment(dataDir: string): Promise<void> {
   });
   if (info !== undefined && !info.isDirectory())
     throw new UsageError(`the data folder ${dataDir} is not a folder`);
-  diagnosticsOutputPort.install(consoleDiagnosticsOutput);
+  diagnosticsOutputPort.install(terminalDiagnostics);
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dataDir));
   sqliteAccessPort.install(new BetterSqlite3Access(dataDir));

@@ -121,8 +121,8 @@ describe('velmora-archive capture', () => {
           '--id',
           'stdinpage1',
         ],
-        // A release run: development runs also write the store's debug log to the console.
-        { env: { ...process.env, NODE_ENV: 'production' } },
+        // A development run: standard output must still hold only the result.
+        { env: { ...process.env, NODE_ENV: 'development' } },
         (error, out) => (error ? reject(error) : resolve(out)),
       );
       child.stdin?.end(page);

@@ -1,7 +1,6 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { MyConvertSpell } from '../../src/sync/myConvertSpell';
 import { defineCommand, noArguments } from '../command';
-import { quietDiagnostics } from './sync';
 
 export const dump = defineCommand({
   name: 'dump',
@@ -10,7 +9,6 @@ export const dump = defineCommand({
   parse: noArguments,
   async run(_params, context) {
     await context.openArchive();
-    quietDiagnostics();
     const text = await new TalkingRepo().getAllDataToString();
     // Each item is one JSON object, so the items joined by commas are a JSON array.
     context.print(context.json ? `[${new MyConvertSpell().stringToList(text).join(',')}]` : text);

@@ -3,7 +3,6 @@ import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { importCopyText } from '../../src/sync/syncDataCase';
 import { syncLock } from '../../src/sync/syncLock';
 import { defineCommand, oneArgument, UsageError } from '../command';
-import { quietDiagnostics } from './sync';
 
 async function readCopy(file: string): Promise<string> {
   let bytes: Buffer;
@@ -32,7 +31,6 @@ export const merge = defineCommand({
   async run(file, context) {
     const text = await readCopy(file);
     await context.openArchive();
-    quietDiagnostics();
     const added = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
     context.print(
       context.json

@@ -1,5 +1,4 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
-import { diagnosticsOutputPort } from '../../src/diagnostics/diagnosticsOutput';
 import { environmentTokenGoogleSignIn } from '../../src/sync/adapters/configuredTokenGoogleSignIn';
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
 import { driveApiPort, GOOGLE_API_ORIGIN } from '../../src/sync/driveFileClient';
@@ -35,18 +34,6 @@ function parseDriveApi(args: readonly string[]): string {
   return origin;
 }
 
-/**
- * The whole texts of both copies go to the debug log, which a phone shows only in development
- * builds; a terminal is no such place, so the command line keeps the log off and prints only the
- * debug console, on standard error.
- */
-export function quietDiagnostics(): void {
-  diagnosticsOutputPort.install({
-    writeLogEntry: () => undefined,
-    printConsole: (text) => process.stderr.write(`${text}\n`),
-  });
-}
-
 export const sync = defineCommand({
   name: 'sync',
   usage: '[--drive-api URL]',
@@ -57,7 +44,6 @@ export const sync = defineCommand({
     if (token === undefined || token === '')
       throw new UsageError('sync needs an access token in DRIVE_ACCESS_TOKEN');
     await context.openArchive();
-    quietDiagnostics();
     googleSignInPort.install(environmentTokenGoogleSignIn());
     driveApiPort.install({ origin });
     await new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call();
