@@ -25,10 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const adsAndroidAppId = env('VELMORA_ADS_ANDROID_APP_ID');
   const adsIosAppId = env('VELMORA_ADS_IOS_APP_ID');
   const googleServicesFile = existingFile('VELMORA_GOOGLE_SERVICES_JSON', './google-services.json');
-  const googleServiceInfoPlist = existingFile('VELMORA_GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist');
+  const googleServiceInfoPlist = existingFile(
+    'VELMORA_GOOGLE_SERVICE_INFO_PLIST',
+    './GoogleService-Info.plist',
+  );
   const googleWebClientId = env('VELMORA_GOOGLE_WEB_CLIENT_ID');
   const googleIosClientId = env('VELMORA_GOOGLE_IOS_CLIENT_ID');
-  const firebaseConfigured = googleServicesFile !== undefined || googleServiceInfoPlist !== undefined;
+  const firebaseConfigured =
+    googleServicesFile !== undefined || googleServiceInfoPlist !== undefined;
 
   const plugins: PluginEntry[] = [
     'expo-localization',
@@ -46,7 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
   if (adsAndroidAppId !== undefined || adsIosAppId !== undefined) {
-    plugins.push(['react-native-google-mobile-ads', { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId }]);
+    plugins.push([
+      'react-native-google-mobile-ads',
+      { androidAppId: adsAndroidAppId, iosAppId: adsIosAppId },
+    ]);
   }
   if (googleIosClientId !== undefined) {
     // The sign-in flow returns to the app through the reversed client id.
@@ -71,11 +78,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID') ?? 'app.velmora',
       buildNumber: String(BUILD_NUMBER),
       supportsTablet: false,
-      ...(googleServiceInfoPlist !== undefined ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      ...(googleServiceInfoPlist !== undefined
+        ? { googleServicesFile: googleServiceInfoPlist }
+        : {}),
     },
     web: { bundler: 'metro', output: 'single' },
     // The browser demo serves the web build under a sub-path of its origin.
-    ...(env('EXPO_WEB_BASE_PATH') !== undefined ? { experiments: { baseUrl: env('EXPO_WEB_BASE_PATH') } } : {}),
+    ...(env('EXPO_WEB_BASE_PATH') !== undefined
+      ? { experiments: { baseUrl: env('EXPO_WEB_BASE_PATH') } }
+      : {}),
     plugins,
     extra: {
       buildNumber: String(BUILD_NUMBER),

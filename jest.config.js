@@ -6,7 +6,13 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/cli', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/demo'],
+      roots: [
+        '<rootDir>/src',
+        '<rootDir>/cli',
+        '<rootDir>/scripts',
+        '<rootDir>/bench',
+        '<rootDir>/demo',
+      ],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],

@@ -9,6 +9,9 @@ const linkedOnlyWith = (androidSetting, iosSetting) => ({
 
 module.exports = {
   dependencies: {
-    'react-native-google-mobile-ads': linkedOnlyWith('VELMORA_ADS_ANDROID_APP_ID', 'VELMORA_ADS_IOS_APP_ID'),
+    'react-native-google-mobile-ads': linkedOnlyWith(
+      'VELMORA_ADS_ANDROID_APP_ID',
+      'VELMORA_ADS_IOS_APP_ID',
+    ),
   },
 };

@@ -15,10 +15,14 @@ interface Row {
 
 async function loadCases(): Promise<BenchCase[]> {
   const folder = join(__dirname, 'cases');
-  const files = readdirSync(folder).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  const files = readdirSync(folder)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
   const cases: BenchCase[] = [];
   for (const file of files) {
-    const module = (await import(pathToFileURL(join(folder, file)).href)) as { cases?: BenchCase[] };
+    const module = (await import(pathToFileURL(join(folder, file)).href)) as {
+      cases?: BenchCase[];
+    };
     cases.push(...(module.cases ?? []));
   }
   return cases;
@@ -33,7 +37,13 @@ async function main(): Promise<void> {
   for (const benchCase of await loadCases()) {
     if (only !== undefined && !benchCase.name.includes(only)) continue;
     const { value, baseline } = await benchCase.run();
-    const row = { case: benchCase.name, value, unit: benchCase.unit, baseline, ratio: value / baseline };
+    const row = {
+      case: benchCase.name,
+      value,
+      unit: benchCase.unit,
+      baseline,
+      ratio: value / baseline,
+    };
     rows.push(row);
     if (!json) {
       console.log(

@@ -3,7 +3,10 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqlite3Access } from '../src/archive/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../src/archive/sqlite/sqliteAccess';
-import { diagnosticsOutputPort, type DiagnosticsOutput } from '../src/diagnostics/diagnosticsOutput';
+import {
+  diagnosticsOutputPort,
+  type DiagnosticsOutput,
+} from '../src/diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../src/diagnostics/myLogger';
 import { FileBoxStore } from '../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../src/settings/boxStore';

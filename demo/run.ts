@@ -11,14 +11,19 @@ const root = join(__dirname, '..');
 
 async function main(): Promise<void> {
   const port = process.env.PORT === undefined ? 0 : Number(process.env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
   // A fresh token per run: the stand-in accepts only it, and only this build carries it.
   const driveToken = randomBytes(18).toString('base64url');
   const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_DRIVE_API_URL: '/', EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_DRIVE_API_URL: '/',
+      EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken,
+    },
   });
   if (build.status !== 0) throw new Error('The web build failed');
 
@@ -29,7 +34,9 @@ async function main(): Promise<void> {
     extraHandlers: [driveProxyHandler(drive.origin)],
   });
   console.log(`\nVelmora demo: open ${demo.appAddress}`);
-  console.log(`The chat service stand-in is at ${demo.origin}/ and the Drive stand-in answers on the same origin.`);
+  console.log(
+    `The chat service stand-in is at ${demo.origin}/ and the Drive stand-in answers on the same origin.`,
+  );
   console.log('Stop with Ctrl+C.');
 
   const stop = () => {

@@ -36,7 +36,9 @@ export function staticAppHandler(basePath: string, folder: string) {
     const candidate = resolve(join(root, normalize(path.slice(prefix.length))));
     const inside = candidate === root || candidate.startsWith(root + sep);
     const file =
-      inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
+      inside && existsSync(candidate) && statSync(candidate).isFile()
+        ? candidate
+        : join(root, 'index.html');
     if (!existsSync(file)) {
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end('The web build is missing: run npm run build:web');

@@ -146,7 +146,9 @@ describe('the app in a browser against the chat stand-in', () => {
     await openTab(page, 2);
     await page.locator('[data-testid="menu-list"]').getByText('Sync', { exact: true }).click();
     await page.getByText('Sync complete').waitFor();
-    const copy = session.drive.files().find((file) => file.name === 'ChatGPTAppDataFile' && !file.trashed);
+    const copy = session.drive
+      .files()
+      .find((file) => file.name === 'ChatGPTAppDataFile' && !file.trashed);
     expect(copy?.content).toContain('"QuestionString":"What is a comet"');
   });
 });

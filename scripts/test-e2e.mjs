@@ -11,7 +11,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 function hasChromium() {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
   return candidates.some((file) => {
     try {
       accessSync(file, constants.X_OK);
@@ -23,7 +25,9 @@ function hasChromium() {
 }
 
 if (!hasChromium()) {
-  console.error('Chromium was not found: install it with "apt-get install chromium" (or set CHROMIUM_PATH to a Chromium binary).');
+  console.error(
+    'Chromium was not found: install it with "apt-get install chromium" (or set CHROMIUM_PATH to a Chromium binary).',
+  );
   process.exit(1);
 }
 
@@ -32,7 +36,11 @@ const driveToken = randomBytes(18).toString('base64url');
 const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_DRIVE_API_URL: '/', EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken },
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_DRIVE_API_URL: '/',
+    EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -14,7 +14,11 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 
 function run(command, args, extraEnv = {}) {
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
   return { ok: result.status === 0, seconds: Math.round((Date.now() - started) / 1000) };
 }
 
@@ -30,17 +34,46 @@ const e2eReport = join(work, 'e2e.json');
 
 const steps = [
   ['typecheck', () => run(bin('tsc'), ['--noEmit', '-p', '.'])],
-  ['lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
+  [
+    'lint and format',
+    () => {
+      const lint = run(bin('eslint'), ['.', '--max-warnings', '0']);
+      const format = run(bin('prettier'), ['--check', '--log-level', 'warn', '.']);
+      return { ok: lint.ok && format.ok, seconds: lint.seconds + format.seconds };
+    },
+  ],
   [
     'unit and component tests',
-    () => ({ ...run(bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]), ...readCounts(jestReport) }),
+    () => ({
+      ...run(bin('jest'), ['--ci', '--json', `--outputFile=${jestReport}`]),
+      ...readCounts(jestReport),
+    }),
   ],
   ...(scripts['test:e2e']
-    ? [['browser tests', () => ({ ...run('npm', ['run', '--silent', 'test:e2e'], { E2E_REPORT: e2eReport }), ...readCounts(e2eReport) })]]
+    ? [
+        [
+          'browser tests',
+          () => ({
+            ...run('npm', ['run', '--silent', 'test:e2e'], { E2E_REPORT: e2eReport }),
+            ...readCounts(e2eReport),
+          }),
+        ],
+      ]
     : []),
   [
     'bundle export (android, ios, web)',
-    () => run(bin('expo'), ['export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', join(work, 'export')]),
+    () =>
+      run(bin('expo'), [
+        'export',
+        '-p',
+        'android',
+        '-p',
+        'ios',
+        '-p',
+        'web',
+        '--output-dir',
+        join(work, 'export'),
+      ]),
   ],
 ];
 
@@ -57,5 +90,12 @@ const passed = results.reduce((n, r) => n + (r.passed ?? 0), 0);
 const failed = results.reduce((n, r) => n + (r.failed ?? 0), 0);
 const allOk = results.every((r) => r.ok);
 console.log(`tests: ${passed} passed, ${failed} failed`);
-console.log(allOk ? 'npm test: PASS' : `npm test: FAIL (${results.filter((r) => !r.ok).map((r) => r.name).join(', ')})`);
+console.log(
+  allOk
+    ? 'npm test: PASS'
+    : `npm test: FAIL (${results
+        .filter((r) => !r.ok)
+        .map((r) => r.name)
+        .join(', ')})`,
+);
 process.exit(allOk ? 0 : 1);

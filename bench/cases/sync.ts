@@ -53,7 +53,9 @@ function exchange(docId: string, n: number, variant: string): TalkingModel {
 const docIdOf = (n: number) => `conv${String(n >> 3).padStart(5, '0')}_${2 * (n % 8) + 1}`;
 
 /** Peak resident memory above the level when the work started, sampled every 10 ms. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; millis: number; peakMB: number }> {
+async function withPeakMemory<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; millis: number; peakMB: number }> {
   const start = process.memoryUsage().rss;
   let peak = start;
   const timer = setInterval(() => {
@@ -86,7 +88,10 @@ async function measure(): Promise<Measured> {
     sqliteAccessPort.install(new BetterSqlite3Access(dir));
     boxStorePort.install(new FileBoxStore(dir));
     // The debug log receives both whole texts, as in a development build; only the printing is left out.
-    diagnosticsOutputPort.install({ writeLogEntry: () => undefined, printConsole: () => undefined });
+    diagnosticsOutputPort.install({
+      writeLogEntry: () => undefined,
+      printConsole: () => undefined,
+    });
     await readyForLogger();
     await readyForBoxStore();
     googleSignInPort.install(new ConfiguredTokenGoogleSignIn(() => TOKEN));
@@ -96,16 +101,23 @@ async function measure(): Promise<Measured> {
     await TalkingModelHelper.objectSqlDb.insertBulk(local);
     // The copy: half the archive's keys with other answers, and 5,000 keys the archive lacks.
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
-      i < ARCHIVE_SIZE - UNKNOWN_IN_COPY ? exchange(docIdOf(2 * i), 2 * i, 'copy') : exchange(docIdOf(ARCHIVE_SIZE + i), ARCHIVE_SIZE + i, 'copy'),
+      i < ARCHIVE_SIZE - UNKNOWN_IN_COPY
+        ? exchange(docIdOf(2 * i), 2 * i, 'copy')
+        : exchange(docIdOf(ARCHIVE_SIZE + i), ARCHIVE_SIZE + i, 'copy'),
     );
     const spell = new MyConvertSpell();
-    const copyText = spell.listToString(copyRecords.map((r) => spell.mapToString(TalkingModel.serverDbUtil.toMap(r))));
+    const copyText = spell.listToString(
+      copyRecords.map((r) => spell.mapToString(TalkingModel.serverDbUtil.toMap(r))),
+    );
     const fileId = standIn.addFile({ name: 'ChatGPTAppDataFile', content: copyText });
 
-    const sync = await withPeakMemory(() => new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call());
+    const sync = await withPeakMemory(() =>
+      new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call(),
+    );
     const uploaded = standIn.files().find((f) => f.id === fileId)!.content;
     const merged = await TalkingModelHelper.objectSqlDb.getAll();
-    if (merged.length !== ARCHIVE_SIZE + UNKNOWN_IN_COPY) throw new Error(`sync imported ${merged.length - ARCHIVE_SIZE}, not ${UNKNOWN_IN_COPY}`);
+    if (merged.length !== ARCHIVE_SIZE + UNKNOWN_IN_COPY)
+      throw new Error(`sync imported ${merged.length - ARCHIVE_SIZE}, not ${UNKNOWN_IN_COPY}`);
 
     const copyJson = JSON.stringify(copyRecords);
     const mergedBytes = Buffer.byteLength(uploaded, 'utf8');
@@ -113,17 +125,29 @@ async function measure(): Promise<Measured> {
     for (let run = 0; run < 3; run += 1) {
       baselineRuns.push(
         await withPeakMemory(async () => {
-          const download = await fetch(`${standIn.origin}/drive/v3/files/${fileId}?alt=media`, { headers: { Authorization: `Bearer ${TOKEN}` } });
+          const download = await fetch(`${standIn.origin}/drive/v3/files/${fileId}?alt=media`, {
+            headers: { Authorization: `Bearer ${TOKEN}` },
+          });
           const downloaded = await download.text();
           const decoded = JSON.parse(copyJson) as unknown[];
           const encoded = JSON.stringify(merged);
-          const upload = await fetch(`${standIn.origin}/upload/drive/v3/files/${fileId}?uploadType=media`, {
-            method: 'PATCH',
-            headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'text/plain; charset=UTF-8' },
-            body: uploaded,
-          });
+          const upload = await fetch(
+            `${standIn.origin}/upload/drive/v3/files/${fileId}?uploadType=media`,
+            {
+              method: 'PATCH',
+              headers: {
+                Authorization: `Bearer ${TOKEN}`,
+                'Content-Type': 'text/plain; charset=UTF-8',
+              },
+              body: uploaded,
+            },
+          );
           await upload.arrayBuffer();
-          if (decoded.length !== copyRecords.length || encoded.length === 0 || downloaded.length !== uploaded.length) {
+          if (
+            decoded.length !== copyRecords.length ||
+            encoded.length === 0 ||
+            downloaded.length !== uploaded.length
+          ) {
             throw new Error('baseline run went wrong');
           }
         }),
@@ -153,7 +177,9 @@ export const cases: BenchCase[] = [
     unit: 'ms',
     async run() {
       const m = await once();
-      console.log(`  copy downloaded ${m.copyMB.toFixed(1)} MB, merged copy uploaded ${m.uploadMB.toFixed(1)} MB`);
+      console.log(
+        `  copy downloaded ${m.copyMB.toFixed(1)} MB, merged copy uploaded ${m.uploadMB.toFixed(1)} MB`,
+      );
       return { value: m.syncMillis, baseline: m.baselineMillis };
     },
   },

@@ -9,10 +9,12 @@ export const HIDEABLE_PART_CLASSES = {
   menuButton: 'px-3',
   sidebar: 'hidden bg-gray-900 md:fixed md:inset-y-0 md:flex md:w-[260px] md:flex-col',
   regenerateButton: 'btn flex justify-center gap-2 btn-neutral border-0 md:border',
-  footer: 'px-3 pt-2 pb-3 text-center text-xs text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6',
+  footer:
+    'px-3 pt-2 pb-3 text-center text-xs text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6',
 } as const;
 
 export const STOP_TEXTS = {
   networkError: 'network error',
-  errorOccurred: 'An error occurred. If this issue persists please contact us through our help center.',
+  errorOccurred:
+    'An error occurred. If this issue persists please contact us through our help center.',
 } as const;

@@ -1,4 +1,9 @@
-import { HIDEABLE_PART_CLASSES, MESSAGE_BLOCK_CLASSES, STOP_TEXTS, TITLE_CLASSES } from './classLists';
+import {
+  HIDEABLE_PART_CLASSES,
+  MESSAGE_BLOCK_CLASSES,
+  STOP_TEXTS,
+  TITLE_CLASSES,
+} from './classLists';
 
 /**
  * The browser-side script of a conversation page: renders the saved exchanges, takes a question,

@@ -4,7 +4,10 @@ import { conversationPage, startPage } from './pages';
 const CONVERSATION_PATH = /^\/chat\/([A-Za-z0-9_-]{1,64})\/?$/;
 
 function send(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   response.end(body);
 }
 

@@ -16,7 +16,8 @@ export interface DemoSession {
 /** The demo as `npm run demo` serves it, over the web build made before the tests ran. */
 export async function startDemoSession(): Promise<DemoSession> {
   const token = process.env.E2E_DRIVE_TOKEN;
-  if (token === undefined) throw new Error('E2E_DRIVE_TOKEN is not set: run the browser tests with npm run test:e2e');
+  if (token === undefined)
+    throw new Error('E2E_DRIVE_TOKEN is not set: run the browser tests with npm run test:e2e');
   const drive = await startDriveStandIn({ token });
   const demo = await startDemoServer({
     port: 0,
@@ -37,7 +38,9 @@ export async function startDemoSession(): Promise<DemoSession> {
 }
 
 /** A phone-sized page with its own storage, showing the app. */
-export async function openApp(session: DemoSession): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  session: DemoSession,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
@@ -79,7 +82,13 @@ let screenshotFolder: string | undefined;
 /** Writes a screenshot to this run's folder (not committed) and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   if (screenshotFolder === undefined) {
-    screenshotFolder = join(__dirname, '..', '..', 'e2e-artifacts', new Date().toISOString().replace(/[:.]/g, '-'));
+    screenshotFolder = join(
+      __dirname,
+      '..',
+      '..',
+      'e2e-artifacts',
+      new Date().toISOString().replace(/[:.]/g, '-'),
+    );
     mkdirSync(screenshotFolder, { recursive: true });
     console.log(`Screenshots of this run: ${screenshotFolder}`);
   }

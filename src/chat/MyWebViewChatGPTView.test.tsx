@@ -93,7 +93,10 @@ async function renderChatPage() {
   });
   render(
     <NavigationContainer theme={DefaultTheme}>
-      <MyWebViewChatGPTView protocol={new MyWebViewChatGPTProtocol(onPageHtml)} openedByNavigator={false} />
+      <MyWebViewChatGPTView
+        protocol={new MyWebViewChatGPTProtocol(onPageHtml)}
+        openedByNavigator={false}
+      />
     </NavigationContainer>,
   );
   // The ready function reads the user agent; then the page and its web view appear.
@@ -144,7 +147,9 @@ describe('the chat page', () => {
     expect(ids.size).toBe(1);
     const [firstId] = [...ids];
     expect(firstId).toMatch(/^[A-Za-z]{10}$/);
-    expect(handedOver[0][1]).toContain('<div class="flex-1 text-center text-base font-normal">Title</div>');
+    expect(handedOver[0][1]).toContain(
+      '<div class="flex-1 text-center text-base font-normal">Title</div>',
+    );
 
     page.load(`${SERVICE}/chat/abc`);
     await tick();
@@ -217,14 +222,19 @@ describe('the chat page', () => {
     const schedule = jest.spyOn(SetScheduleNotificationCase.prototype, 'call');
     page.load(`${SERVICE}/chat/abc`);
     await tick(299);
-    expect(page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never))).toEqual([]);
+    expect(
+      page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never)),
+    ).toEqual([]);
     await tick(1);
-    const hiding = page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never));
+    const hiding = page.evaluatedScripts.filter((script) =>
+      HIDING_SCRIPTS.includes(script as never),
+    );
     expect(hiding).toEqual([...HIDING_SCRIPTS]);
     expect(schedule).toHaveBeenCalledTimes(1);
 
     // The page has parts 1, 2 and 5; parts 3 and 4 are missing and did not stop part 5.
-    const hidden = (selector: string) => (page.document.querySelector(selector) as HTMLElement).style.display;
+    const hidden = (selector: string) =>
+      (page.document.querySelector(selector) as HTMLElement).style.display;
     expect(hidden('a')).toBe('none');
     expect(hidden('nav')).toBe('none');
     expect(hidden('div.text-xs')).toBe('none');
@@ -303,9 +313,12 @@ describe('the chat page', () => {
 
 describe('the user agent', () => {
   it('logs the platform value and keeps it without "; wv"', async () => {
-    page.userAgent = 'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML; wv, like Gecko)';
+    page.userAgent =
+      'Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML; wv, like Gecko)';
     await renderChatPage();
-    expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe('Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko)');
+    expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe(
+      'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko)',
+    );
     expect(output.logMessages()).toEqual(
       expect.arrayContaining([
         `webViewUserAgent:${page.userAgent}`,
@@ -319,6 +332,8 @@ describe('the user agent', () => {
     page.userAgent = null;
     await renderChatPage();
     expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe('');
-    expect(output.logMessages()).toEqual(expect.arrayContaining(['webViewUserAgent:null', 'viewModel.userAgent: ']));
+    expect(output.logMessages()).toEqual(
+      expect.arrayContaining(['webViewUserAgent:null', 'viewModel.userAgent: ']),
+    );
   });
 });

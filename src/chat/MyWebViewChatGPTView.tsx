@@ -72,7 +72,10 @@ export function View({ onPageHtml }: { onPageHtml: OnPageHtml }) {
 }
 
 /** The chat page: a tab of the home page, shown once the user agent has been read. */
-export function MyWebViewChatGPTView({ protocol, openedByNavigator }: OuterViewProps<MyWebViewChatGPTProtocol>) {
+export function MyWebViewChatGPTView({
+  protocol,
+  openedByNavigator,
+}: OuterViewProps<MyWebViewChatGPTProtocol>) {
   return (
     <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
       {() => <View onPageHtml={protocol.onPageHtml} />}

@@ -2,7 +2,12 @@
 // scripts it runs in them, which links leave the web view and who may use camera and microphone.
 import type { UrlOpener } from '../webview/urlOpener';
 import { originOf, parseWebAddress, pathSegmentsOf } from '../webview/webAddress';
-import type { NavigationDecision, PermissionDecision, PermissionRequest, WebViewSettings } from '../webview/webViewPort';
+import type {
+  NavigationDecision,
+  PermissionDecision,
+  PermissionRequest,
+  WebViewSettings,
+} from '../webview/webViewPort';
 
 export const CONVERSATION_PATH_SEGMENT = 'chat';
 
@@ -18,7 +23,15 @@ export const HIDING_SCRIPTS = [
 ] as const;
 
 /** Schemes the web view loads itself; links of any other scheme go to the app that handles them. */
-export const KEPT_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'] as const;
+export const KEPT_SCHEMES = [
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+] as const;
 
 export const CHAT_WEB_VIEW_SETTINGS: WebViewSettings = {
   userAgent: 'random',
@@ -38,7 +51,10 @@ export function isConversationAddress(address: string | null | undefined): boole
  * Kept schemes load in the web view at once. Another scheme is handed to the app that opens it,
  * and the web view stays where it is; when no app does, the web view loads it (and shows its error).
  */
-export function decideNavigation(url: string, opener: UrlOpener): NavigationDecision | Promise<NavigationDecision> {
+export function decideNavigation(
+  url: string,
+  opener: UrlOpener,
+): NavigationDecision | Promise<NavigationDecision> {
   const { scheme } = parseWebAddress(url);
   if ((KEPT_SCHEMES as readonly string[]).includes(scheme)) return 'allow';
   return (async () => {
@@ -49,6 +65,9 @@ export function decideNavigation(url: string, opener: UrlOpener): NavigationDeci
 }
 
 /** Everything the service's own origin asks for is granted; any other origin is denied. */
-export function decidePermission(request: PermissionRequest, serviceOrigin: string): PermissionDecision {
+export function decidePermission(
+  request: PermissionRequest,
+  serviceOrigin: string,
+): PermissionDecision {
   return originOf(request.origin) === serviceOrigin ? 'grant' : 'deny';
 }

@@ -1,6 +1,9 @@
 // The services the chat page starts around its page loads. They live in other parts of the app;
 // this is the one place the chat page reaches them.
-import { LocalNotificationsSpell, readyCore as readyCoreNotifications } from '../notifications/localNotificationsSpell';
+import {
+  LocalNotificationsSpell,
+  readyCore as readyCoreNotifications,
+} from '../notifications/localNotificationsSpell';
 import { MyRandomSpell, readyCore as readyCoreRandom } from '../notifications/myRandomSpell';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
 import { AfterChatPageOpen } from '../review/requestAppReviewCase';

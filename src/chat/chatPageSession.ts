@@ -65,7 +65,9 @@ export class ChatPageSession {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
     if (isConversationAddress(address)) {
-      this.getCurrentPageHTML().catch((error: unknown) => MyLogger(`page HTML not read: ${String(error)}`));
+      this.getCurrentPageHTML().catch((error: unknown) =>
+        MyLogger(`page HTML not read: ${String(error)}`),
+      );
       setTimeout(() => new RefreshButtonVisibleChanged().call(true), REFRESH_BUTTON_DELAY_MS);
     } else {
       new RefreshButtonVisibleChanged().call(false);
@@ -74,9 +76,14 @@ export class ChatPageSession {
 
   /** Reads the document's HTML and hands it over with the id current at this moment. */
   async getCurrentPageHTML(): Promise<void> {
-    const result = this.webViewController === undefined ? null : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
+    const result =
+      this.webViewController === undefined
+        ? null
+        : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
     if (typeof result !== 'string') {
-      throw new TypeError(`The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`);
+      throw new TypeError(
+        `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
+      );
     }
     // The capture reports its own failures; they must not stop the page's checks.
     Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>

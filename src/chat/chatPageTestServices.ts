@@ -2,8 +2,14 @@
 // the chat and home tests.
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
 import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
-import { MemoryLocalNotifications, MemoryNotificationPermission } from '../notifications/adapters/memoryLocalNotifications';
-import { localNotificationServicePort, notificationPermissionPort } from '../notifications/localNotificationService';
+import {
+  MemoryLocalNotifications,
+  MemoryNotificationPermission,
+} from '../notifications/adapters/memoryLocalNotifications';
+import {
+  localNotificationServicePort,
+  notificationPermissionPort,
+} from '../notifications/localNotificationService';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { MemoryInAppReview } from '../review/adapters/memoryInAppReview';

@@ -16,11 +16,14 @@ function resolveAgainstAppOrigin(setting: string): string {
 /** The chat service's origin: scheme, host and port of its web address. */
 export function chatServiceOrigin(): string {
   const configured = process.env.EXPO_PUBLIC_CHAT_SERVICE_URL?.trim();
-  const setting = configured === undefined || configured === '' ? DEFAULT_CHAT_SERVICE_URL : configured;
+  const setting =
+    configured === undefined || configured === '' ? DEFAULT_CHAT_SERVICE_URL : configured;
   const address = resolveAgainstAppOrigin(setting);
   const origin = originOf(address);
   if (origin === null) {
-    throw new Error(`EXPO_PUBLIC_CHAT_SERVICE_URL must be a web address such as https://chat.example/, not "${address}"`);
+    throw new Error(
+      `EXPO_PUBLIC_CHAT_SERVICE_URL must be a web address such as https://chat.example/, not "${address}"`,
+    );
   }
   return origin;
 }

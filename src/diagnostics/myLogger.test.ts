@@ -43,9 +43,12 @@ describe('MyLogger and the debug console', () => {
     expect(output.consoleLines).toEqual(['printed anyway']);
   });
 
-  it.each(['development', 'production'] as const)('fails in a %s build when the logger was not made in this context', (mode) => {
-    const { MyLogger, output } = loadLogger(mode);
-    expect(() => MyLogger('too early')).toThrow(/before readyForLogger/);
-    expect(output.logEntries).toEqual([]);
-  });
+  it.each(['development', 'production'] as const)(
+    'fails in a %s build when the logger was not made in this context',
+    (mode) => {
+      const { MyLogger, output } = loadLogger(mode);
+      expect(() => MyLogger('too early')).toThrow(/before readyForLogger/);
+      expect(output.logEntries).toEqual([]);
+    },
+  );
 });

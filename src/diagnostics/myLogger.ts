@@ -8,7 +8,9 @@ const STACK_LINES = { ordinary: 7, error: 15 };
 function stackLines(count: number): string {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
   // Skip the logger's own frames so the trace starts at the caller.
-  const callerFrames = frames.filter((line) => !/react-native-logs|diagnostics[\\/]myLogger\.[jt]s/.test(line));
+  const callerFrames = frames.filter(
+    (line) => !/react-native-logs|diagnostics[\\/]myLogger\.[jt]s/.test(line),
+  );
   return callerFrames.slice(0, count).join('\n');
 }
 

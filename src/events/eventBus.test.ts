@@ -18,7 +18,20 @@ describe('EventBus', () => {
     links.listen((event) => seen.push(`link ${event.s1} ${event.link}`));
 
     bus.fire(new ConnectivityListeningType());
-    bus.fire(new FirebaseDynamicLinksListeningType('a', null, null, null, null, null, null, null, null, 'https://x/?s1=a'));
+    bus.fire(
+      new FirebaseDynamicLinksListeningType(
+        'a',
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+        'https://x/?s1=a',
+      ),
+    );
     bus.fire(new ConnectivityListeningType());
     expect(seen).toEqual([]);
 

@@ -8,10 +8,17 @@ import type { ReactElement } from 'react';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { GetRecentTalking } from '../archive/useCases/getRecentTalking';
 import { installChatPageTestServices } from '../chat/chatPageTestServices';
-import { MyWebViewChatGPTVMUtil, dependencyInjection as chatDependencyInjection } from '../chat/myWebViewChatGPTVM';
+import {
+  MyWebViewChatGPTVMUtil,
+  dependencyInjection as chatDependencyInjection,
+} from '../chat/myWebViewChatGPTVM';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
-import { ChangScreenToSaved, SavedVMUtil, dependencyInjection as savedDependencyInjection } from '../saved';
+import {
+  ChangScreenToSaved,
+  SavedVMUtil,
+  dependencyInjection as savedDependencyInjection,
+} from '../saved';
 import { openTestArchive } from '../saved/savedTestArchive';
 import { AppNavigator } from '../screen/AppNavigator';
 import { argbOfCss, channelsOf } from '../theme/argb';
@@ -25,13 +32,17 @@ import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
 
-const block = (text: string) => `<div class="flex flex-col items-start gap-4 whitespace-pre-wrap">${text}</div>`;
+const block = (text: string) =>
+  `<div class="flex flex-col items-start gap-4 whitespace-pre-wrap">${text}</div>`;
 const conversation = (...texts: string[]) =>
   `<html><head><title>x</title></head><body><div class="flex-1 text-center text-base font-normal">Apple pies</div>${texts
     .map(block)
     .join('')}</body></html>`;
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let output: MemoryDiagnosticsOutput;
 let page: MemoryWebPage;
@@ -97,8 +108,9 @@ async function showHome(theme = MD3LightTheme) {
 }
 
 const tabVisible = (index: number) =>
-  StyleSheet.flatten(screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true }).props.style).display !==
-  'none';
+  StyleSheet.flatten(
+    screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true }).props.style,
+  ).display !== 'none';
 
 async function tap(index: number) {
   await act(async () => fireEvent.press(screen.getByTestId(`home-bar-item-${index}`)));
@@ -107,7 +119,9 @@ async function tap(index: number) {
 
 function iconColor(index: number): string {
   const item = screen.getByTestId(`home-bar-item-${index}`);
-  const icon = item.findAll((node: { props: { color?: unknown } }) => typeof node.props.color === 'string')[0];
+  const icon = item.findAll(
+    (node: { props: { color?: unknown } }) => typeof node.props.color === 'string',
+  )[0];
   return icon.props.color as string;
 }
 
@@ -118,9 +132,13 @@ describe('the home page', () => {
     expect(page.isShown).toBe(true);
     // Saved ran its first load with the home page, not when its tab is opened.
     const savedTab = within(screen.getByTestId('home-tab-1', { includeHiddenElements: true }));
-    expect(savedTab.queryByTestId('loading-placeholder', { includeHiddenElements: true })).toBeNull();
+    expect(
+      savedTab.queryByTestId('loading-placeholder', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(savedTab.getByTestId('my-image-1', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({
+      selected: true,
+    });
     for (const { label } of HOME_BAR_ITEMS) expect(screen.queryByText(label)).toBeNull();
   });
 
@@ -167,20 +185,27 @@ describe('the home page', () => {
   it.each([
     ['light', ThemeConfig.appTheme],
     ['dark', ThemeConfig.appDarkTheme],
-  ])('draws the unselected icons grey-shifted from the selected colour in the %s theme', async (_name, theme) => {
-    await showHome(theme);
-    const selected = theme.colors.onSurface;
-    expect(iconColor(0)).toBe(selected);
-    const expected = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selected, 50, 50);
-    expect(iconColor(1)).toBe(expected);
-    expect(iconColor(2)).toBe(expected);
-    const brightness = (color: string) => {
-      const { red, green, blue } = channelsOf(argbOfCss(color));
-      return red + green + blue;
-    };
-    if (theme.dark) expect(brightness(iconColor(1))).toBeLessThan(brightness(selected));
-    else expect(brightness(iconColor(1))).toBeGreaterThan(brightness(selected));
-  });
+  ])(
+    'draws the unselected icons grey-shifted from the selected colour in the %s theme',
+    async (_name, theme) => {
+      await showHome(theme);
+      const selected = theme.colors.onSurface;
+      expect(iconColor(0)).toBe(selected);
+      const expected = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+        selected,
+        50,
+        50,
+      );
+      expect(iconColor(1)).toBe(expected);
+      expect(iconColor(2)).toBe(expected);
+      const brightness = (color: string) => {
+        const { red, green, blue } = channelsOf(argbOfCss(color));
+        return red + green + blue;
+      };
+      if (theme.dark) expect(brightness(iconColor(1))).toBeLessThan(brightness(selected));
+      else expect(brightness(iconColor(1))).toBeGreaterThan(brightness(selected));
+    },
+  );
 
   it('archives a conversation shown on the chat page and lists it in Saved at the next tap', async () => {
     // The archive writes to the file system, which fake timers do not drive: this road runs on the clock.
@@ -190,18 +215,29 @@ describe('the home page', () => {
     const recent = () => new GetRecentTalking(new TalkingRepo()).call();
     const answers = async () => (await recent()).flat().map((entry) => entry.AnswerString);
 
-    page.documents.set(`${SERVICE}/chat/pie`, conversation('How do I bake an apple pie?', 'Use green apples.'));
+    page.documents.set(
+      `${SERVICE}/chat/pie`,
+      conversation('How do I bake an apple pie?', 'Use green apples.'),
+    );
     page.load(`${SERVICE}/chat/pie`);
-    await waitFor(async () => expect(await answers()).toContain('Use green apples.'), { timeout: 3000 });
+    await waitFor(async () => expect(await answers()).toContain('Use green apples.'), {
+      timeout: 3000,
+    });
     // The answer grows; a later pass updates the same exchange.
     page.setHtml(conversation('How do I bake an apple pie?', 'Use green apples and butter.'));
-    await waitFor(async () => expect(await answers()).toContain('Use green apples and butter.'), { timeout: 3000 });
+    await waitFor(async () => expect(await answers()).toContain('Use green apples and butter.'), {
+      timeout: 3000,
+    });
     expect(await answers()).not.toContain('Use green apples.');
 
-    expect(screen.queryByText('How do I bake an apple pie?', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.queryByText('How do I bake an apple pie?', { includeHiddenElements: true }),
+    ).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('home-bar-item-1')));
     expect(await screen.findByText('How do I bake an apple pie?')).toBeTruthy();
     expect(screen.getByText('Use green apples and butter.')).toBeTruthy();
-    expect(output.logMessages().filter((line) => line.startsWith('capture pass failed'))).toEqual([]);
+    expect(output.logMessages().filter((line) => line.startsWith('capture pass failed'))).toEqual(
+      [],
+    );
   });
 });

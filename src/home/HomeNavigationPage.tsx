@@ -5,7 +5,12 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { dependencyInjection as chatDependencyInjection } from '../chat/myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from '../chat/MyWebViewChatGPTView';
-import { ChangScreenToSaved, SavedProtocol, SavedView, dependencyInjection as savedDependencyInjection } from '../saved';
+import {
+  ChangScreenToSaved,
+  SavedProtocol,
+  SavedView,
+  dependencyInjection as savedDependencyInjection,
+} from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
 import { captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
@@ -36,10 +41,18 @@ export function HomeNavigationPage() {
 
   const selectedColor = theme.colors.onSurface;
   colorReadyCore();
-  const unselectedColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selectedColor, 50, 50);
+  const unselectedColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+    selectedColor,
+    50,
+    50,
+  );
 
   const tabs = [
-    <MyWebViewChatGPTView key="chat" protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml)} openedByNavigator={false} />,
+    <MyWebViewChatGPTView
+      key="chat"
+      protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml)}
+      openedByNavigator={false}
+    />,
     <SavedView key="saved" protocol={new SavedProtocol()} openedByNavigator={false} />,
     <MenuView key="menu" protocol={new MenuProtocol()} openedByNavigator={false} />,
   ];
@@ -64,7 +77,10 @@ export function HomeNavigationPage() {
           </View>
         ))}
       </View>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={{ backgroundColor: theme.colors.background }}>
+      <SafeAreaView
+        edges={['bottom', 'left', 'right']}
+        style={{ backgroundColor: theme.colors.background }}
+      >
         <View style={styles.bar} accessibilityRole="tablist">
           {HOME_BAR_ITEMS.map((item, index) => (
             <Pressable

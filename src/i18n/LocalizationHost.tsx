@@ -17,9 +17,15 @@ const LocalizationHostContext = createContext<LocalizationHostValue | null>(null
  */
 export function LocalizationHost({ children }: { children: ReactNode }) {
   const locale = useSyncExternalStore(subscribeToLocale, currentLocale);
-  if (locale === undefined) throw new Error('LocalizationHost needs initialiseLocalization() to have finished');
-  const value = useMemo(() => ({ locale, supportedLanguages: SUPPORTED_LANGUAGES, setLocale }), [locale]);
-  return <LocalizationHostContext.Provider value={value}>{children}</LocalizationHostContext.Provider>;
+  if (locale === undefined)
+    throw new Error('LocalizationHost needs initialiseLocalization() to have finished');
+  const value = useMemo(
+    () => ({ locale, supportedLanguages: SUPPORTED_LANGUAGES, setLocale }),
+    [locale],
+  );
+  return (
+    <LocalizationHostContext.Provider value={value}>{children}</LocalizationHostContext.Provider>
+  );
 }
 
 /** The localisation host above this view, or null when there is none. */

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { DEPRECATED_LANGUAGE_CODES, replaceDeprecatedLanguageCode } from './deprecatedLanguageCodes';
+import {
+  DEPRECATED_LANGUAGE_CODES,
+  replaceDeprecatedLanguageCode,
+} from './deprecatedLanguageCodes';
 
 interface RegistryRecord {
   Type: string;
@@ -18,14 +21,23 @@ describe('deprecated language codes', () => {
   it('holds the 78 replacements: five two-letter codes and 73 three-letter ones', () => {
     const codes = Object.keys(DEPRECATED_LANGUAGE_CODES);
     expect(codes).toHaveLength(78);
-    expect(codes.filter((code) => code.length === 2).sort()).toEqual(['in', 'iw', 'ji', 'jw', 'mo']);
+    expect(codes.filter((code) => code.length === 2).sort()).toEqual([
+      'in',
+      'iw',
+      'ji',
+      'jw',
+      'mo',
+    ]);
     expect(codes.filter((code) => code.length === 3)).toHaveLength(73);
   });
 
   it('matches the registry deprecations up to 2018-03-08, plus the withdrawn one', () => {
     const fromRegistry = Object.fromEntries(
       registry
-        .filter((r) => r.Type === 'language' && r.Deprecated !== undefined && r.Deprecated <= '2018-03-08')
+        .filter(
+          (r) =>
+            r.Type === 'language' && r.Deprecated !== undefined && r.Deprecated <= '2018-03-08',
+        )
         .filter((r) => r['Preferred-Value'] !== undefined)
         .map((r) => [r.Subtag, r['Preferred-Value']]),
     );

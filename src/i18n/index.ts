@@ -1,2 +1,8 @@
-export { tr, initialiseLocalization, currentLocale, setLocale, subscribeToLocale } from './localization';
+export {
+  tr,
+  initialiseLocalization,
+  currentLocale,
+  setLocale,
+  subscribeToLocale,
+} from './localization';
 export { localePlatformPort, type LocalePlatform } from './localePlatform';

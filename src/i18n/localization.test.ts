@@ -9,7 +9,9 @@ function freshService(platform: MemoryLocalePlatform) {
   const diagnostics = jest.requireActual<typeof Diagnostics>('../diagnostics/diagnosticsOutput');
   const output = new diagnostics.MemoryDiagnosticsOutput();
   diagnostics.diagnosticsOutputPort.install(output);
-  jest.requireActual<typeof LocalePlatformModule>('./localePlatform').localePlatformPort.install(platform);
+  jest
+    .requireActual<typeof LocalePlatformModule>('./localePlatform')
+    .localePlatformPort.install(platform);
   return { service: jest.requireActual<typeof Localization>('./localization'), output };
 }
 

@@ -25,7 +25,8 @@ export function languageForDevice(deviceTag: string | undefined): string {
 // The localisation service's own log: development builds only, like the debug log, but usable
 // before the app's logger exists (the service starts first).
 function serviceLog(text: string): void {
-  if (isDevelopmentBuild() && diagnosticsOutputPort.isInstalled()) diagnosticsOutputPort.get().writeLogEntry(text);
+  if (isDevelopmentBuild() && diagnosticsOutputPort.isInstalled())
+    diagnosticsOutputPort.get().writeLogEntry(text);
 }
 
 function logMissing(key: string): void {

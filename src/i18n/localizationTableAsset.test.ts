@@ -40,7 +40,8 @@ describe('the shipped translation table', () => {
     const missing: string[] = [];
     for (const language of table.languages) {
       const texts = table.textsFor(language, (key) => missing.push(key));
-      for (const key of table.keys) expect([language, key, texts.has(key)]).toEqual([language, key, true]);
+      for (const key of table.keys)
+        expect([language, key, texts.has(key)]).toEqual([language, key, true]);
     }
     expect(missing).toEqual([]);
   });

@@ -4,7 +4,9 @@ const csv = (...lines: string[]) => lines.join('\n');
 
 describe('TranslationTable', () => {
   it('reads one row per key and one column per language, empty cells being no text', () => {
-    const table = TranslationTable.parse(csv('key,en,ko', '검색,Search,검색', '"쉼표, 따옴표","Comma, ""quote""",', ''));
+    const table = TranslationTable.parse(
+      csv('key,en,ko', '검색,Search,검색', '"쉼표, 따옴표","Comma, ""quote""",', ''),
+    );
     expect(table.languages).toEqual(['en', 'ko']);
     expect(table.keys).toEqual(['검색', '쉼표, 따옴표']);
     const en = table.textsFor('en', () => undefined);
@@ -34,7 +36,9 @@ describe('TranslationTable', () => {
 
   it('puts the key itself for a link to a key without text, and reports it', () => {
     const missing: string[] = [];
-    const texts = TranslationTable.parse(csv('key,en', 'a,see @:nowhere')).textsFor('en', (k) => missing.push(k));
+    const texts = TranslationTable.parse(csv('key,en', 'a,see @:nowhere')).textsFor('en', (k) =>
+      missing.push(k),
+    );
     expect(texts.get('a')).toBe('see nowhere');
     expect(missing).toEqual(['nowhere']);
   });

@@ -18,16 +18,21 @@ export class TranslationTable {
     }
     const [header, ...rows] = result.data;
     if (header === undefined || header.length < 2) {
-      throw new Error('Translation table: the header needs a key column and at least one language column');
+      throw new Error(
+        'Translation table: the header needs a key column and at least one language column',
+      );
     }
     const languages = header.slice(1).map((cell) => cell.trim());
     const columns = new Map(languages.map((language) => [language, new Map<string, string>()]));
-    if (columns.size !== languages.length) throw new Error('Translation table: a language column appears twice');
+    if (columns.size !== languages.length)
+      throw new Error('Translation table: a language column appears twice');
     const keys: string[] = [];
     const seen = new Set<string>();
     rows.forEach((row, index) => {
       if (row.length !== header.length) {
-        throw new Error(`Translation table: row ${index + 2} has ${row.length} cells, the header ${header.length}`);
+        throw new Error(
+          `Translation table: row ${index + 2} has ${row.length} cells, the header ${header.length}`,
+        );
       }
       const key = row[0];
       if (key === '') throw new Error(`Translation table: row ${index + 2} has an empty key`);
@@ -63,7 +68,9 @@ export class TranslationTable {
         return key;
       }
       if (trail.includes(key)) {
-        throw new Error(`Translation table: the links of "${language}" form a loop: ${[...trail, key].join(' -> ')}`);
+        throw new Error(
+          `Translation table: the links of "${language}" form a loop: ${[...trail, key].join(' -> ')}`,
+        );
       }
       const value = resolveLinks(text, (linked) => resolve(linked, [...trail, key]));
       resolved.set(key, value);
@@ -83,11 +90,15 @@ const MODIFIERS: Record<string, (text: string) => string> = {
 // "@:key" puts the text of another key in place; "@.upper:key", "@.lower:key" and
 // "@.capitalize:key" change its case. A key with spaces or punctuation, as the Korean keys have,
 // is written in braces: "@:{다음에}".
-const LINK = /@(?:\.(upper|lower|capitalize))?:(?:\{([^{}]+)\}|([\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*))/gu;
+const LINK =
+  /@(?:\.(upper|lower|capitalize))?:(?:\{([^{}]+)\}|([\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*))/gu;
 
 function resolveLinks(text: string, textOf: (key: string) => string): string {
-  return text.replace(LINK, (_link, modifier: string | undefined, braced: string | undefined, bare: string | undefined) => {
-    const linked = textOf((braced ?? bare) as string);
-    return modifier === undefined ? linked : MODIFIERS[modifier](linked);
-  });
+  return text.replace(
+    LINK,
+    (_link, modifier: string | undefined, braced: string | undefined, bare: string | undefined) => {
+      const linked = textOf((braced ?? bare) as string);
+      return modifier === undefined ? linked : MODIFIERS[modifier](linked);
+    },
+  );
 }

@@ -4,7 +4,8 @@ import { EventBusSpell } from '../events/eventBus';
 import { ConnectivityListeningType } from '../events/eventTypes';
 import { flagAfter } from '../startup/oneShot';
 
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
 
 /** The platform's connectivity changes. */
 export interface ConnectivityService {
@@ -14,7 +15,13 @@ export interface ConnectivityService {
 export const connectivityPort = definePort<ConnectivityService>('connectivity');
 
 // A VPN rides on another connection that is reported by itself; only real changes of the link count.
-const POSTED_KINDS: ReadonlySet<ConnectionKind> = new Set(['wifi', 'mobile', 'ethernet', 'bluetooth', 'none']);
+const POSTED_KINDS: ReadonlySet<ConnectionKind> = new Set([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'bluetooth',
+  'none',
+]);
 
 async function _readyForConnectivity(): Promise<void> {
   connectivityPort.get().listen((kind) => {

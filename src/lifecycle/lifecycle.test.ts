@@ -42,7 +42,9 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
     const { FileBoxStore } = load<typeof FileStoreModule>('../settings/adapters/fileBoxStore');
     const { MySimpleBoxSpell } = load<typeof BoxSpellModule>('../settings/mySimpleBoxSpell');
     const { authServicePort } = load<typeof AuthModule>('../account/authService');
-    const { MemoryAuthService } = load<typeof MemoryAuthModule>('../account/adapters/memoryAuthService');
+    const { MemoryAuthService } = load<typeof MemoryAuthModule>(
+      '../account/adapters/memoryAuthService',
+    );
     const { MyPackageInfo } = load<typeof PackageInfoModule>('../startup/packageInfo');
     const { EventBusSpell } = load<typeof EventBusModule>('../events/eventBus');
     const types = load<typeof EventTypesModule>('../events/eventTypes');
@@ -73,12 +75,16 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
       events,
       versionListener: version.versionListener,
       readyForMyVersionListener: version.readyForMyVersionListener,
-      lifecycle: { ...load<typeof BatteryModule>('./battery'), ...load<typeof ConnectivityModule>('./connectivity') },
+      lifecycle: {
+        ...load<typeof BatteryModule>('./battery'),
+        ...load<typeof ConnectivityModule>('./connectivity'),
+      },
       streams: load<typeof StreamsModule>('./adapters/memoryPlatformStreams'),
       spell: load<typeof SpellModule>('./myAppLifecycleSpell'),
       output,
-      ReadyAppBackgroundEnvironment: load<typeof BackgroundModule>('../startup/readyAppBackgroundEnvironment')
-        .ReadyAppBackgroundEnvironment,
+      ReadyAppBackgroundEnvironment: load<typeof BackgroundModule>(
+        '../startup/readyAppBackgroundEnvironment',
+      ).ReadyAppBackgroundEnvironment,
     };
   });
   // The logger and the box store, as the start-up would have made them.
@@ -104,7 +110,10 @@ describe('versionListener', () => {
 
   beforeEach(() => {
     directory = mkdtempSync(join(tmpdir(), 'velmora-version-'));
-    jest.useFakeTimers({ now: 1_750_000_000_000, doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'] });
+    jest.useFakeTimers({
+      now: 1_750_000_000_000,
+      doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'],
+    });
   });
 
   afterEach(() => jest.useRealTimers());
@@ -171,11 +180,14 @@ describe('versionListener', () => {
     expect(await failing.box.getInt('versionNumber', 'myVersionListener')).toBe(12);
   });
 
-  it.each(['12a', '', '-3', '1.5'])('fails on the build number "%s" that is not a decimal integer', async (build) => {
-    const run = await startRun(directory, build);
-    await expect(run.readyForMyVersionListener()).rejects.toThrow(/not a decimal integer/);
-    expect(run.auth.signOutCount).toBe(0);
-  });
+  it.each(['12a', '', '-3', '1.5'])(
+    'fails on the build number "%s" that is not a decimal integer',
+    async (build) => {
+      const run = await startRun(directory, build);
+      await expect(run.readyForMyVersionListener()).rejects.toThrow(/not a decimal integer/);
+      expect(run.auth.signOutCount).toBe(0);
+    },
+  );
 });
 
 describe('battery and connectivity listeners', () => {
@@ -186,7 +198,8 @@ describe('battery and connectivity listeners', () => {
     await run.lifecycle.readyForBattery();
     await run.lifecycle.readyForBattery();
     expect(battery.listenerCount).toBe(1);
-    for (const state of ['charging', 'discharging', 'full', 'unknown'] as const) battery.emit(state);
+    for (const state of ['charging', 'discharging', 'full', 'unknown'] as const)
+      battery.emit(state);
     await settle();
     expect(run.events).toEqual(Array(4).fill('BatteryStateListeningType'));
   });
@@ -199,7 +212,8 @@ describe('battery and connectivity listeners', () => {
     connectivity.emit('vpn');
     await settle();
     expect(run.events).toEqual([]);
-    for (const kind of ['wifi', 'mobile', 'ethernet', 'bluetooth', 'none'] as const) connectivity.emit(kind);
+    for (const kind of ['wifi', 'mobile', 'ethernet', 'bluetooth', 'none'] as const)
+      connectivity.emit(kind);
     await settle();
     expect(run.events).toEqual(Array(5).fill('ConnectivityListeningType'));
   });
@@ -225,7 +239,9 @@ describe('MyAppLifecycleSpell', () => {
 describe('ReadyAppBackgroundEnvironment', () => {
   it('gives a context that ran no start-up its logger and settings boxes', async () => {
     const run = await startRun(mkdtempSync(join(tmpdir(), 'velmora-bg-')), '1', false);
-    await expect(new run.spell.MyAppLifecycleSpell().turnBackground()).rejects.toThrow(/readyForLogger/);
+    await expect(new run.spell.MyAppLifecycleSpell().turnBackground()).rejects.toThrow(
+      /readyForLogger/,
+    );
     await run.ReadyAppBackgroundEnvironment.call();
     await new run.spell.MyAppLifecycleSpell().turnBackground();
     await run.box.set('FcmAfterCallModelIndex', true);

@@ -6,8 +6,16 @@ let channelList: readonly ChannelDeclaration[] | undefined;
 export const ConfigNotificationChannel = {
   get channelList(): readonly ChannelDeclaration[] {
     channelList ??= Object.freeze([
-      Object.freeze({ key: 'basic_channel', name: 'Basic notifications', description: 'Notification channel for basic tests' }),
-      Object.freeze({ key: 'scheduled', name: 'schedule notifications', description: 'Notification channel for scheduled tests' }),
+      Object.freeze({
+        key: 'basic_channel',
+        name: 'Basic notifications',
+        description: 'Notification channel for basic tests',
+      }),
+      Object.freeze({
+        key: 'scheduled',
+        name: 'schedule notifications',
+        description: 'Notification channel for scheduled tests',
+      }),
     ]);
     return channelList;
   },

@@ -57,7 +57,8 @@ export interface LocalNotificationService {
   localTimeZone(): Promise<string>;
 }
 
-export const localNotificationServicePort = definePort<LocalNotificationService>('local notifications');
+export const localNotificationServicePort =
+  definePort<LocalNotificationService>('local notifications');
 
 /** The user's answer to the notification permission request. */
 export type NotificationAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -67,4 +68,5 @@ export interface NotificationPermission {
   requestPermission(): Promise<NotificationAuthorization>;
 }
 
-export const notificationPermissionPort = definePort<NotificationPermission>('notification permission');
+export const notificationPermissionPort =
+  definePort<NotificationPermission>('notification permission');

@@ -1,7 +1,10 @@
 import { debugConsole } from '../diagnostics/myLogger';
 import { readyCoreGuard } from '../startup/oneShot';
 import { SCHEDULED_CHANNEL_KEY } from './configNotificationChannel';
-import { localNotificationServicePort, notificationPermissionPort } from './localNotificationService';
+import {
+  localNotificationServicePort,
+  notificationPermissionPort,
+} from './localNotificationService';
 import { MyRandomSpell } from './myRandomSpell';
 
 /** The local-notification module's guard: it only records that it ran. */

@@ -6,8 +6,16 @@ describe('readyForLocalNotifications', () => {
     const notifications = new MemoryLocalNotifications();
     await freshRun({ notifications }).readyForLocalNotifications();
     expect([...notifications.channels.values()]).toEqual([
-      { key: 'basic_channel', name: 'Basic notifications', description: 'Notification channel for basic tests' },
-      { key: 'scheduled', name: 'schedule notifications', description: 'Notification channel for scheduled tests' },
+      {
+        key: 'basic_channel',
+        name: 'Basic notifications',
+        description: 'Notification channel for basic tests',
+      },
+      {
+        key: 'scheduled',
+        name: 'schedule notifications',
+        description: 'Notification channel for scheduled tests',
+      },
     ]);
   });
 
@@ -38,11 +46,26 @@ describe('the notification event relay', () => {
     | 'DisplayedStreamListenEventBus';
 
   it.each<[Fire, number | null, string, EventName]>([
-    ['fireAction', 4821, 'actionStreamListen receivedNotification.id:4821', 'ActionStreamListenEventBus'],
-    ['fireDismissed', 17, 'dismissedStreamListen receivedNotification.id:17', 'DismissedStreamListenEventBus'],
+    [
+      'fireAction',
+      4821,
+      'actionStreamListen receivedNotification.id:4821',
+      'ActionStreamListenEventBus',
+    ],
+    [
+      'fireDismissed',
+      17,
+      'dismissedStreamListen receivedNotification.id:17',
+      'DismissedStreamListenEventBus',
+    ],
     ['fireCreated', null, 'createdStreamListen id:null', 'CreatedStreamListenEventBus'],
     ['fireCreated', 0, 'createdStreamListen id:0', 'CreatedStreamListenEventBus'],
-    ['fireDisplayed', 9999, 'displayedStreamListen receivedNotification.id:9999', 'DisplayedStreamListenEventBus'],
+    [
+      'fireDisplayed',
+      9999,
+      'displayedStreamListen receivedNotification.id:9999',
+      'DisplayedStreamListenEventBus',
+    ],
   ])('%s(%p) prints "%s" and posts one %s', async (fire, id, line, eventName) => {
     const notifications = new MemoryLocalNotifications();
     const run = freshRun({ notifications });

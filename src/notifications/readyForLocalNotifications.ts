@@ -1,7 +1,11 @@
 import { flagAfter } from '../startup/oneShot';
 import { ConfigNotificationChannel } from './configNotificationChannel';
 import { LocalNotificationEventFire } from './localNotificationEventFire';
-import { localNotificationServicePort, type NotificationListeners, type NotificationRecord } from './localNotificationService';
+import {
+  localNotificationServicePort,
+  type NotificationListeners,
+  type NotificationRecord,
+} from './localNotificationService';
 
 // Free functions with no captured state: each runs its relay operation on a fresh relay and hands
 // the service an already-completed result.

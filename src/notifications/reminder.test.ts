@@ -1,5 +1,8 @@
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { MemoryLocalNotifications, MemoryNotificationPermission } from './adapters/memoryLocalNotifications';
+import {
+  MemoryLocalNotifications,
+  MemoryNotificationPermission,
+} from './adapters/memoryLocalNotifications';
 import { freshRun, settle } from './testRun';
 
 afterEach(() => jest.restoreAllMocks());
@@ -50,7 +53,9 @@ describe('SetScheduleNotificationCase', () => {
     const run = await startedRun(notifications, 'ko-KR');
     await new run.schedule.SetScheduleNotificationCase().call();
     await settle();
-    expect(notifications.scheduled[0].content.body).toBe('인공지능이 당신의 질문을 기다리고 있어요 :)');
+    expect(notifications.scheduled[0].content.body).toBe(
+      '인공지능이 당신의 질문을 기다리고 있어요 :)',
+    );
   });
 
   it('cancels every earlier schedule before it schedules, and does so once per run', async () => {
@@ -63,7 +68,12 @@ describe('SetScheduleNotificationCase', () => {
     await new run.schedule.SetScheduleNotificationCase().call();
     await settle();
 
-    expect(notifications.requests).toEqual(['initialise', 'setListeners', 'cancelAll', 'create 1000']);
+    expect(notifications.requests).toEqual([
+      'initialise',
+      'setListeners',
+      'cancelAll',
+      'create 1000',
+    ]);
     expect(notifications.scheduled).toHaveLength(1);
   });
 
@@ -72,11 +82,19 @@ describe('SetScheduleNotificationCase', () => {
     const run = await startedRun(notifications);
     jest.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
 
-    const calls = [new run.schedule.SetScheduleNotificationCase().call(), new run.schedule.SetScheduleNotificationCase().call()];
+    const calls = [
+      new run.schedule.SetScheduleNotificationCase().call(),
+      new run.schedule.SetScheduleNotificationCase().call(),
+    ];
     await Promise.all(calls);
     await settle();
 
-    expect(notifications.requests).toEqual(['initialise', 'setListeners', 'cancelAll', 'create 1000']);
+    expect(notifications.requests).toEqual([
+      'initialise',
+      'setListeners',
+      'cancelAll',
+      'create 1000',
+    ]);
     expect(notifications.scheduled).toHaveLength(1);
   });
 
@@ -87,7 +105,9 @@ describe('SetScheduleNotificationCase', () => {
       throw new Error('service not initialised');
     });
 
-    await expect(new run.schedule.SetScheduleNotificationCase().call()).rejects.toThrow('service not initialised');
+    await expect(new run.schedule.SetScheduleNotificationCase().call()).rejects.toThrow(
+      'service not initialised',
+    );
     expect(run.schedule.isReminderScheduled()).toBe(false);
     await new run.schedule.SetScheduleNotificationCase().call();
     await settle();
@@ -109,12 +129,9 @@ describe('SetScheduleNotificationCase', () => {
     await settle();
 
     expect(notifications.scheduled.map((s) => s.content.id)).toEqual([5678]);
-    expect(notifications.requests.filter((r) => r !== 'initialise' && r !== 'setListeners')).toEqual([
-      'cancelAll',
-      'create 1234',
-      'cancelAll',
-      'create 5678',
-    ]);
+    expect(
+      notifications.requests.filter((r) => r !== 'initialise' && r !== 'setListeners'),
+    ).toEqual(['cancelAll', 'create 1234', 'cancelAll', 'create 5678']);
   });
 
   it('counts the reminder as scheduled even when the service refuses it', async () => {
@@ -127,7 +144,9 @@ describe('SetScheduleNotificationCase', () => {
     await expect(new run.schedule.SetScheduleNotificationCase().call()).resolves.toBeUndefined();
     await settle();
     expect(run.schedule.isReminderScheduled()).toBe(true);
-    expect(run.output.consoleLines).toEqual(['scheduleNotificationHMS failed: Error: exact alarms not allowed']);
+    expect(run.output.consoleLines).toEqual([
+      'scheduleNotificationHMS failed: Error: exact alarms not allowed',
+    ]);
   });
 });
 

@@ -8,7 +8,10 @@ import type * as Service from './localNotificationService';
 import type * as Spell from './localNotificationsSpell';
 import type * as Ready from './readyForLocalNotifications';
 import type * as Schedule from './setScheduleNotificationCase';
-import type { MemoryLocalNotifications, MemoryNotificationPermission } from './adapters/memoryLocalNotifications';
+import type {
+  MemoryLocalNotifications,
+  MemoryNotificationPermission,
+} from './adapters/memoryLocalNotifications';
 
 /**
  * One run of the app for the notification tests: fresh modules (so process-wide flags start
@@ -27,16 +30,20 @@ export function freshRun(platform: {
   service.localNotificationServicePort.install(platform.notifications);
   if (platform.permission) service.notificationPermissionPort.install(platform.permission);
   if (platform.locale) {
-    jest.requireActual<typeof LocalePlatformModule>('../i18n/localePlatform').localePlatformPort.install(platform.locale);
+    jest
+      .requireActual<typeof LocalePlatformModule>('../i18n/localePlatform')
+      .localePlatformPort.install(platform.locale);
   }
   return {
     output,
     eventBus: jest.requireActual<typeof Events>('../events/eventBus').EventBusSpell.eventBus,
     eventTypes: jest.requireActual<typeof EventTypes>('../events/eventTypes'),
     localization: jest.requireActual<typeof Localization>('../i18n/localization'),
-    readyForLocalNotifications: jest.requireActual<typeof Ready>('./readyForLocalNotifications').readyForLocalNotifications,
+    readyForLocalNotifications: jest.requireActual<typeof Ready>('./readyForLocalNotifications')
+      .readyForLocalNotifications,
     schedule: jest.requireActual<typeof Schedule>('./setScheduleNotificationCase'),
-    LocalNotificationsSpell: jest.requireActual<typeof Spell>('./localNotificationsSpell').LocalNotificationsSpell,
+    LocalNotificationsSpell: jest.requireActual<typeof Spell>('./localNotificationsSpell')
+      .LocalNotificationsSpell,
   };
 }
 

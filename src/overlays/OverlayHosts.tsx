@@ -12,11 +12,21 @@ const TOAST_MILLIS = 2000;
 
 // The overlays' texts keep their designed size whatever the system font size, as the pages' do.
 const toastConfig: ToastConfig = {
-  info: (params) => <InfoToast {...params} text1Props={fixedTextScale} text2Props={fixedTextScale} />,
+  info: (params) => (
+    <InfoToast {...params} text1Props={fixedTextScale} text2Props={fixedTextScale} />
+  ),
 };
 
 /** A text button whose label keeps its size: the button only caps the scale, its label opts out. */
-function PopupButton({ label, color, onPress }: { label: string | undefined; color?: string; onPress: () => void }) {
+function PopupButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string | undefined;
+  color?: string;
+  onPress: () => void;
+}) {
   return (
     <Button mode="text" textColor={color} maxFontSizeMultiplier={1} onPress={onPress}>
       <AppText style={color === undefined ? undefined : { color }}>{label}</AppText>
@@ -94,7 +104,11 @@ export function OverlayHosts() {
           </Dialog.Content>
           <Dialog.Actions>
             <PopupButton label={popup?.negativeText} onPress={() => closePopup('other')} />
-            <PopupButton label={popup?.positiveText} color={POSITIVE_BUTTON_COLOR} onPress={() => closePopup('positive')} />
+            <PopupButton
+              label={popup?.positiveText}
+              color={POSITIVE_BUTTON_COLOR}
+              onPress={() => closePopup('positive')}
+            />
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -103,7 +117,11 @@ export function OverlayHosts() {
           key={snackBar?.serial}
           visible={snackBar !== undefined}
           duration={SNACK_BAR_MILLIS}
-          onDismiss={() => setState((current) => (current.snackBar === snackBar ? { ...current, snackBar: undefined } : current))}
+          onDismiss={() =>
+            setState((current) =>
+              current.snackBar === snackBar ? { ...current, snackBar: undefined } : current,
+            )
+          }
         >
           <Text variant="bodyMedium" style={{ color: colors.inverseOnSurface }} {...fixedTextScale}>
             {snackBar?.text ?? ''}

@@ -43,7 +43,12 @@ export const PopupSpell = {
 
 export const MyDialogSpell = {
   /** The two-button popup; resolves once it has closed. */
-  async popup1(message: string, negativeText: string, onPositive: () => unknown, positiveText: string): Promise<void> {
+  async popup1(
+    message: string,
+    negativeText: string,
+    onPositive: () => unknown,
+    positiveText: string,
+  ): Promise<void> {
     await PopupSpell.showPopupDialog(message, negativeText, onPositive, positiveText);
   },
 };

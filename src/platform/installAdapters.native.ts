@@ -32,12 +32,18 @@ import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
 import { expoMailComposer } from '../mail/adapters/expoMailComposer.native';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { expoLocalePlatform } from '../i18n/adapters/expoLocalePlatform';
-import { localNotificationServicePort, notificationPermissionPort } from '../notifications/localNotificationService';
+import {
+  localNotificationServicePort,
+  notificationPermissionPort,
+} from '../notifications/localNotificationService';
 import { overlaysPort } from '../overlays/overlays';
 import { hostedOverlays } from '../overlays/OverlayHosts';
 import { inAppReviewPort } from '../review/inAppReview';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
-import { expoLocalNotifications, expoNotificationPermission } from '../notifications/adapters/expoLocalNotifications.native';
+import {
+  expoLocalNotifications,
+  expoNotificationPermission,
+} from '../notifications/adapters/expoLocalNotifications.native';
 import { sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
 import { expoSqliteAccess } from '../archive/sqlite/adapters/expoSqliteAccess';
 import { webViewPort } from '../webview/webViewPort';

@@ -30,7 +30,10 @@ import { supportAddressFromEnv } from '../mail/adapters/supportAddressFromEnv';
 import { browserMailComposer } from '../mail/adapters/browserMailComposer.web';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { expoLocalePlatform } from '../i18n/adapters/expoLocalePlatform';
-import { localNotificationServicePort, notificationPermissionPort } from '../notifications/localNotificationService';
+import {
+  localNotificationServicePort,
+  notificationPermissionPort,
+} from '../notifications/localNotificationService';
 import { overlaysPort } from '../overlays/overlays';
 import { hostedOverlays } from '../overlays/OverlayHosts';
 import { inAppReviewPort } from '../review/inAppReview';
@@ -65,7 +68,9 @@ export function installAdapters(): void {
   supportAddressPort.install(supportAddressFromEnv);
   mailComposerPort.install(browserMailComposer);
   localePlatformPort.install(expoLocalePlatform);
-  localNotificationServicePort.install(new MemoryLocalNotifications(Intl.DateTimeFormat().resolvedOptions().timeZone));
+  localNotificationServicePort.install(
+    new MemoryLocalNotifications(Intl.DateTimeFormat().resolvedOptions().timeZone),
+  );
   notificationPermissionPort.install(browserNotificationPermission);
   overlaysPort.install(hostedOverlays);
   inAppReviewPort.install(expoStoreReview);

@@ -17,7 +17,11 @@ export function reviewMessage(): string {
 export const RequestAppReviewCase = {
   /** Starts the rating check without waiting for it. */
   call(): void {
-    void MyAppReviewSpell.requestRate(reviewMessage(), tr(REVIEW_TEXTS.negative), tr(REVIEW_TEXTS.positive));
+    void MyAppReviewSpell.requestRate(
+      reviewMessage(),
+      tr(REVIEW_TEXTS.negative),
+      tr(REVIEW_TEXTS.positive),
+    );
   },
 };
 

@@ -31,7 +31,9 @@ async function freshRun({ available = true, device = 'en-US' } = {}) {
   jest.resetModules();
   const overlays = new MemoryOverlays();
   const review = new MemoryInAppReview(available);
-  jest.requireActual<typeof Box>('../settings/boxStore').boxStorePort.install(new FileBoxStore(folder));
+  jest
+    .requireActual<typeof Box>('../settings/boxStore')
+    .boxStorePort.install(new FileBoxStore(folder));
   jest.requireActual<typeof OverlaysModule>('../overlays/overlays').overlaysPort.install(overlays);
   jest.requireActual<typeof Review>('./inAppReview').inAppReviewPort.install(review);
   jest
@@ -60,7 +62,8 @@ async function check(run: Awaited<ReturnType<typeof freshRun>>): Promise<void> {
 }
 
 async function until(condition: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 200 && !(await condition()); i += 1) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 200 && !(await condition()); i += 1)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('MyAppReviewSpell.requestRate', () => {
@@ -100,26 +103,29 @@ describe('MyAppReviewSpell.requestRate', () => {
     ['"yes"', 'pressPositive', 1],
     ['"next time"', 'pressNegative', 0],
     ['no answer (dismissed)', 'dismiss', 0],
-  ] as const)('after %s, stays quiet for 60 days, then asks again', async (_name, answer, reviews) => {
-    const run = await freshRun();
-    await run.store(T0);
-    at(T0 + DAY);
-    await check(run);
-    run.overlays[answer]();
-    await until(() => run.review.reviewsRequested === reviews);
-    expect(run.review.reviewsRequested).toBe(reviews);
-    expect(run.overlays.openPopupCount).toBe(0);
+  ] as const)(
+    'after %s, stays quiet for 60 days, then asks again',
+    async (_name, answer, reviews) => {
+      const run = await freshRun();
+      await run.store(T0);
+      at(T0 + DAY);
+      await check(run);
+      run.overlays[answer]();
+      await until(() => run.review.reviewsRequested === reviews);
+      expect(run.review.reviewsRequested).toBe(reviews);
+      expect(run.overlays.openPopupCount).toBe(0);
 
-    at(T0 + DAY + 59 * DAY);
-    await check(run);
-    at(T0 + DAY + 60 * DAY);
-    await check(run);
-    expect(run.overlays.popups).toHaveLength(1);
+      at(T0 + DAY + 59 * DAY);
+      await check(run);
+      at(T0 + DAY + 60 * DAY);
+      await check(run);
+      expect(run.overlays.popups).toHaveLength(1);
 
-    at(T0 + DAY + 60 * DAY + 1);
-    await check(run);
-    expect(run.overlays.popups).toHaveLength(2);
-  });
+      at(T0 + DAY + 60 * DAY + 1);
+      await check(run);
+      expect(run.overlays.popups).toHaveLength(2);
+    },
+  );
 
   it('keeps its schedule across restarts', async () => {
     const first = await freshRun();
@@ -168,14 +174,19 @@ describe('AfterChatPageOpen', () => {
       '다음에',
       '네',
     ],
-  ])('on a %s device asks with the translated lines and buttons', async (device, message, negativeText, positiveText) => {
-    const run = await freshRun({ device });
-    await run.store(T0);
-    at(T0 + DAY);
-    expect(run.reviewCase.AfterChatPageOpen()).toBeUndefined();
-    await until(() => run.overlays.popups.length > 0);
-    expect(run.overlays.popups).toEqual([expect.objectContaining({ message, negativeText, positiveText })]);
-  });
+  ])(
+    'on a %s device asks with the translated lines and buttons',
+    async (device, message, negativeText, positiveText) => {
+      const run = await freshRun({ device });
+      await run.store(T0);
+      at(T0 + DAY);
+      expect(run.reviewCase.AfterChatPageOpen()).toBeUndefined();
+      await until(() => run.overlays.popups.length > 0);
+      expect(run.overlays.popups).toEqual([
+        expect.objectContaining({ message, negativeText, positiveText }),
+      ]);
+    },
+  );
 
   it('on a device without the review service, "yes" only closes the popup', async () => {
     const run = await freshRun({ available: false });

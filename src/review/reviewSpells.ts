@@ -34,7 +34,12 @@ export const MyAppReviewSpell = {
       return;
     }
     if (stored >= now) return;
-    void MyDialogSpell.popup1(message, negativeText, () => InAppReviewSpell.requestRate(), positiveText);
+    void MyDialogSpell.popup1(
+      message,
+      negativeText,
+      () => InAppReviewSpell.requestRate(),
+      positiveText,
+    );
     await box.set(REVIEW_TIME_KEY, now + REPEAT_DELAY_MILLIS, REVIEW_BOX);
   },
 };

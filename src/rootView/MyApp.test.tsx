@@ -43,9 +43,11 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
 });
 
 function setSystemScheme(scheme: 'light' | 'dark'): void {
-  jest.requireMock<{ default: { setSystemScheme(s: string): void } }>(
-    'react-native/Libraries/Utilities/useColorScheme',
-  ).default.setSystemScheme(scheme);
+  jest
+    .requireMock<{ default: { setSystemScheme(s: string): void } }>(
+      'react-native/Libraries/Utilities/useColorScheme',
+    )
+    .default.setSystemScheme(scheme);
 }
 
 /** A stand-in first page that shows what the themes give it. */
@@ -55,7 +57,13 @@ function ThemeProbe() {
   const grey = ColorSpell().fontColorChangeToGrey(theme.colors.onBackground, 50, 50);
   return (
     <Text testID="probe">
-      {[theme.dark ? 'dark' : 'light', theme.colors.background, navigationTheme.colors.background, grey, tr('검색')].join(' ')}
+      {[
+        theme.dark ? 'dark' : 'light',
+        theme.colors.background,
+        navigationTheme.colors.background,
+        grey,
+        tr('검색'),
+      ].join(' ')}
     </Text>
   );
 }
@@ -134,7 +142,9 @@ describe('MyApp', () => {
     const onPositive = jest.fn();
     let closed = false;
     await act(async () => {
-      void MyDialogSpell.popup1('평가해 주세요', '다음에', onPositive, '네').then(() => (closed = true));
+      void MyDialogSpell.popup1('평가해 주세요', '다음에', onPositive, '네').then(
+        () => (closed = true),
+      );
     });
     expect(screen.getByText('평가해 주세요')).toBeTruthy();
     expect(screen.getByText('네')).toHaveStyle({ color: POSITIVE_BUTTON_COLOR });
@@ -152,7 +162,10 @@ describe('MyApp', () => {
       void MyDialogSpell.popup1('팝업', '다음에', () => undefined, '네');
     });
     for (const text of ['토스트', '스낵바', '팝업', '다음에', '네']) {
-      expect([text, screen.getByText(text).props]).toMatchObject([text, { allowFontScaling: false }]);
+      expect([text, screen.getByText(text).props]).toMatchObject([
+        text,
+        { allowFontScaling: false },
+      ]);
     }
     await act(async () => fireEvent.press(screen.getByText('다음에')));
   });
@@ -162,7 +175,9 @@ describe('MyApp', () => {
     const onPositive = jest.fn();
     let closed = false;
     await act(async () => {
-      void MyDialogSpell.popup1('평가해 주세요', '다음에', onPositive, '네').then(() => (closed = true));
+      void MyDialogSpell.popup1('평가해 주세요', '다음에', onPositive, '네').then(
+        () => (closed = true),
+      );
     });
     await act(async () => fireEvent.press(screen.getByText('다음에')));
     expect(closed).toBe(true);

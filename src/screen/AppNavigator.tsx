@@ -5,7 +5,10 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { APP_TITLE } from '../rootView/title';
 import { HOME_PAGE_ID, registry } from './instanceRegistry';

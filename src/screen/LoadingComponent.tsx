@@ -5,7 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 /** The loading phase's placeholder: the theme's background inside the safe area, nothing on it. */
 export function LoadingComponent() {
   const { colors } = useTheme();
-  return <SafeAreaView testID="loading-placeholder" style={[styles.page, { backgroundColor: colors.background }]} />;
+  return (
+    <SafeAreaView
+      testID="loading-placeholder"
+      style={[styles.page, { backgroundColor: colors.background }]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

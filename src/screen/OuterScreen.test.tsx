@@ -33,7 +33,9 @@ describe('OuterScreen', () => {
         {() => <Text>inner</Text>}
       </OuterScreen>,
     );
-    expect(screen.getByTestId('loading-placeholder')).toHaveStyle({ backgroundColor: DefaultTheme.colors.background });
+    expect(screen.getByTestId('loading-placeholder')).toHaveStyle({
+      backgroundColor: DefaultTheme.colors.background,
+    });
     expect(screen.queryByText('inner')).toBeNull();
 
     await act(async () => gate.resolve());

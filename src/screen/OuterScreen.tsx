@@ -32,7 +32,12 @@ export interface OuterScreenProps {
  * finished (at once when its navigator already ran it), then the inner view. A ready function that
  * fails leaves the placeholder; its error goes to the platform's report of unhandled errors.
  */
-export function OuterScreen({ readyFunction, openedByNavigator, hooks, children }: OuterScreenProps) {
+export function OuterScreen({
+  readyFunction,
+  openedByNavigator,
+  hooks,
+  children,
+}: OuterScreenProps) {
   const [ready, setReady] = useState(openedByNavigator);
   const readyStarted = useRef(openedByNavigator);
   const hooksRef = useRef(hooks);

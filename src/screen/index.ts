@@ -35,11 +35,22 @@
 export { AppNavigator } from './AppNavigator';
 export { AppText, AppTextInput, fixedTextScale } from './fixedTextScale';
 export { HomeProtocol, HomeView } from './home/HomeView';
-export { HOME_PAGE_ID, InstanceRegistry, registry, type InstanceClass, type PageBuilder } from './instanceRegistry';
+export {
+  HOME_PAGE_ID,
+  InstanceRegistry,
+  registry,
+  type InstanceClass,
+  type PageBuilder,
+} from './instanceRegistry';
 export { LoadingComponent } from './LoadingComponent';
 export { ScreenNotifier } from './notifier';
 export { ScreenScaleContext, ScreenSizeScaler, useScreenWidthFraction } from './screenScaler';
-export { OuterScreen, type OuterScreenProps, type OuterViewProps, type ScreenHooks } from './OuterScreen';
+export {
+  OuterScreen,
+  type OuterScreenProps,
+  type OuterViewProps,
+  type ScreenHooks,
+} from './OuterScreen';
 export { ScreenNavigator } from './ScreenNavigator';
 export { useNotifier, useViewModel } from './useViewModel';
 export { createVMUtil, type VMUtil, type VMUtilParts } from './vmUtil';

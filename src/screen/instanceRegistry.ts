@@ -45,7 +45,9 @@ export class InstanceRegistry {
   find<T>(cls: InstanceClass<T>): T {
     const entry = this.entries.get(cls);
     if (entry === undefined) {
-      throw new Error(`No instance of ${cls.name} is registered; run the screen's dependencyInjection() first`);
+      throw new Error(
+        `No instance of ${cls.name} is registered; run the screen's dependencyInjection() first`,
+      );
     }
     return entry.instance as T;
   }

@@ -30,7 +30,8 @@ export class ScreenNotifier {
     }
     setTimeout(() => {
       const later = nowMillis();
-      if (lastRebuildOlderThan(this.lastUpdateMillis, DEFERRED_REBUILD_AFTER_MILLIS, later)) this.rebuild(later);
+      if (lastRebuildOlderThan(this.lastUpdateMillis, DEFERRED_REBUILD_AFTER_MILLIS, later))
+        this.rebuild(later);
     }, REBUILD_AFTER_MILLIS);
   }
 

@@ -50,7 +50,9 @@ describe('_ReadyPage', () => {
     const opened = jest.fn();
     EventBusSpell.eventBus.on(MyAppLifeCycleWhenOpenAppListeningType).listen(opened);
 
-    render(<AppNavigator home={<_ReadyPage child={<Text>first page</Text>} />} theme={DefaultTheme} />);
+    render(
+      <AppNavigator home={<_ReadyPage child={<Text>first page</Text>} />} theme={DefaultTheme} />,
+    );
     await act(async () => undefined);
     expect(screen.queryByText('first page')).toBeNull();
     expect(splash.hidden).toBe(false);
@@ -72,6 +74,9 @@ describe('_ReadyPage', () => {
 describe('AppText', () => {
   it('opts out of the platform font scale in both directions', () => {
     render(<AppText>sized</AppText>);
-    expect(screen.getByText('sized').props).toMatchObject({ allowFontScaling: false, maxFontSizeMultiplier: 1 });
+    expect(screen.getByText('sized').props).toMatchObject({
+      allowFontScaling: false,
+      maxFontSizeMultiplier: 1,
+    });
   });
 });

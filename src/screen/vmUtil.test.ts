@@ -10,7 +10,11 @@ class CounterVM {
 
 describe('createVMUtil', () => {
   const ready = jest.fn();
-  const CounterVMUtil = createVMUtil({ notifierClass: CounterUtilVM, viewModelClass: CounterVM, ready });
+  const CounterVMUtil = createVMUtil({
+    notifierClass: CounterUtilVM,
+    viewModelClass: CounterVM,
+    ready,
+  });
 
   it('fails to find the view model before registeredVM()', () => {
     expect(() => CounterVMUtil.vm).toThrow(/CounterVM/);
@@ -36,7 +40,11 @@ describe('createVMUtil', () => {
     }
     const existing = new OtherUtilVM();
     registry.register(OtherUtilVM, existing);
-    const util = createVMUtil({ notifierClass: OtherUtilVM, viewModelClass: OtherVM, ready: () => undefined });
+    const util = createVMUtil({
+      notifierClass: OtherUtilVM,
+      viewModelClass: OtherVM,
+      ready: () => undefined,
+    });
     util.registeredVM();
     expect(util.vm.utilVM).toBe(existing);
   });

@@ -15,7 +15,9 @@ export interface VMUtilParts<VM, N extends ScreenNotifier> {
   ready: () => void;
 }
 
-export function createVMUtil<VM, N extends ScreenNotifier>(parts: VMUtilParts<VM, N>): VMUtil<VM, N> {
+export function createVMUtil<VM, N extends ScreenNotifier>(
+  parts: VMUtilParts<VM, N>,
+): VMUtil<VM, N> {
   const { notifierClass, viewModelClass, ready } = parts;
   return {
     get vm() {
@@ -25,7 +27,8 @@ export function createVMUtil<VM, N extends ScreenNotifier>(parts: VMUtilParts<VM
       return registry.find(notifierClass);
     },
     registeredVM() {
-      if (!registry.isRegistered(notifierClass)) registry.register(notifierClass, new notifierClass());
+      if (!registry.isRegistered(notifierClass))
+        registry.register(notifierClass, new notifierClass());
       if (registry.isRegistered(viewModelClass)) return;
       registry.register(viewModelClass, new viewModelClass(registry.find(notifierClass)));
       ready();

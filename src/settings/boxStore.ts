@@ -20,7 +20,10 @@ export interface BoxStore {
 export const boxStorePort = definePort<BoxStore>('settings box store');
 
 /** Box contents as stored: a JSON object whose values are booleans or integers. */
-export function parseBoxContents(text: string | null | undefined, boxName: string): Map<string, BoxValue> {
+export function parseBoxContents(
+  text: string | null | undefined,
+  boxName: string,
+): Map<string, BoxValue> {
   const entries = new Map<string, BoxValue>();
   if (text === null || text === undefined || text === '') return entries;
   const parsed: unknown = JSON.parse(text);
@@ -41,7 +44,9 @@ export function serialiseBoxContents(entries: Map<string, BoxValue>): string {
 
 export function checkBoxValue(key: string, value: BoxValue): void {
   if (typeof value === 'number' && !Number.isSafeInteger(value)) {
-    throw new Error(`Settings box value for "${key}" must be a boolean or a safe integer, got ${value}`);
+    throw new Error(
+      `Settings box value for "${key}" must be a boolean or a safe integer, got ${value}`,
+    );
   }
 }
 

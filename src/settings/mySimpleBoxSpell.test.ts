@@ -48,7 +48,10 @@ describe('MySimpleBoxSpell over the file box store', () => {
   it('keeps both of two changes to one box started at the same time', async () => {
     const firstRun = await startRun(directory);
     const box = new firstRun.MySimpleBoxSpell();
-    await Promise.all([box.set('TalkingModelIndex', true), box.set('FcmAfterCallModelIndex', true)]);
+    await Promise.all([
+      box.set('TalkingModelIndex', true),
+      box.set('FcmAfterCallModelIndex', true),
+    ]);
 
     const again = new (await startRun(directory)).MySimpleBoxSpell();
     expect(await again.getBool('TalkingModelIndex')).toBe(true);
@@ -71,9 +74,15 @@ describe('MySimpleBoxSpell over the file box store', () => {
     await box.set('FcmAfterCallModelIndex', 3);
     await expect(box.getBool('FcmAfterCallModelIndex')).rejects.toThrow(/not a boolean/);
     await box.set('versionNumber', true, 'myVersionListener');
-    await expect(box.getInt('versionNumber', 'myVersionListener')).rejects.toThrow(/not an integer/);
-    await expect(box.set('versionNumber', 1.5, 'myVersionListener')).rejects.toThrow(/safe integer/);
-    await expect(box.set('versionNumber', 2 ** 60, 'myVersionListener')).rejects.toThrow(/safe integer/);
+    await expect(box.getInt('versionNumber', 'myVersionListener')).rejects.toThrow(
+      /not an integer/,
+    );
+    await expect(box.set('versionNumber', 1.5, 'myVersionListener')).rejects.toThrow(
+      /safe integer/,
+    );
+    await expect(box.set('versionNumber', 2 ** 60, 'myVersionListener')).rejects.toThrow(
+      /safe integer/,
+    );
     expect(await box.getInt('FcmAfterCallModelIndex', 'myBox')).toBe(3);
   });
 
@@ -93,7 +102,9 @@ describe('MySimpleBoxSpell over the file box store', () => {
   it('rejects a box file that is not a JSON object instead of starting it empty', async () => {
     writeFileSync(join(directory, 'myBox.box.json'), '[1,2]');
     const { MySimpleBoxSpell } = await startRun(directory);
-    await expect(new MySimpleBoxSpell().getBool('TalkingModelIndex')).rejects.toThrow(/not a JSON object/);
+    await expect(new MySimpleBoxSpell().getBool('TalkingModelIndex')).rejects.toThrow(
+      /not a JSON object/,
+    );
   });
 });
 

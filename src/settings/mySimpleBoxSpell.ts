@@ -17,13 +17,17 @@ export class MySimpleBoxSpell {
   async getBool(key: string): Promise<boolean | undefined> {
     const value = (await this._ready(DEFAULT_BOX)).get(key);
     if (value === undefined || typeof value === 'boolean') return value;
-    throw new TypeError(`Settings box "${DEFAULT_BOX}" holds a ${typeof value} under "${key}", not a boolean`);
+    throw new TypeError(
+      `Settings box "${DEFAULT_BOX}" holds a ${typeof value} under "${key}", not a boolean`,
+    );
   }
 
   async getInt(key: string, boxName: string): Promise<number | undefined> {
     const value = (await this._ready(boxName)).get(key);
     if (value === undefined || typeof value === 'number') return value;
-    throw new TypeError(`Settings box "${boxName}" holds a ${typeof value} under "${key}", not an integer`);
+    throw new TypeError(
+      `Settings box "${boxName}" holds a ${typeof value} under "${key}", not an integer`,
+    );
   }
 
   async _ready(boxName: string): Promise<Box> {

@@ -21,7 +21,8 @@ let countryData: CountryData | undefined;
 
 /** The country data kept at start-up. */
 export function countryCodes(): CountryData {
-  if (countryData === undefined) throw new Error('Country data read before readyForCountryCodes ran');
+  if (countryData === undefined)
+    throw new Error('Country data read before readyForCountryCodes ran');
   return countryData;
 }
 

@@ -82,9 +82,11 @@ describe('MyPromiseAllSpell.returnVoid', () => {
     const second = deferred();
     const running = deferred();
     let settled = false;
-    const waiting = MyPromiseAllSpell.returnVoid([first.promise, second.promise, running.promise]).finally(
-      () => (settled = true),
-    );
+    const waiting = MyPromiseAllSpell.returnVoid([
+      first.promise,
+      second.promise,
+      running.promise,
+    ]).finally(() => (settled = true));
     second.reject(new Error('second failed first'));
     first.reject(new Error('first failed later'));
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -125,7 +127,8 @@ describe('MyPackageInfo', () => {
   });
 
   it('holds the platform values after readyForPackageInfo, and a second run does nothing', async () => {
-    const { MyPackageInfo, packageInfoPort, readyForPackageInfo, MemoryPackageInfo } = freshModule();
+    const { MyPackageInfo, packageInfoPort, readyForPackageInfo, MemoryPackageInfo } =
+      freshModule();
     const source = new MemoryPackageInfo(info);
     const read = jest.spyOn(source, 'read');
     packageInfoPort.install(source);

@@ -46,7 +46,13 @@ function installMemoryAdapters() {
   mobileAdsPort.install(new MemoryMobileAds());
   firebaseCorePort.install(new MemoryFirebaseCore());
   packageInfoPort.install(
-    new MemoryPackageInfo({ appName: 'Velmora', packageName: 'app.velmora', version: '1.0.0', buildNumber: '3', buildSignature: '' }),
+    new MemoryPackageInfo({
+      appName: 'Velmora',
+      packageName: 'app.velmora',
+      version: '1.0.0',
+      buildNumber: '3',
+      buildSignature: '',
+    }),
   );
   countryDataPort.install(new MemoryCountryData('ko', 'KR', {}));
   authServicePort.install(new MemoryAuthService());

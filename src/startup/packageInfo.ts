@@ -23,7 +23,8 @@ const values = new Map<Field, string>();
 
 function read(field: Field): string {
   const value = values.get(field);
-  if (value === undefined) throw new Error(`MyPackageInfo.${field} read before readyForPackageInfo set it`);
+  if (value === undefined)
+    throw new Error(`MyPackageInfo.${field} read before readyForPackageInfo set it`);
   return value;
 }
 

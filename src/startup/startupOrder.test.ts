@@ -88,7 +88,11 @@ describe('the start-up', () => {
     recorded(countryDataPort, 'countryData', new MemoryCountryData('ko', 'KR', { KR: '대한민국' }));
     recorded(authServicePort, 'auth', new MemoryAuthService());
     recorded(analyticsPort, 'analytics', new MemoryAnalytics());
-    recorded(boxStorePort, 'boxStore', new FileBoxStore(mkdtempSync(join(tmpdir(), 'velmora-start-'))));
+    recorded(
+      boxStorePort,
+      'boxStore',
+      new FileBoxStore(mkdtempSync(join(tmpdir(), 'velmora-start-'))),
+    );
     recorded(incomingLinksPort, 'links', new MemoryLinkSource());
     recorded(batteryPort, 'battery', new MemoryBattery());
     recorded(connectivityPort, 'connectivity', new MemoryConnectivity());
@@ -130,7 +134,9 @@ describe('the start-up', () => {
     await readyForRootViewStart();
     expect(steps.filter((step) => step === 'messaging.onMessage')).toHaveLength(2);
     expect(steps.filter((step) => step === 'notifications.initialise')).toHaveLength(1);
-    expect(steps.indexOf('messaging.setBackgroundMessageHandler')).toBeLessThan(steps.indexOf('notifications.initialise'));
+    expect(steps.indexOf('messaging.setBackgroundMessageHandler')).toBeLessThan(
+      steps.indexOf('notifications.initialise'),
+    );
   });
 
   it('runs stage 3: boxes, then links, then the four background initialisers in order', async () => {
@@ -144,9 +150,13 @@ describe('the start-up', () => {
 
     const firstOf = (prefix: string) => steps.findIndex((step) => step.startsWith(prefix));
     expect(steps[0]).toBe('boxStore.init');
-    const order = ['boxStore.init', 'links', 'battery.listen', 'connectivity.listen', 'messaging.getInitialMessage'].map(
-      firstOf,
-    );
+    const order = [
+      'boxStore.init',
+      'links',
+      'battery.listen',
+      'connectivity.listen',
+      'messaging.getInitialMessage',
+    ].map(firstOf);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(order.every((index) => index >= 0)).toBe(true);
 

@@ -13,7 +13,10 @@ export class TmdbClient {
   readonly options: TmdbClientOptions;
   readonly interceptors: readonly TmdbInterceptor[];
 
-  constructor(options: Partial<TmdbClientOptions> = {}, interceptors: readonly TmdbInterceptor[] = []) {
+  constructor(
+    options: Partial<TmdbClientOptions> = {},
+    interceptors: readonly TmdbInterceptor[] = [],
+  ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
     this.interceptors = interceptors;
   }

@@ -46,7 +46,9 @@ export function argbOfCss(color: string): Argb {
     const alpha = digits.length === 8 ? parseInt(digits.slice(6), 16) : 0xff;
     return argbOf({ alpha, red: (rgb >> 16) & 0xff, green: (rgb >> 8) & 0xff, blue: rgb & 0xff });
   }
-  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(text);
+  const rgb = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(
+    text,
+  );
   if (rgb !== null) {
     const [red, green, blue] = [rgb[1], rgb[2], rgb[3]].map(Number);
     const alphaFraction = rgb[4] === undefined ? 1 : Number(rgb[4]);

@@ -35,8 +35,12 @@ describe('ColorSpell().fontColorChangeToGrey', () => {
 
   it('takes and gives colour texts as the themes hold them', () => {
     expect(ColorSpell('light').fontColorChangeToGrey('#1C1B1F', 50, 50)).toBe('#9c9b9f');
-    expect(ColorSpell('dark').fontColorChangeToGrey('rgba(230, 225, 229, 0.5)', 50, 50)).toBe('rgba(102, 97, 101, 0.502)');
-    expect(() => ColorSpell('light').fontColorChangeToGrey('papayawhip', 50, 50)).toThrow('Unsupported colour text');
+    expect(ColorSpell('dark').fontColorChangeToGrey('rgba(230, 225, 229, 0.5)', 50, 50)).toBe(
+      'rgba(102, 97, 101, 0.502)',
+    );
+    expect(() => ColorSpell('light').fontColorChangeToGrey('papayawhip', 50, 50)).toThrow(
+      'Unsupported colour text',
+    );
   });
 });
 

@@ -17,7 +17,12 @@ function stepOf(percent: number): number {
   return Math.sign(exact) * Math.round(Math.abs(exact));
 }
 
-function shift(argb: Argb, brightness: Brightness, lighterPercent: number, darkerPercent: number): Argb {
+function shift(
+  argb: Argb,
+  brightness: Brightness,
+  lighterPercent: number,
+  darkerPercent: number,
+): Argb {
   const { alpha, red, green, blue } = channelsOf(argb);
   if (brightness === 'dark') {
     const d = stepOf(darkerPercent);
@@ -39,8 +44,16 @@ export function ColorSpell(brightness: Brightness = themeBrightness()) {
    * `darkerPercent` in the dark theme. Alpha is kept. A colour text comes back as a colour text.
    */
   function fontColorChangeToGrey(color: Argb, lighterPercent: number, darkerPercent: number): Argb;
-  function fontColorChangeToGrey(color: string, lighterPercent: number, darkerPercent: number): string;
-  function fontColorChangeToGrey(color: Argb | string, lighterPercent: number, darkerPercent: number): Argb | string {
+  function fontColorChangeToGrey(
+    color: string,
+    lighterPercent: number,
+    darkerPercent: number,
+  ): string;
+  function fontColorChangeToGrey(
+    color: Argb | string,
+    lighterPercent: number,
+    darkerPercent: number,
+  ): Argb | string {
     if (typeof color === 'number') return shift(color, brightness, lighterPercent, darkerPercent);
     return cssColorOf(shift(argbOfCss(color), brightness, lighterPercent, darkerPercent));
   }

@@ -37,7 +37,10 @@ export interface ColorScheme {
 }
 
 /** The Material 3 baseline light and dark schemes. */
-export const ThemeColorScheme: { readonly lightColorScheme: ColorScheme; readonly darkColorScheme: ColorScheme } = {
+export const ThemeColorScheme: {
+  readonly lightColorScheme: ColorScheme;
+  readonly darkColorScheme: ColorScheme;
+} = {
   lightColorScheme: Object.freeze({
     brightness: 'light',
     primary: 0xff6750a4,

@@ -4,7 +4,9 @@ import { ThemeConfig } from './themeConfig';
 import { ThemeTextScheme } from './themeTextScheme';
 
 // Our role names where react-native-paper spells them differently.
-const PAPER_NAME: Partial<Record<keyof ColorScheme, string>> = { onInverseSurface: 'inverseOnSurface' };
+const PAPER_NAME: Partial<Record<keyof ColorScheme, string>> = {
+  onInverseSurface: 'inverseOnSurface',
+};
 const NOT_IN_PAPER = new Set(['brightness', 'surfaceTint']);
 
 describe('ThemeConfig', () => {
@@ -18,7 +20,10 @@ describe('ThemeConfig', () => {
     const colors = theme.colors as unknown as Record<string, string>;
     for (const [role, argb] of Object.entries(scheme)) {
       if (NOT_IN_PAPER.has(role)) continue;
-      expect([role, colors[PAPER_NAME[role as keyof ColorScheme] ?? role]]).toEqual([role, cssColorOf(argb as number)]);
+      expect([role, colors[PAPER_NAME[role as keyof ColorScheme] ?? role]]).toEqual([
+        role,
+        cssColorOf(argb as number),
+      ]);
     }
   });
 
@@ -33,7 +38,11 @@ describe('ThemeConfig', () => {
     const fonts = ThemeConfig.appTheme.fonts;
     for (const [name, style] of Object.entries(ThemeTextScheme.textTheme)) {
       const font = fonts[name as keyof typeof ThemeTextScheme.textTheme];
-      expect([name, font.fontSize, font.fontWeight]).toEqual([name, style.fontSize, style.fontWeight]);
+      expect([name, font.fontSize, font.fontWeight]).toEqual([
+        name,
+        style.fontSize,
+        style.fontWeight,
+      ]);
       if (style.letterSpacing !== undefined) expect(font.letterSpacing).toBe(style.letterSpacing);
       expect(font.lineHeight).toBeGreaterThanOrEqual(font.fontSize);
     }

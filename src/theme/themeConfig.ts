@@ -14,7 +14,10 @@ export interface AppTheme extends MD3Theme {
 
 function fontsFor(base: MD3Theme): MD3Theme['fonts'] {
   const config: Partial<Record<TextStyleName, Partial<MD3Type>>> = {};
-  for (const [name, style] of Object.entries(ThemeTextScheme.textTheme) as [TextStyleName, TextStyleValues][]) {
+  for (const [name, style] of Object.entries(ThemeTextScheme.textTheme) as [
+    TextStyleName,
+    TextStyleValues,
+  ][]) {
     const defaults = base.fonts[name];
     config[name] = {
       fontSize: style.fontSize,

@@ -28,7 +28,9 @@ export type TextStyleName =
  * defaults derive from the colour scheme. Styles not listed (headlineLarge, labelMedium) keep the
  * defaults.
  */
-export const ThemeTextScheme: { readonly textTheme: Readonly<Record<TextStyleName, TextStyleValues>> } = {
+export const ThemeTextScheme: {
+  readonly textTheme: Readonly<Record<TextStyleName, TextStyleValues>>;
+} = {
   textTheme: Object.freeze({
     displayLarge: { fontSize: 92, fontWeight: '300', letterSpacing: -1.5 },
     displayMedium: { fontSize: 57, fontWeight: '300', letterSpacing: -0.5 },

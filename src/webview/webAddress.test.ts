@@ -16,7 +16,9 @@ describe('web addresses', () => {
     ['https://chat.example', ['']],
     ['https://chat.example/chat/abc?q=chat#chat', ['', 'chat', 'abc']],
     ['https://chat.example/c/abc', ['', 'c', 'abc']],
-  ])('path segments of %s', (address, segments) => expect(pathSegmentsOf(address)).toEqual(segments));
+  ])('path segments of %s', (address, segments) =>
+    expect(pathSegmentsOf(address)).toEqual(segments),
+  );
 
   it('lower-cases the scheme', () => expect(parseWebAddress('MailTo:a@b.c').scheme).toBe('mailto'));
 });

@@ -13,7 +13,8 @@ export interface WebAddressParts {
 }
 
 // The generic URI syntax: scheme, authority, path, query, fragment.
-const URI_PATTERN = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+const URI_PATTERN =
+  /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
 
 export function parseWebAddress(address: string): WebAddressParts {
@@ -23,7 +24,10 @@ export function parseWebAddress(address: string): WebAddressParts {
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   // An IPv6 literal keeps its colons inside the brackets.
   const portMatch = /:(\d*)$/.exec(hostAndPort.replace(/^\[[^\]]*\]/, ''));
-  const host = portMatch === null ? hostAndPort : hostAndPort.slice(0, hostAndPort.length - portMatch[0].length);
+  const host =
+    portMatch === null
+      ? hostAndPort
+      : hostAndPort.slice(0, hostAndPort.length - portMatch[0].length);
   return {
     scheme: (match[1] ?? '').toLowerCase(),
     host: host.toLowerCase(),

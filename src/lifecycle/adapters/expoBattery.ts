@@ -18,7 +18,9 @@ function stateOf(state: Battery.BatteryState): BatteryState {
 
 export const expoBattery = {
   listen(onState) {
-    const subscription = Battery.addBatteryStateListener(({ batteryState }) => onState(stateOf(batteryState)));
+    const subscription = Battery.addBatteryStateListener(({ batteryState }) =>
+      onState(stateOf(batteryState)),
+    );
     return { cancel: () => subscription.remove() };
   },
 } satisfies BatteryService;

@@ -22,4 +22,6 @@ export class MemoryStream<T> {
 }
 
 export class MemoryBattery extends MemoryStream<BatteryState> implements BatteryService {}
-export class MemoryConnectivity extends MemoryStream<ConnectionKind> implements ConnectivityService {}
+export class MemoryConnectivity
+  extends MemoryStream<ConnectionKind>
+  implements ConnectivityService {}

@@ -1,4 +1,7 @@
-import type { NotificationAuthorization, NotificationPermission } from '../localNotificationService';
+import type {
+  NotificationAuthorization,
+  NotificationPermission,
+} from '../localNotificationService';
 
 /** The notification permission of the browser's Notification API. */
 export const browserNotificationPermission = {

@@ -22,7 +22,10 @@ function recordOf(notification: Notifications.Notification): NotificationRecord 
 
 // Android's daily trigger matches hour and minute only, so the reminder fires at the minute
 // nearest to the asked time (13:10:20 becomes 13:10); iOS matches the second too.
-function triggerOf(schedule: CalendarSchedule, channelId: string): Notifications.NotificationTriggerInput {
+function triggerOf(
+  schedule: CalendarSchedule,
+  channelId: string,
+): Notifications.NotificationTriggerInput {
   if (Platform.OS === 'ios') {
     return {
       type: Notifications.SchedulableTriggerInputTypes.CALENDAR,
@@ -124,7 +127,8 @@ export const expoNotificationPermission = {
     const answer = await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
-    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL)
+      return 'provisional';
     if (answer.granted) return 'authorized';
     return answer.canAskAgain ? 'notDetermined' : 'denied';
   },

@@ -37,7 +37,10 @@ export class MemoryLocalNotifications implements LocalNotificationService {
     this.listeners = listeners;
   }
 
-  async createNotification(content: NotificationContent, schedule: CalendarSchedule): Promise<void> {
+  async createNotification(
+    content: NotificationContent,
+    schedule: CalendarSchedule,
+  ): Promise<void> {
     this.requests.push(`create ${content.id}`);
     if (!this.channels.has(content.channelKey)) {
       throw new Error(`No notification channel "${content.channelKey}"`);

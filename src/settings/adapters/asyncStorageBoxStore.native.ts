@@ -15,7 +15,10 @@ export class AsyncStorageBoxStore implements BoxStore {
     let box = this.boxes.get(name);
     if (box === undefined) {
       box = AsyncStorage.getItem(keyOf(name)).then(
-        (text) => new SerialisedBox(parseBoxContents(text, name), (contents) => AsyncStorage.setItem(keyOf(name), contents)),
+        (text) =>
+          new SerialisedBox(parseBoxContents(text, name), (contents) =>
+            AsyncStorage.setItem(keyOf(name), contents),
+          ),
       );
       this.boxes.set(name, box);
     }

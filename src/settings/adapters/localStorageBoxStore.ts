@@ -13,10 +13,13 @@ export class LocalStorageBoxStore implements BoxStore {
   async openBox(name: string): Promise<Box> {
     let box = this.boxes.get(name);
     if (box === undefined) {
-      box = new SerialisedBox(parseBoxContents(this.storage.getItem(keyOf(name)), name), async (contents) => {
-        // Throws QuotaExceededError when the storage is full; the box then keeps what it had.
-        this.storage.setItem(keyOf(name), contents);
-      });
+      box = new SerialisedBox(
+        parseBoxContents(this.storage.getItem(keyOf(name)), name),
+        async (contents) => {
+          // Throws QuotaExceededError when the storage is full; the box then keeps what it had.
+          this.storage.setItem(keyOf(name), contents);
+        },
+      );
       this.boxes.set(name, box);
     }
     return box;

@@ -8,7 +8,9 @@ export const expoCountryData = {
     const locale = getLocales()[0];
     const languageCode = locale?.languageCode ?? 'en';
     const names =
-      typeof Intl.DisplayNames === 'function' ? new Intl.DisplayNames([languageCode], { type: 'region' }) : undefined;
+      typeof Intl.DisplayNames === 'function'
+        ? new Intl.DisplayNames([languageCode], { type: 'region' })
+        : undefined;
     return {
       languageCode,
       regionCode: locale?.regionCode ?? null,

@@ -20,6 +20,8 @@ export const googleMobileAds = {
       debugConsole('Google Mobile Ads: no app id configured, the SDK is not started');
       return;
     }
-    void import('react-native-google-mobile-ads').then(({ default: mobileAds }) => mobileAds().initialize());
+    void import('react-native-google-mobile-ads').then(({ default: mobileAds }) =>
+      mobileAds().initialize(),
+    );
   },
 } satisfies MobileAdsSdk;

@@ -41,7 +41,8 @@ class IframeSession implements WebViewController {
 
   evaluate(script: string): Promise<unknown> {
     const view = this.frameWindow();
-    if (view === null) return Promise.reject(new Error('The page in the frame is not reachable from the app'));
+    if (view === null)
+      return Promise.reject(new Error('The page in the frame is not reachable from the app'));
     try {
       // Indirect eval in the frame's own global: the value of the script's last expression.
       const value: unknown = view.eval(script);
@@ -88,7 +89,9 @@ function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
     for (const level of CONSOLE_LEVELS) {
       const original = view.console[level].bind(view.console);
       view.console[level] = (...args: unknown[]) => {
-        latest.current.onConsoleMessage(args.map((arg) => (typeof arg === 'string' ? arg : safeJson(arg))).join(' '));
+        latest.current.onConsoleMessage(
+          args.map((arg) => (typeof arg === 'string' ? arg : safeJson(arg))).join(' '),
+        );
         original(...args);
       };
     }
@@ -110,7 +113,10 @@ function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
   };
 
   const allowed =
-    props.decidePermission({ origin: originOf(initialUrl) ?? '', resources: ['camera', 'microphone'] }) === 'grant';
+    props.decidePermission({
+      origin: originOf(initialUrl) ?? '',
+      resources: ['camera', 'microphone'],
+    }) === 'grant';
   return (
     <iframe
       ref={(frame) => session.attach(frame)}
@@ -137,5 +143,6 @@ const frameStyle: CSSProperties = { border: 'none', width: '100%', height: '100%
 export const iframeWebViewPlatform = {
   EmbeddedWebView: IframeEmbeddedWebView,
   // A browser is its own web view: its user agent is the default one.
-  defaultUserAgent: () => Promise.resolve(typeof navigator === 'undefined' ? null : navigator.userAgent),
+  defaultUserAgent: () =>
+    Promise.resolve(typeof navigator === 'undefined' ? null : navigator.userAgent),
 } satisfies WebViewPlatform;

@@ -25,7 +25,8 @@ export class MemoryWebPage {
   reloadCount = 0;
   goBackCount = 0;
   /** What `defaultUserAgent()` answers. */
-  userAgent: string | null = 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Version/4.0 Chrome/126.0 Mobile Safari/537.36';
+  userAgent: string | null =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Version/4.0 Chrome/126.0 Mobile Safari/537.36';
   /** When set, answers evaluations in place of the document (to script odd answers). */
   scriptAnswer: ((script: string) => unknown) | undefined;
 
@@ -38,7 +39,9 @@ export class MemoryWebPage {
     evaluate: (script) => {
       this.evaluatedScripts.push(script);
       try {
-        const value: unknown = this.scriptAnswer ? this.scriptAnswer(script) : this.dom.window.eval(script);
+        const value: unknown = this.scriptAnswer
+          ? this.scriptAnswer(script)
+          : this.dom.window.eval(script);
         return Promise.resolve(value === undefined ? null : value);
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -80,14 +83,20 @@ export class MemoryWebPage {
     const props = this.requireProps();
     props.onLoadStart(this.controller, url);
     this.url = url;
-    this.dom = new JSDOM(this.documents.get(url) ?? BLANK_DOCUMENT, { url: safeJsdomUrl(url), runScripts: 'outside-only' });
+    this.dom = new JSDOM(this.documents.get(url) ?? BLANK_DOCUMENT, {
+      url: safeJsdomUrl(url),
+      runScripts: 'outside-only',
+    });
     if (addToHistory) this.history.push(url);
     props.onLoadStop(this.controller, url);
   }
 
   /** Replaces the shown document without a page load. */
   setHtml(html: string): void {
-    this.dom = new JSDOM(html, { url: safeJsdomUrl(this.url ?? 'about:blank'), runScripts: 'outside-only' });
+    this.dom = new JSDOM(html, {
+      url: safeJsdomUrl(this.url ?? 'about:blank'),
+      runScripts: 'outside-only',
+    });
   }
 
   /** Changes the address without a page load, like history.pushState. */
@@ -147,5 +156,8 @@ export function memoryWebViewPlatform(page: MemoryWebPage): WebViewPlatform {
     }, [firstProps]);
     return <View testID="memory-web-view" />;
   }
-  return { EmbeddedWebView: MemoryEmbeddedWebView, defaultUserAgent: () => Promise.resolve(page.userAgent) };
+  return {
+    EmbeddedWebView: MemoryEmbeddedWebView,
+    defaultUserAgent: () => Promise.resolve(page.userAgent),
+  };
 }

@@ -20,12 +20,20 @@ function pageWithChannel(html = '<html><head></head><body><p class="a b">hi</p><
 
 describe('evaluation over the message channel', () => {
   it.each([
-    ['the value of the last expression', "window.document.getElementsByTagName('html')[0].outerHTML;", {
-      [BRIDGE_TAG]: 'result',
-      id: 7,
-      value: '<html><head></head><body><p class="a b">hi</p></body></html>',
-    }],
-    ['null for a script without a value', 'var x = 1;', { [BRIDGE_TAG]: 'result', id: 7, value: null }],
+    [
+      'the value of the last expression',
+      "window.document.getElementsByTagName('html')[0].outerHTML;",
+      {
+        [BRIDGE_TAG]: 'result',
+        id: 7,
+        value: '<html><head></head><body><p class="a b">hi</p></body></html>',
+      },
+    ],
+    [
+      'null for a script without a value',
+      'var x = 1;',
+      { [BRIDGE_TAG]: 'result', id: 7, value: null },
+    ],
     ['a number as it is', '1 + 2', { [BRIDGE_TAG]: 'result', id: 7, value: 3 }],
     [
       'the error of a script that throws',
@@ -41,7 +49,9 @@ describe('evaluation over the message channel', () => {
   it('sends an error, not nothing, when the value cannot be serialised', () => {
     const page = pageWithChannel();
     page.run(evaluationScript(3, 'var o = {}; o.self = o; o;'));
-    expect(page.messages).toEqual([{ [BRIDGE_TAG]: 'error', id: 3, error: expect.stringContaining('cannot be sent') }]);
+    expect(page.messages).toEqual([
+      { [BRIDGE_TAG]: 'error', id: 3, error: expect.stringContaining('cannot be sent') },
+    ]);
   });
 
   it('runs the script as a global script, with quotes and line breaks intact', () => {
@@ -68,7 +78,9 @@ describe('the page bridge', () => {
     page.run(PAGE_BRIDGE_SCRIPT);
     page.run(PAGE_BRIDGE_SCRIPT);
     page.run('history.pushState({}, "", "/chat/abc")');
-    expect(page.messages).toEqual([{ [BRIDGE_TAG]: 'location', url: 'https://chat.example/chat/abc' }]);
+    expect(page.messages).toEqual([
+      { [BRIDGE_TAG]: 'location', url: 'https://chat.example/chat/abc' },
+    ]);
   });
 
   it.each([['not json'], ['"a string"'], ['{"other":"message"}'], [`{"${BRIDGE_TAG}":"result"}`]])(

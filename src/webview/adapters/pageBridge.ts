@@ -22,7 +22,9 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
   const message = parsed as Record<string, unknown>;
   switch (message[BRIDGE_TAG]) {
     case 'result':
-      return typeof message.id === 'number' ? { [BRIDGE_TAG]: 'result', id: message.id, value: message.value ?? null } : null;
+      return typeof message.id === 'number'
+        ? { [BRIDGE_TAG]: 'result', id: message.id, value: message.value ?? null }
+        : null;
     case 'error':
       return typeof message.id === 'number'
         ? { [BRIDGE_TAG]: 'error', id: message.id, error: String(message.error) }
@@ -30,7 +32,9 @@ export function parseBridgeMessage(data: string): BridgeMessage | null {
     case 'console':
       return { [BRIDGE_TAG]: 'console', message: String(message.message) };
     case 'location':
-      return typeof message.url === 'string' ? { [BRIDGE_TAG]: 'location', url: message.url } : null;
+      return typeof message.url === 'string'
+        ? { [BRIDGE_TAG]: 'location', url: message.url }
+        : null;
     default:
       return null;
   }

@@ -20,10 +20,20 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { getUserAgent } from 'react-native-device-info';
 import WebView from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+} from 'react-native-webview/lib/WebViewTypes';
 import type { EmbeddedWebViewProps, WebViewController, WebViewPlatform } from '../webViewPort';
 import { originOf } from '../webAddress';
-import { BRIDGE_TAG, PAGE_BRIDGE_SCRIPT, evaluationScript, parseBridgeMessage, startsNewDocument } from './pageBridge';
+import {
+  BRIDGE_TAG,
+  PAGE_BRIDGE_SCRIPT,
+  evaluationScript,
+  parseBridgeMessage,
+  startsNewDocument,
+} from './pageBridge';
 
 /** How long an evaluation may take before it fails; reading a long conversation's HTML takes far less. */
 const EVALUATION_TIMEOUT_MS = 10_000;
@@ -157,13 +167,18 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     if (session.allowedOnce.delete(request.url)) return true;
-    const decision = latest.current.decideNavigation({ url: request.url, isTopFrame: request.isTopFrame !== false });
+    const decision = latest.current.decideNavigation({
+      url: request.url,
+      isTopFrame: request.isTopFrame !== false,
+    });
     if (decision === 'allow') return true;
     if (decision === 'cancel') return false;
     void decision.then((later) => {
       if (later !== 'allow' || request.isTopFrame === false || session.webView === null) return;
       session.allowedOnce.add(request.url);
-      session.webView.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)});true;`);
+      session.webView.injectJavaScript(
+        `window.location.assign(${JSON.stringify(request.url)});true;`,
+      );
     });
     return false;
   };

@@ -12,6 +12,22 @@ function rowId(value: number | bigint): number {
   return id;
 }
 
+/**
+ * The engine's errors come from the native addon, whose error class belongs to the JavaScript
+ * realm that first loaded it; a later realm (each test file of a test runner) would not see them
+ * as `Error`. The access layer hands on a plain error of the caller's realm with the same message
+ * and SQLite code.
+ */
+function engineCall<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? error), { cause: error }), { code });
+  }
+}
+
 /** better-sqlite3 is synchronous; prepared statements are kept, as the store repeats a few. */
 class BetterSqlite3Engine implements SqlEngine {
   private readonly statements = new Map<string, Statement>();
@@ -28,6 +44,14 @@ class BetterSqlite3Engine implements SqlEngine {
   }
 
   run(sql: string, args: SqlArgs): RunResult {
+    return engineCall(() => this.runStatement(sql, args));
+  }
+
+  all(sql: string, args: SqlArgs): SqlRow[] {
+    return engineCall(() => this.allRows(sql, args));
+  }
+
+  private runStatement(sql: string, args: SqlArgs): RunResult {
     const statement = this.prepare(sql);
     if (statement.reader) {
       statement.all(...args);
@@ -37,7 +61,7 @@ class BetterSqlite3Engine implements SqlEngine {
     return { lastInsertRowId: rowId(lastInsertRowid), changes };
   }
 
-  all(sql: string, args: SqlArgs): SqlRow[] {
+  private allRows(sql: string, args: SqlArgs): SqlRow[] {
     const statement = this.prepare(sql);
     if (!statement.reader) {
       statement.run(...args);
@@ -48,7 +72,7 @@ class BetterSqlite3Engine implements SqlEngine {
 
   close(): void {
     this.statements.clear();
-    this.db.close();
+    engineCall(() => this.db.close());
   }
 }
 
@@ -65,6 +89,6 @@ export class BetterSqlite3Access implements SqliteAccess {
   }
 
   async openDatabase(path: string): Promise<SqliteDatabase> {
-    return new SerialDatabase(path, new BetterSqlite3Engine(new Database(path)));
+    return new SerialDatabase(path, new BetterSqlite3Engine(engineCall(() => new Database(path))));
   }
 }
