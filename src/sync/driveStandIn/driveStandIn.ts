@@ -204,6 +204,9 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
       sendJson(response, status, { error: { code: status, message, errors: [{ message }] } });
     });
   });
+  // Node closes idle connections after 5 s, while fetch keeps reusing them; a request sent as the
+  // server closes its connection fails with a reset. Keep them open as long as Google's front ends do.
+  server.keepAliveTimeout = 65_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
