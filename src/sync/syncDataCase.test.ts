@@ -1,5 +1,6 @@
 import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
+import { TALKING_COLUMN_KEYS } from '../archive/testSupport/talkingColumnKeys';
 import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
 import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
@@ -197,29 +198,7 @@ describe('SyncDataCase', () => {
 
     const items = copyText().split(SEP);
     expect(items).toHaveLength(3);
-    const keys = [
-      'CreatedAt',
-      'IndexFromTalking',
-      'FullTextSearch4Id',
-      'TalkingDocId',
-      'QuestionString',
-      'AnswerString',
-      'TitleString',
-      'AnswerHtml',
-      'IsQuestion',
-      'CreatedAtUpdatedMillis',
-      'IndexFromTalkingUpdatedMillis',
-      'FullTextSearch4IdUpdatedMillis',
-      'TalkingDocIdUpdatedMillis',
-      'QuestionStringUpdatedMillis',
-      'AnswerStringUpdatedMillis',
-      'TitleStringUpdatedMillis',
-      'AnswerHtmlUpdatedMillis',
-      'IsQuestionUpdatedMillis',
-      'DocumentGetSyncMillis',
-      'DocumentUpdateSyncMillis',
-      'DocId',
-    ];
+    const keys = TALKING_COLUMN_KEYS;
     for (const [i, item] of items.entries()) {
       expect(item).not.toMatch(/\s/);
       const record = (await device.all())[i];

@@ -1,6 +1,7 @@
 import { attributeLocalUpdate, columnKeys } from '../records/recordConvention';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
+import { TALKING_COLUMN_KEYS } from '../testSupport/talkingColumnKeys';
 
 const util = TalkingModel.dbUtil;
 
@@ -38,29 +39,7 @@ const NOW = 1_700_000_000_000_000;
 
 describe('TalkingModel column map', () => {
   it('has the 21 keys in attribute, companion, bookkeeping order', () => {
-    expect([...util.toMap(new TalkingModel()).keys()]).toEqual([
-      'CreatedAt',
-      'IndexFromTalking',
-      'FullTextSearch4Id',
-      'TalkingDocId',
-      'QuestionString',
-      'AnswerString',
-      'TitleString',
-      'AnswerHtml',
-      'IsQuestion',
-      'CreatedAtUpdatedMillis',
-      'IndexFromTalkingUpdatedMillis',
-      'FullTextSearch4IdUpdatedMillis',
-      'TalkingDocIdUpdatedMillis',
-      'QuestionStringUpdatedMillis',
-      'AnswerStringUpdatedMillis',
-      'TitleStringUpdatedMillis',
-      'AnswerHtmlUpdatedMillis',
-      'IsQuestionUpdatedMillis',
-      'DocumentGetSyncMillis',
-      'DocumentUpdateSyncMillis',
-      'DocId',
-    ]);
+    expect([...util.toMap(new TalkingModel()).keys()]).toEqual(TALKING_COLUMN_KEYS);
   });
 
   it('matches the config constants and the new-record defaults', () => {

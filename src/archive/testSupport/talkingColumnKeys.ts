@@ -1,0 +1,25 @@
+// The exchange's column keys as stored and synced, written out by hand so tests compare the code
+// against the agreed order rather than against itself.
+export const TALKING_COLUMN_KEYS = [
+  'CreatedAt',
+  'IndexFromTalking',
+  'FullTextSearch4Id',
+  'TalkingDocId',
+  'QuestionString',
+  'AnswerString',
+  'TitleString',
+  'AnswerHtml',
+  'IsQuestion',
+  'CreatedAtUpdatedMillis',
+  'IndexFromTalkingUpdatedMillis',
+  'FullTextSearch4IdUpdatedMillis',
+  'TalkingDocIdUpdatedMillis',
+  'QuestionStringUpdatedMillis',
+  'AnswerStringUpdatedMillis',
+  'TitleStringUpdatedMillis',
+  'AnswerHtmlUpdatedMillis',
+  'IsQuestionUpdatedMillis',
+  'DocumentGetSyncMillis',
+  'DocumentUpdateSyncMillis',
+  'DocId',
+];
