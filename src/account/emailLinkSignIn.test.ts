@@ -120,6 +120,20 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
 type App = Awaited<ReturnType<typeof startProcess>>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/** Retries an expectation while file writes and event deliveries catch up, for up to 3 s. */
+async function eventually(check: () => void | Promise<void>): Promise<void> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
 const logs = (app: App) => app.output.logMessages();
 
 let dataDir: string;
@@ -140,22 +154,24 @@ describe('login listener', () => {
     const app = await startProcess(dataDir);
     await app.localKeyDb.setEmailVerifyLogin(USER.email);
     app.links.open(app.auth.issueSignInLink(USER.email, USER));
-    await settle();
-
-    expect(app.auth.currentUser()).toEqual(USER);
-    expect(logs(app)).toEqual(
-      expect.arrayContaining([
-        'Successfully signed in with email link!',
-        `User is signed in!:${USER.email}`,
-      ]),
-    );
-    expect(app.events).toMatchObject({ login: 2, firstTime: 1, links: [] });
-    expect(
-      app.firestore.peek(['User', USER.uid, 'FCMTokens', 'Tokens'])?.[app.tokenListKey],
-    ).toEqual(['push-token-1']);
-    expect(await app.localKeyDb.getFirstLoginFired()).toBe(true);
-    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
-    expect(app.analytics.events).toEqual([{ name: 'sign_up', params: { method: 'email_login' } }]);
+    await eventually(async () => {
+      expect(app.auth.currentUser()).toEqual(USER);
+      expect(logs(app)).toEqual(
+        expect.arrayContaining([
+          'Successfully signed in with email link!',
+          `User is signed in!:${USER.email}`,
+        ]),
+      );
+      expect(app.events).toMatchObject({ login: 2, firstTime: 1, links: [] });
+      expect(
+        app.firestore.peek(['User', USER.uid, 'FCMTokens', 'Tokens'])?.[app.tokenListKey],
+      ).toEqual(['push-token-1']);
+      expect(await app.localKeyDb.getFirstLoginFired()).toBe(true);
+      expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+      expect(app.analytics.events).toEqual([
+        { name: 'sign_up', params: { method: 'email_login' } },
+      ]);
+    });
   });
 
   it('logs a refused link and changes nothing', async () => {

@@ -35,9 +35,11 @@ type HostNode = { type: unknown; props: Record<string, unknown> };
 export function expectFixedTextScale(root: {
   findAll(match: (node: HostNode) => boolean): HostNode[];
 }) {
+  // Empty texts (a list cell still being laid out) show nothing that could grow.
   const texts = root.findAll(
     (node) =>
       node.type === 'Text' &&
+      node.props.children !== undefined &&
       !(typeof node.props.children === 'string' && /^[\uE000-\uF8FF]$/.test(node.props.children)),
   );
   expect(texts.length).toBeGreaterThan(0);
