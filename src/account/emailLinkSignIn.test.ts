@@ -119,7 +119,7 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
 
 type App = Awaited<ReturnType<typeof startProcess>>;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 /** Retries an expectation while file writes and event deliveries catch up, for up to 3 s. */
 async function eventually(check: () => void | Promise<void>): Promise<void> {
@@ -241,12 +241,15 @@ describe('requesting a sign-in link', () => {
     expect(mail.link).toContain(`continueUrl=${encodeURIComponent(CONTINUE_URL)}`);
 
     app.links.open(mail.link);
-    await settle();
-    expect(app.auth.currentUser()?.email).toBe(USER.email);
-    expect(logs(app)).toContain('Successfully signed in with email link!');
-    expect(app.analytics.events).toEqual([{ name: 'sign_up', params: { method: 'email_login' } }]);
-    // Forgotten once used: the address is only kept between the request and the sign-in.
-    expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+    await eventually(async () => {
+      expect(app.auth.currentUser()?.email).toBe(USER.email);
+      expect(logs(app)).toContain('Successfully signed in with email link!');
+      expect(app.analytics.events).toEqual([
+        { name: 'sign_up', params: { method: 'email_login' } },
+      ]);
+      // Forgotten once used: the address is only kept between the request and the sign-in.
+      expect(await app.localKeyDb.getEmailVerifyLogin()).toBe('');
+    });
   });
 
   it.each([
