@@ -1,11 +1,26 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LocalStorageBoxStore } from './adapters/localStorageBoxStore';
 
+import type * as FsPromises from 'node:fs/promises';
 import type * as FileStoreModule from './adapters/fileBoxStore';
 import type * as BoxStoreModule from './boxStore';
 import type * as BoxSpellModule from './mySimpleBoxSpell';
+
+// The disk can be made to refuse the next file write, as a full disk would.
+let mockFailNextWrite: Error | undefined;
+jest.mock('node:fs/promises', () => {
+  const actual = jest.requireActual<typeof FsPromises>('node:fs/promises');
+  return {
+    ...actual,
+    writeFile: (...args: Parameters<typeof actual.writeFile>) => {
+      const failure = mockFailNextWrite;
+      mockFailNextWrite = undefined;
+      return failure === undefined ? actual.writeFile(...args) : Promise.reject(failure);
+    },
+  };
+});
 
 type BoxModules = typeof BoxSpellModule & typeof BoxStoreModule & typeof FileStoreModule;
 
@@ -92,9 +107,8 @@ describe('MySimpleBoxSpell over the file box store', () => {
     await box.set('TalkingModelIndex', true);
     const boxFile = join(directory, 'myBox.box.json');
     const before = readFileSync(boxFile, 'utf8');
-    // A folder where the temporary file should go makes the write fail.
-    mkdirSync(`${boxFile}.tmp`);
-    await expect(box.set('TalkingModelIndex', false)).rejects.toThrow();
+    mockFailNextWrite = new Error('ENOSPC: no space left on device');
+    await expect(box.set('TalkingModelIndex', false)).rejects.toThrow('ENOSPC');
     expect(await box.getBool('TalkingModelIndex')).toBe(true);
     expect(readFileSync(boxFile, 'utf8')).toBe(before);
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseBoxContents, SerialisedBox, type Box, type BoxStore } from '../boxStore';
@@ -31,7 +32,9 @@ export class FileBoxStore implements BoxStore {
       throw error;
     });
     return new SerialisedBox(parseBoxContents(text, name), async (contents) => {
-      const temporary = `${file}.tmp`;
+      // A name of its own per write: another process on the same folder (the command line beside
+      // a test, a restarted run whose last write is still going) must not rename this one's file.
+      const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
       await writeFile(temporary, contents, 'utf8');
       await rename(temporary, file);
     });
