@@ -185,6 +185,8 @@ describe('AfterChatPageOpen', () => {
       expect(run.overlays.popups).toEqual([
         expect.objectContaining({ message, negativeText, positiveText }),
       ]);
+      // The next time is written while the popup shows; the folder must outlive that write.
+      await until(async () => (await run.storedTime()) === T0 + 61 * DAY);
     },
   );
 
