@@ -16,4 +16,7 @@ const stale =
 if (stale) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+} else if (!existsSync(join(root, 'src', 'licences', 'licences.generated.js'))) {
+  // The licence list is made at install time; a clean of the tree can remove it on its own.
+  execSync('node scripts/generate-licences.mjs', { cwd: root, stdio: 'inherit' });
 }

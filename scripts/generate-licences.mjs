@@ -1,7 +1,8 @@
 // Writes the list of packages the app is built from, with their licence texts, to
 // src/licences/licences.generated.js. It walks the resolved dependency set in node_modules the way
 // Node resolves it, starting from the app's own dependencies (dev dependencies are not shipped, so
-// they are left out). Run it after changing dependencies: `npm run licences`.
+// they are left out). npm runs it after every install, so the list always matches what is
+// installed; the output is not committed. `npm run licences` runs it by hand.
 // Uses only Node's standard library.
 import {
   existsSync,
