@@ -2,6 +2,9 @@
 const esmPackages = ['parse5', 'entities'].join('|');
 
 module.exports = {
+  // A timeout here catches a hung test, not a slow one: a file's first test also pays for loading
+  // React Native and the page it renders, which takes seconds on a busy CI machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',
