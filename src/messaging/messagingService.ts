@@ -1,8 +1,9 @@
 import { definePort } from '../platform/port';
 
-/** A push message as the app reads it: only its data payload. */
+/** A push message as the app reads it: its data payload, and the service's id of the delivery. */
 export interface PushMessage {
   data?: Record<string, unknown>;
+  messageId?: string;
 }
 
 export type Unsubscribe = () => void;
