@@ -21,6 +21,30 @@ function existingFile(setting: string, fallback: string): string | undefined {
 
 const BUILD_NUMBER = 1;
 
+/**
+ * The host (and path) of the app link that mailed sign-in links come back through. Android
+ * verifies it as an app link and iOS as an associated domain; both want https.
+ */
+function signInLinkHost(): { host: string; pathPrefix: string } | undefined {
+  const setting = env('EXPO_PUBLIC_EMAIL_SIGN_IN_LINK_URL');
+  if (setting === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_EMAIL_SIGN_IN_LINK_URL is not a web address: ${setting}`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(`EXPO_PUBLIC_EMAIL_SIGN_IN_LINK_URL must be an https address: ${setting}`);
+  }
+  return { host: url.hostname, pathPrefix: url.pathname === '/' ? '' : url.pathname };
+}
+
+// The chat page may use the camera and the microphone (react-native-webview asks for the Android
+// permissions itself when the page asks; iOS asks with these texts).
+const CAMERA_USAGE = '채팅 페이지에서 사진과 동영상을 찍을 때 카메라를 씁니다.';
+const MICROPHONE_USAGE = '채팅 페이지에서 음성으로 말할 때 마이크를 씁니다.';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const adsAndroidAppId = env('VELMORA_ADS_ANDROID_APP_ID');
   const adsIosAppId = env('VELMORA_ADS_IOS_APP_ID');
@@ -31,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   );
   const googleWebClientId = env('VELMORA_GOOGLE_WEB_CLIENT_ID');
   const googleIosClientId = env('VELMORA_GOOGLE_IOS_CLIENT_ID');
+  const signInLink = signInLinkHost();
   const firebaseConfigured =
     googleServicesFile !== undefined || googleServiceInfoPlist !== undefined;
 
@@ -73,11 +98,39 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: env('VELMORA_ANDROID_PACKAGE') ?? 'app.velmora',
       versionCode: BUILD_NUMBER,
       ...(googleServicesFile !== undefined ? { googleServicesFile } : {}),
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ],
+      ...(signInLink !== undefined
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [
+                  {
+                    scheme: 'https',
+                    host: signInLink.host,
+                    ...(signInLink.pathPrefix !== '' ? { pathPrefix: signInLink.pathPrefix } : {}),
+                  },
+                ],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
     ios: {
       bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID') ?? 'app.velmora',
       buildNumber: String(BUILD_NUMBER),
       supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: CAMERA_USAGE,
+        NSMicrophoneUsageDescription: MICROPHONE_USAGE,
+      },
+      ...(signInLink !== undefined ? { associatedDomains: [`applinks:${signInLink.host}`] } : {}),
       ...(googleServiceInfoPlist !== undefined
         ? { googleServicesFile: googleServiceInfoPlist }
         : {}),

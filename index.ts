@@ -9,4 +9,5 @@ installAdapters();
 // background context that the platform starts for a push message runs this file and nothing else.
 registerBackgroundMessageHandler();
 registerRootComponent(AppRoot);
+// Starts the app's start-up once the app is in the foreground; a background context never runs it.
 main();

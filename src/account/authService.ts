@@ -10,7 +10,10 @@ export interface AuthUser {
 export interface AuthService {
   /** The user signed in now, or null; read without waiting. */
   currentUser(): AuthUser | null;
-  /** Signs the current user out; completes normally when nobody is signed in. */
+  /**
+   * Signs the current user out. Rejects with the code "auth/no-current-user" when nobody is
+   * signed in, as Firebase Authentication does.
+   */
   signOut(): Promise<void>;
   /** The authentication state: the current one soon after subscribing, then every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
@@ -23,6 +26,17 @@ export interface AuthService {
   isSignInWithEmailLink(link: string): boolean;
   /** Signs in with the address the link was sent to; fails when the service refuses the pair. */
   signInWithEmailLink(email: string, link: string): Promise<void>;
+}
+
+export const NO_CURRENT_USER = 'auth/no-current-user';
+
+/** Whether the service refused a sign-out because nobody was signed in. */
+export function isNoCurrentUser(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === NO_CURRENT_USER
+  );
 }
 
 export const authServicePort = definePort<AuthService>('authentication');

@@ -12,6 +12,8 @@ describe('FirebaseAuthSpell', () => {
   });
 
   it('gives no uid and signs out normally when nobody is signed in', async () => {
+    // The service itself refuses, as the library does on a fresh install.
+    await expect(auth.signOut()).rejects.toMatchObject({ code: 'auth/no-current-user' });
     const spell = new FirebaseAuthSpell();
     expect(spell.getUid()).toBeNull();
     await expect(spell.logOut()).resolves.toBeUndefined();

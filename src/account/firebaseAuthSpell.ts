@@ -1,5 +1,5 @@
 import { readyCoreGuard } from '../startup/oneShot';
-import { authServicePort } from './authService';
+import { authServicePort, isNoCurrentUser } from './authService';
 
 /** The sign-in module's guard; callers run it before they create `FirebaseAuthSpell`. */
 export const firebaseAuthSpellReadyCore = readyCoreGuard();
@@ -11,8 +11,15 @@ export class FirebaseAuthSpell {
     return authServicePort.get().currentUser()?.uid ?? null;
   }
 
-  /** Signs the current user out; a failure of the service fails this. */
+  /**
+   * Signs the current user out. Nobody signed in already is signed out; any other failure of the
+   * service fails this.
+   */
   async logOut(): Promise<void> {
-    await authServicePort.get().signOut();
+    try {
+      await authServicePort.get().signOut();
+    } catch (error) {
+      if (!isNoCurrentUser(error)) throw error;
+    }
   }
 }

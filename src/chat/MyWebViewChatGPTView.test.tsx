@@ -267,6 +267,18 @@ describe('the chat page', () => {
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
   });
 
+  it('refuses an embedded frame that asks for another app, and asks no app', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await expect(page.clickLink('tel:+821012345678', false)).resolves.toBe('cancel');
+    await expect(page.clickLink('intent://x#Intent;package=com.ads;end', false)).resolves.toBe(
+      'cancel',
+    );
+    await expect(page.clickLink('https://ads.example/frame', false)).resolves.toBe('allow');
+    expect(opener.opened).toEqual([]);
+    expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+  });
+
   it.each([
     [SERVICE, 'grant'],
     [`${SERVICE}:443`, 'grant'],
@@ -328,8 +340,11 @@ describe('the user agent', () => {
     );
   });
 
-  it('stays empty when the platform tells none', async () => {
-    page.userAgent = null;
+  it.each([
+    ['tells none', null],
+    ['fails to read it', new Error('getUserAgentError')],
+  ])('stays empty, and the page shows, when the platform %s', async (_case, answer) => {
+    page.userAgent = answer;
     await renderChatPage();
     expect(MyWebViewChatGPTVMUtil.vm.userAgent).toBe('');
     expect(output.logMessages()).toEqual(

@@ -6,7 +6,11 @@ import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 export class SetUserAgent {
   async call(): Promise<void> {
     const viewModel = MyWebViewChatGPTVMUtil.vm;
-    const webViewUserAgent = await webViewPort.get().defaultUserAgent();
+    // The page must show without it: an unreadable user agent counts as none.
+    const webViewUserAgent = await webViewPort
+      .get()
+      .defaultUserAgent()
+      .catch(() => null);
     MyLogger(`webViewUserAgent:${webViewUserAgent ?? 'null'}`);
     if (webViewUserAgent !== null) viewModel.userAgent = webViewUserAgent.split('; wv').join('');
     MyLogger(`viewModel.userAgent: ${viewModel.userAgent}`);

@@ -49,19 +49,24 @@ export function isConversationAddress(address: string | null | undefined): boole
 
 /**
  * Kept schemes load in the web view at once. Another scheme is handed to the app that opens it,
- * and the web view stays where it is; when no app does, the web view loads it (and shows its error).
+ * and the web view stays where it is; when no app does, the web view loads it (and shows its
+ * error). Only the page itself hands addresses over: an embedded frame (an ad, say) asking for a
+ * foreign scheme is refused outright.
  */
 export function decideNavigation(
   url: string,
   opener: UrlOpener,
+  isTopFrame = true,
 ): NavigationDecision | Promise<NavigationDecision> {
   const { scheme } = parseWebAddress(url);
   if ((KEPT_SCHEMES as readonly string[]).includes(scheme)) return 'allow';
-  return (async () => {
-    if (!(await opener.canOpen(url))) return 'allow';
-    await opener.open(url);
-    return 'cancel';
-  })();
+  if (!isTopFrame) return 'cancel';
+  // Opened and caught rather than asked first: Android 11 and later answer "can open" only for
+  // apps the manifest declares it queries, and iOS refuses the question for undeclared schemes.
+  return opener.open(url).then(
+    (): NavigationDecision => 'cancel',
+    (): NavigationDecision => 'allow',
+  );
 }
 
 /** Everything the service's own origin asks for is granted; any other origin is denied. */

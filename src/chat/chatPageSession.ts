@@ -117,7 +117,7 @@ export class ChatPageSession {
   }
 
   decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
-    return decideNavigation(request.url, urlOpenerPort.get());
+    return decideNavigation(request.url, urlOpenerPort.get(), request.isTopFrame);
   }
 
   decidePermission(request: PermissionRequest): PermissionDecision {

@@ -29,6 +29,7 @@ describe('Firebase option sets', () => {
       messagingSenderId: '100',
       projectId: 'velmora-test',
       storageBucket: 'velmora-test.appspot.com',
+      databaseURL: 'https://velmora-test-default-rtdb.firebaseio.com',
     });
   });
 
@@ -41,6 +42,7 @@ describe('Firebase option sets', () => {
       messagingSenderId: '100',
       projectId: 'velmora-test',
       storageBucket: 'velmora-test.appspot.com',
+      databaseURL: 'https://velmora-test-default-rtdb.firebaseio.com',
       androidClientId: 'android-client.apps.googleusercontent.com',
       iosClientId: 'ios-client.apps.googleusercontent.com',
       iosBundleId: 'app.velmora',
@@ -62,6 +64,13 @@ describe('Firebase option sets', () => {
     expect(() => firebaseOptionsFor(platform, settings)).toThrow(message);
   });
 
+  it('takes the database address from its setting when the project has one', () => {
+    const databaseURL = 'https://velmora-test.europe-west1.firebasedatabase.app';
+    expect(firebaseOptionsFor('android', { ...settings, databaseURL }).databaseURL).toBe(
+      databaseURL,
+    );
+  });
+
   it('names the missing setting instead of handing Firebase an empty value', () => {
     expect(() => firebaseOptionsFor('android', { ...settings, androidApiKey: '' })).toThrow(
       'EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY',
@@ -76,7 +85,8 @@ describe('Firebase option sets', () => {
 
     beforeEach(() => {
       for (const [field, name] of Object.entries(FIREBASE_SETTING_NAMES)) {
-        process.env[name] = settings[field as keyof FirebaseSettings];
+        const value = settings[field as keyof FirebaseSettings];
+        if (value !== undefined) process.env[name] = value;
       }
     });
 

@@ -22,6 +22,16 @@ function notConfigured(platform: string): Error {
   );
 }
 
+/**
+ * The library insists on a Realtime Database address although the app opens no database; a
+ * project without one gets the address its default database would have.
+ */
+function databaseURL(settings: FirebaseSettings): string {
+  const set = settings.databaseURL;
+  if (set !== undefined && set !== '') return set;
+  return `https://${required(settings, 'projectId')}-default-rtdb.firebaseio.com`;
+}
+
 /** The option set of a platform, built from the given settings. */
 export function firebaseOptionsFor(
   platform: PlatformKind,
@@ -35,6 +45,7 @@ export function firebaseOptionsFor(
         messagingSenderId: required(settings, 'messagingSenderId'),
         projectId: required(settings, 'projectId'),
         storageBucket: required(settings, 'storageBucket'),
+        databaseURL: databaseURL(settings),
       };
     case 'ios':
     case 'macos':
@@ -44,6 +55,7 @@ export function firebaseOptionsFor(
         messagingSenderId: required(settings, 'messagingSenderId'),
         projectId: required(settings, 'projectId'),
         storageBucket: required(settings, 'storageBucket'),
+        databaseURL: databaseURL(settings),
         androidClientId: required(settings, 'androidClientId'),
         iosClientId: required(settings, 'iosClientId'),
         iosBundleId: required(settings, 'iosBundleId'),
@@ -63,3 +75,13 @@ export const DefaultFirebaseOptions = {
     return firebaseOptionsFor(platformName(), firebaseSettingsFromEnv());
   },
 };
+
+/** Why the running platform has no complete option set, or null when it has one. */
+export function missingFirebaseOptions(): string | null {
+  try {
+    void DefaultFirebaseOptions.currentPlatform;
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}

@@ -7,6 +7,7 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
   projectId?: string;
   storageBucket?: string;
+  databaseURL?: string;
   androidClientId?: string;
   iosClientId?: string;
   iosBundleId?: string;
@@ -20,6 +21,7 @@ export const FIREBASE_SETTING_NAMES: Record<keyof FirebaseSettings, string> = {
   messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
   projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  databaseURL: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
   androidClientId: 'EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID',
   iosClientId: 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID',
   iosBundleId: 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',

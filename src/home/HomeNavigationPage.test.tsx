@@ -24,7 +24,11 @@ import { AppNavigator } from '../screen/AppNavigator';
 import { argbOfCss, channelsOf } from '../theme/argb';
 import { ColorSpell } from '../theme/colorSpell';
 import { ThemeConfig } from '../theme/themeConfig';
-import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
+import {
+  MemoryWebPage,
+  memoryWebViewPlatform,
+  removedFromNativeTree,
+} from '../webview/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
@@ -107,10 +111,15 @@ async function showHome(theme = MD3LightTheme) {
   await tick(0);
 }
 
-const tabVisible = (index: number) =>
-  StyleSheet.flatten(
-    screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true }).props.style,
-  ).display !== 'none';
+// A tab shows when it is opaque, on top and takes touches; the others stay in the native tree.
+const tabVisible = (index: number) => {
+  const tab = screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true });
+  const style = StyleSheet.flatten(tab.props.style);
+  return (style.opacity ?? 1) === 1 && style.zIndex === 1 && tab.props.pointerEvents === 'auto';
+};
+
+const webViewGoneFromNativeTree = () =>
+  removedFromNativeTree(screen.getByTestId('memory-web-view', { includeHiddenElements: true }));
 
 async function tap(index: number) {
   await act(async () => fireEvent.press(screen.getByTestId(`home-bar-item-${index}`)));
@@ -151,8 +160,11 @@ describe('the home page', () => {
 
     await tap(1);
     expect([tabVisible(0), tabVisible(1), tabVisible(2)]).toEqual([false, true, false]);
+    // Under display: "none" iOS would drop the web view's native view, and the page with it.
+    expect(webViewGoneFromNativeTree()).toBe(false);
     await tap(2);
     expect([tabVisible(0), tabVisible(1), tabVisible(2)]).toEqual([false, false, true]);
+    expect(webViewGoneFromNativeTree()).toBe(false);
     await tap(2);
     await tap(0);
     expect(tabVisible(0)).toBe(true);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { dependencyInjection as chatDependencyInjection } from '../chat/myWebViewChatGPTVM';
@@ -69,7 +69,8 @@ export function HomeNavigationPage() {
           <View
             key={index}
             testID={`home-tab-${index}`}
-            style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+            style={[StyleSheet.absoluteFill, index === currentIndex ? styles.shown : styles.hidden]}
+            pointerEvents={index === currentIndex ? 'auto' : 'none'}
             accessibilityElementsHidden={index !== currentIndex}
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
           >
@@ -109,8 +110,12 @@ export function HomeNavigationPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  // Hidden tabs stay mounted: their web view, timers and lists live on.
-  hidden: { display: 'none' },
+  // Hidden tabs stay mounted and in the native view tree: their web view, timers and lists live
+  // on. React Native's new renderer leaves views under display: "none" out of the native tree on
+  // iOS, and react-native-webview then destroys its web view; so on the phones a hidden tab is
+  // transparent and below the shown one. In the browser display: "none" keeps the frame alive.
+  shown: { zIndex: 1 },
+  hidden: Platform.OS === 'web' ? { display: 'none' } : { opacity: 0, zIndex: 0 },
   bar: { height: BAR_HEIGHT, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

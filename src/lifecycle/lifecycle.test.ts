@@ -128,6 +128,22 @@ describe('versionListener', () => {
     expect(run.events).toEqual(['VersionChangeListeningType']);
   });
 
+  it('on a fresh install, where nobody is signed in and the sign-out is refused, still finishes the first open', async () => {
+    const run = await startRun(directory, '12');
+    await run.auth.signOut();
+    await run.versionListener();
+    await changed(run);
+    expect(await run.box.getInt('FirstOpenTime', 'myVersionListener')).toBe(1_750_000_000_000);
+    expect(await run.box.getInt('versionNumber', 'myVersionListener')).toBe(12);
+
+    // The next start of the same build does not repeat it.
+    const second = await startRun(directory, '12');
+    await second.auth.signOut();
+    await second.versionListener();
+    await settle();
+    expect(second.auth.signOutCount).toBe(1);
+  });
+
   it('on a second run of the same build writes nothing and posts nothing', async () => {
     const first = await startRun(directory, '12');
     await first.versionListener();

@@ -1,8 +1,9 @@
 import { definePort } from '../platform/port';
 
-/** A push message as the app reads it: only its data payload. */
+/** A push message as the app reads it: its data payload, and the service's id of the delivery. */
 export interface PushMessage {
   data?: Record<string, unknown>;
+  messageId?: string;
 }
 
 export type Unsubscribe = () => void;
@@ -29,19 +30,31 @@ export const messagingPort = definePort<MessagingService>('Firebase messaging');
 
 /**
  * An in-process messaging service. `deliver*` play the platform's part: they hand a message to
- * whatever the app subscribed or registered, as the real service would.
+ * whatever the app subscribed or registered, as @react-native-firebase/messaging would. Like the
+ * library's event emitter, a listener that throws is not caught: in React Native that is fatal.
  */
 export class MemoryMessaging implements MessagingService {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly tokens = new Set<(token: string) => void>();
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  private queuedOpened: PushMessage[] = [];
   backgroundRegistrations = 0;
 
   constructor(
     private initialMessage: PushMessage | null = null,
     private token: string | null = null,
   ) {}
+
+  /**
+   * The user taps a notification while the app is not running. Both platforms answer the next
+   * initial-message query with it, once. iOS also sends it on the opened-app stream, which
+   * RNFBRCTEventEmitter holds until the first listener subscribes.
+   */
+  tapToColdStart(message: PushMessage, platform: 'android' | 'ios'): void {
+    this.initialMessage = message;
+    if (platform === 'ios') this.queuedOpened.push(message);
+  }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
     return this.subscribe(this.foreground, listener);
@@ -53,11 +66,18 @@ export class MemoryMessaging implements MessagingService {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return this.initialMessage;
+    // The library clears it once read (initialNotification = null / nil on both platforms).
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.subscribe(this.opened, listener);
+    const unsubscribe = this.subscribe(this.opened, listener);
+    const queued = this.queuedOpened;
+    this.queuedOpened = [];
+    for (const message of queued) listener(message);
+    return unsubscribe;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -263,6 +263,43 @@ describe('push message handlers', () => {
   });
 });
 
+describe('messages reaching the app through the service', () => {
+  it('drops one without its data keys on each of the three ways in, never throwing into the service', async () => {
+    const m = loadFreshProcess(dataDir);
+    await m.ready.readyForFirebaseMessagingBeforeRootView();
+    await m.ready.readyForFirebaseMessaging();
+    // A throw in the opened-app listener would be fatal on a phone.
+    expect(() => m.messaging.deliverOpened({})).not.toThrow();
+    m.messaging.deliverForeground({ data: { senderId: 'x' } });
+    await expect(m.messaging.deliverBackground({ data: { s1: 'a' } })).resolves.toBeUndefined();
+    await settle();
+    expect(m.output.consoleLines).toEqual([
+      'push message dropped: Push message data has no "senderId" entry',
+      'push message dropped: Push message data has no "s1" entry',
+      'push message dropped: Push message data has no "senderId" entry',
+    ]);
+    expect(m.events).toEqual([]);
+    expect(existsSync(join(dataDir, 'databases', 'FcmAfterCallModel.db'))).toBe(false);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'handles a tap that starts the app once on %s',
+    async (platform) => {
+      const m = loadFreshProcess(dataDir);
+      m.messaging.tapToColdStart({ ...message(), messageId: '0:1700000000%abc' }, platform);
+      await m.ready.readyForFirebaseMessaging();
+      await settle();
+      expect(handlerTexts(m)).toEqual([expect.stringContaining('NotificationType:WhenOpenApp')]);
+      expect(m.output.consoleLines).not.toContain('중복확인');
+      expect(m.events).toHaveLength(1);
+      // A later tap on another notification is handled as usual.
+      m.messaging.deliverOpened({ ...message({ callTime: 'later' }), messageId: '0:2' });
+      await settle();
+      expect(m.events).toHaveLength(2);
+    },
+  );
+});
+
 describe('the message log table', () => {
   it('is made by the exact statement, its pieces joined with nothing between them', () => {
     const { FcmAfterCallModelConfig } = jest.requireActual<typeof FcmAfterCallModelConfigModule>(

@@ -13,7 +13,26 @@ import { MyFCMSpell } from './token/myFCMSpell';
  * component is registered, so a background context started by the platform finds it.
  */
 export function registerBackgroundMessageHandler(): void {
-  messagingPort.get().setBackgroundMessageHandler(backgroundMessageEntry);
+  messagingPort
+    .get()
+    .setBackgroundMessageHandler((message) =>
+      backgroundMessageEntry(message).catch((error: unknown) => dropped(error)),
+    );
+}
+
+/** A message without its data keys is dropped; its error must not reach the native listener. */
+function dropped(error: unknown): void {
+  debugConsole(`push message dropped: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** Runs a handler for a listener of the messaging service, which must never see it throw. */
+function handleSafely(handle: () => void | Promise<void>): void {
+  try {
+    void Promise.resolve(handle()).catch(dropped);
+  } catch (error) {
+    // A throw inside a native event listener is fatal in React Native.
+    dropped(error);
+  }
 }
 
 /**
@@ -22,25 +41,24 @@ export function registerBackgroundMessageHandler(): void {
  */
 export async function readyForFirebaseMessagingBeforeRootView(): Promise<void> {
   const messaging = messagingPort.get();
-  messaging.onMessage((message) => void _foregroundMessagingHandler(message));
+  messaging.onMessage((message) => handleSafely(() => _foregroundMessagingHandler(message)));
   registerBackgroundMessageHandler();
 }
 
 export async function _readyForFirebaseMessaging(): Promise<void> {
   const messaging = messagingPort.get();
   const initial = await messaging.getInitialMessage();
-  if (initial !== null) {
-    // A malformed initial message is dropped like any other; it must not keep the app from
-    // hearing about later taps and token refreshes.
-    try {
-      _whenOpenAppMessagingHandler(initial);
-    } catch (error) {
-      debugConsole(
-        `initial message dropped: ${error instanceof Error ? error.message : String(error)}`,
-      );
+  // On iOS the tap that started the app also waits in the opened-app stream for its first
+  // listener; it is handled here, once.
+  let coldStartTap = initial?.messageId;
+  if (initial !== null) handleSafely(() => _whenOpenAppMessagingHandler(initial));
+  messaging.onNotificationOpenedApp((message) => {
+    if (coldStartTap !== undefined && message.messageId === coldStartTap) {
+      coldStartTap = undefined;
+      return;
     }
-  }
-  messaging.onNotificationOpenedApp((message) => _whenOpenAppMessagingHandler(message));
+    handleSafely(() => _whenOpenAppMessagingHandler(message));
+  });
   const fcm = new MyFCMSpell();
   messaging.onTokenRefresh((token) => void fcm.saveTokenToServerDb(token));
 }

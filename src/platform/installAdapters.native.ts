@@ -1,6 +1,4 @@
 // The phone's adapters, installed once at start-up before any service is used.
-import { authServicePort } from '../account/authService';
-import { firebaseAuthService } from '../account/adapters/firebaseAuthService.native';
 import { consoleDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
@@ -63,7 +61,6 @@ export function installAdapters(): void {
   batteryPort.install(expoBattery);
   connectivityPort.install(netInfoConnectivity);
   appStateSignalPort.install(reactNativeAppStateSignal);
-  authServicePort.install(firebaseAuthService);
   installNativeFirebaseAdapters();
   googleSignInPort.install(nativeGoogleSignIn);
   driveApiPort.install(googleDriveApi);

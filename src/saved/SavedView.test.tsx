@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
 import { TINTED_ROW } from '../thread/TalkingEntry';
@@ -112,5 +112,35 @@ describe('SavedView', () => {
     output.logEntries.length = 0;
     await act(async () => appState.emit('foreground'));
     expect(output.logMessages()).toEqual(['새로고침해줌']);
+  });
+});
+
+describe('the search field and the keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['ios', 'keyboardWillShow'],
+    ['android', 'keyboardDidShow'],
+  ] as const)('moves above the keyboard on %s', async (platform, event) => {
+    jest.replaceProperty(Platform, 'OS', platform);
+    await showSaved();
+    const page = screen.getByTestId('saved-page');
+    // The tab's page fills the screen above the bar: 700 high from the top.
+    await act(async () =>
+      fireEvent(page, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+      }),
+    );
+    await act(async () =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 480, width: 400, height: 320 },
+        duration: 0,
+        easing: 'keyboard',
+      }),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('saved-page').props.style).paddingBottom).toBe(
+      220,
+    );
   });
 });

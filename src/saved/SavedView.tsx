@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View as RNView } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View as RNView,
+} from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { MyLogger } from '../diagnostics/myLogger';
@@ -116,8 +123,10 @@ export function View() {
     void new SearchContentsAction().call('');
   };
 
+  // The field sits at the bottom of the tab: it moves up by the keyboard's overlap on both
+  // platforms. Android draws edge to edge, so its window no longer shrinks for the keyboard.
   return (
-    <RNView style={styles.page}>
+    <KeyboardAvoidingView testID="saved-page" behavior="padding" style={styles.page}>
       <ListArea vm={vm} />
       <SearchBarStyleTextFormField1
         value={text}
@@ -134,7 +143,7 @@ export function View() {
           )
         }
       />
-    </RNView>
+    </KeyboardAvoidingView>
   );
 }
 

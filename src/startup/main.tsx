@@ -9,6 +9,7 @@ import { readyForRootViewStart } from './readyForRootViewStart';
 import { readyForRunAppStart } from './readyForRunAppStart';
 import { runApp } from './runApp';
 import { configScreenRotate } from './screenOrientation';
+import { whenInForeground } from './whenInForeground';
 
 /** Stage 2: run by the scaler each time it builds its content. */
 function buildRootView(firstPage: ReactElement): ReactElement {
@@ -32,8 +33,10 @@ export async function startApp(firstPage: ReactElement): Promise<void> {
   await myApp(firstPage);
 }
 
-/** The process entry: the first page is the home screen. */
+/** The process entry: the first page is the home screen, once the app is in the foreground. */
 export function main(): void {
   // Its failure reaches the platform's report of unhandled errors; the launch screen stays up.
-  void startApp(<HomeView protocol={new HomeProtocol()} openedByNavigator={false} />);
+  whenInForeground(
+    () => void startApp(<HomeView protocol={new HomeProtocol()} openedByNavigator={false} />),
+  );
 }

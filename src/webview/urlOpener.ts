@@ -3,26 +3,26 @@ import { parseWebAddress } from './webAddress';
 
 /** The platform's opener of addresses in other apps (mail, phone, store links …). */
 export interface UrlOpener {
-  /** Whether some app on the device handles the address. */
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address with the platform's handler for its scheme. */
+  /** Opens the address with the app that handles its scheme; rejects when no app does. */
   open(url: string): Promise<void>;
 }
 
 export const urlOpenerPort = definePort<UrlOpener>('URL opener');
 
-/** Records what it is asked; it handles the schemes it is given. For tests. */
+/**
+ * Records what it opened; it handles the schemes it is given. Like React Native's Linking on both
+ * platforms, opening an address that no app handles rejects ("Unable to open URL" on iOS, an
+ * ActivityNotFoundException on Android).
+ */
 export class MemoryUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
 
   constructor(private readonly handledSchemes: readonly string[]) {}
 
-  canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(this.handledSchemes.includes(parseWebAddress(url).scheme));
-  }
-
   async open(url: string): Promise<void> {
-    if (!(await this.canOpen(url))) throw new Error(`No app opens ${url}`);
+    if (!this.handledSchemes.includes(parseWebAddress(url).scheme)) {
+      throw new Error(`Unable to open URL: ${url}`);
+    }
     this.opened.push(url);
   }
 }

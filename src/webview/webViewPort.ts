@@ -6,9 +6,10 @@ export interface WebViewController {
   /** The address the web view shows now; null before its first navigation. */
   currentUrl(): Promise<string | null>;
   /**
-   * Evaluates a script in the page's main frame and resolves with the value of its last
-   * expression (anything the page can serialise; undefined becomes null). Rejects when the
-   * script throws, when no answer comes in time, or when the page navigates away first.
+   * Evaluates one JavaScript expression (a trailing semicolon is allowed) in the page's main
+   * frame and resolves with its value (anything the page can serialise; undefined becomes null).
+   * The expression runs even where the page's policy forbids eval. Rejects when it throws, when
+   * no answer comes in time, or when the page navigates away first.
    */
   evaluate(script: string): Promise<unknown>;
   reload(): void;
@@ -50,12 +51,16 @@ export interface EmbeddedWebViewProps {
   onWebViewCreated(controller: WebViewController): void;
   /** A new document starts loading; the address is the one being loaded when the platform tells it. */
   onLoadStart(controller: WebViewController, url: string | null): void;
-  /** A document finished loading (also after a failed load, like the platforms report it). */
+  /**
+   * A document finished loading. A failed load and a history change (pushState, replaceState,
+   * back and forward within the page) are not reported here.
+   */
   onLoadStop(controller: WebViewController, url: string | null): void;
   onConsoleMessage(message: string): void;
   /**
-   * Decides each navigation. A decision that is not ready at once is waited for: the adapter holds
-   * the navigation back and lets it go on (or not) when the promise settles.
+   * Decides each navigation, also a link that asks for a new window (an allowed one loads in this
+   * web view). A decision that is not ready at once is waited for: the adapter holds the
+   * navigation back and lets it go on (or not) when the promise settles.
    */
   decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   decidePermission(request: PermissionRequest): PermissionDecision;
@@ -64,7 +69,10 @@ export interface EmbeddedWebViewProps {
 export interface WebViewPlatform {
   /** The embedded web view. A new component instance is a new web view with its own history. */
   EmbeddedWebView: ComponentType<EmbeddedWebViewProps>;
-  /** The platform's default web-view user agent, or null where the platform has none to tell. */
+  /**
+   * The platform's default web-view user agent, or null where the platform has none to tell.
+   * Rejects when the platform fails to read it (iOS asks a throwaway web view, which can fail).
+   */
   defaultUserAgent(): Promise<string | null>;
 }
 

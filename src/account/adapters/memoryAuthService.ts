@@ -37,6 +37,9 @@ export class MemoryAuthService implements AuthService {
   async signOut(): Promise<void> {
     this.signOutCount += 1;
     if (this.signOutFailure !== null) throw this.signOutFailure;
+    // @react-native-firebase/auth rejects a sign-out without a signed-in user on both platforms
+    // (promiseNoUser in its Android module and RNFBAuthHelper on iOS), as on every fresh install.
+    if (this.user === null) throw noCurrentUserError();
     this.user = null;
     this.notify();
   }
@@ -98,6 +101,13 @@ export class MemoryAuthService implements AuthService {
     const user = this.user;
     for (const listener of [...this.listeners]) queueMicrotask(() => listener(user));
   }
+}
+
+/** The library's NativeFirebaseError for "no-current-user": code and message as it builds them. */
+function noCurrentUserError(): Error {
+  return Object.assign(new Error('[auth/no-current-user] No user currently signed in.'), {
+    code: 'auth/no-current-user',
+  });
 }
 
 function queryOf(link: string): URLSearchParams {

@@ -15,32 +15,43 @@ import type { AnalyticsService } from '../analytics';
 import type { FirebaseCore, FirebaseOptions } from '../firebaseCore';
 import type { DocumentFields, DocumentPath, FirestoreService } from '../firestore';
 
+/** Whether the build's service files brought the default app up before any script ran. */
+export function nativeDefaultAppExists(): boolean {
+  return getApps().some((app) => app.name === '[DEFAULT]');
+}
+
 export const nativeFirebaseCore = {
   async initializeDefaultApp(options: () => FirebaseOptions): Promise<void> {
-    // Read first: a platform without an option set stops the start-up before Firebase is touched.
+    // With the service files the native layer has brought the default app up already, and the
+    // EXPO_PUBLIC_FIREBASE_* options need not be set.
+    if (nativeDefaultAppExists()) return;
     const chosen = options();
-    // The native layer usually brings the default app up from the bundled service files already.
-    if (getApps().some((app) => app.name === '[DEFAULT]')) return;
+    // initializeApp rejects a set without apiKey, appId, databaseURL, messagingSenderId,
+    // projectId or storageBucket; on iOS it reads clientId too and takes the bundle id itself.
     await initializeApp({
       apiKey: chosen.apiKey,
       appId: chosen.appId,
+      databaseURL: chosen.databaseURL,
       messagingSenderId: chosen.messagingSenderId,
       projectId: chosen.projectId,
       storageBucket: chosen.storageBucket,
-      androidClientId: chosen.androidClientId,
-      clientId: chosen.iosClientId,
+      ...(chosen.iosClientId === undefined ? {} : { clientId: chosen.iosClientId }),
     });
   },
 } satisfies FirebaseCore;
 
-function pushMessage(message: { data?: Record<string, unknown> }): PushMessage {
-  return { data: message.data };
+function pushMessage(message: { data?: Record<string, unknown>; messageId?: string }): PushMessage {
+  return { data: message.data, messageId: message.messageId };
 }
 
 export const nativeMessaging = {
   onMessage: (listener) => onMessage(getMessaging(), (message) => listener(pushMessage(message))),
-  setBackgroundMessageHandler: (handler) =>
-    setBackgroundMessageHandler(getMessaging(), (message) => handler(pushMessage(message))),
+  setBackgroundMessageHandler(handler) {
+    // A build that creates its default app from the options at start-up has none yet when the
+    // entry runs; the start-up registers the handler again once the app is up.
+    if (!nativeDefaultAppExists()) return;
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(pushMessage(message)));
+  },
   async getInitialMessage() {
     const message = await getInitialNotification(getMessaging());
     return message === null ? null : pushMessage(message);

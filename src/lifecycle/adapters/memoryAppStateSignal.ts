@@ -1,5 +1,30 @@
+import type { Subscription } from '../../events/eventBus';
 import type { AppStateSignal, AppVisibility } from '../appStateSignal';
 import { MemoryStream } from './memoryPlatformStreams';
 
-/** An app state signal driven by hand: `emit` reports a change to every listener, as the platform would. */
-export class MemoryAppStateSignal extends MemoryStream<AppVisibility> implements AppStateSignal {}
+/**
+ * An app state signal driven by hand: `emit` reports a change to every listener, as the platform
+ * would, and becomes the current state. It starts in the foreground unless told otherwise.
+ */
+export class MemoryAppStateSignal implements AppStateSignal {
+  private readonly stream = new MemoryStream<AppVisibility>();
+
+  constructor(private current: AppVisibility = 'foreground') {}
+
+  isInBackground(): boolean {
+    return this.current === 'background';
+  }
+
+  listen(onChange: (state: AppVisibility) => void): Subscription {
+    return this.stream.listen(onChange);
+  }
+
+  emit(state: AppVisibility): void {
+    this.current = state;
+    this.stream.emit(state);
+  }
+
+  get listenerCount(): number {
+    return this.stream.listenerCount;
+  }
+}

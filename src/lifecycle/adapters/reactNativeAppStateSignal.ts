@@ -12,6 +12,10 @@ function visibilityOf(status: AppStateStatus): AppVisibility | undefined {
 
 /** Foreground/background changes from React Native's AppState (also served by react-native-web). */
 export const reactNativeAppStateSignal = {
+  // React Native's first state comes from the platform when the context starts: Android reports
+  // "background" in a headless task (no resumed activity), iOS in a launch for a push message
+  // (UIApplicationStateBackground). A foreground launch is "active", or "inactive" on iOS.
+  isInBackground: () => AppState.currentState === 'background',
   listen(onChange) {
     let last: AppVisibility | undefined = visibilityOf(AppState.currentState);
     const subscription = AppState.addEventListener('change', (status) => {

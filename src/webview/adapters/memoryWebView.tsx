@@ -3,7 +3,7 @@
 // query for an element that is not there throws, outerHTML is the serialised document.
 import { JSDOM } from 'jsdom';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type {
   EmbeddedWebViewProps,
   NavigationDecision,
@@ -24,8 +24,8 @@ export class MemoryWebPage {
   readonly history: string[] = [];
   reloadCount = 0;
   goBackCount = 0;
-  /** What `defaultUserAgent()` answers. */
-  userAgent: string | null =
+  /** What `defaultUserAgent()` answers; an error makes it reject, as iOS can. */
+  userAgent: string | null | Error =
     'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Version/4.0 Chrome/126.0 Mobile Safari/537.36';
   /** When set, answers evaluations in place of the document (to script odd answers). */
   scriptAnswer: ((script: string) => unknown) | undefined;
@@ -39,9 +39,11 @@ export class MemoryWebPage {
     evaluate: (script) => {
       this.evaluatedScripts.push(script);
       try {
+        // One expression, run as the native bridge runs it: inside the program, not through eval.
+        const body = script.trim().replace(/;+$/, '');
         const value: unknown = this.scriptAnswer
           ? this.scriptAnswer(script)
-          : this.dom.window.eval(script);
+          : this.dom.window.eval(`(function(){return (\n${body}\n);})()`);
         return Promise.resolve(value === undefined ? null : value);
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -142,6 +144,27 @@ function safeJsdomUrl(url: string): string {
 }
 
 /** A web-view platform over one scripted page: the web view shows it and loads its first address. */
+/**
+ * Whether the host view of a web view is gone from the native tree. React Native's new renderer
+ * leaves out every view under a parent styled display: "none" (the Hidden trait on iOS), and
+ * react-native-webview's iOS view destroys its WKWebView when its view is recycled: the page and
+ * its state are lost.
+ */
+export function removedFromNativeTree(hostView: {
+  props: { style?: unknown };
+  parent: { props: { style?: unknown }; parent: unknown } | null;
+}): boolean {
+  for (
+    let node: typeof hostView.parent | typeof hostView = hostView;
+    node !== null;
+    node = node.parent as typeof hostView.parent
+  ) {
+    if (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.display === 'none')
+      return true;
+  }
+  return false;
+}
+
 export function memoryWebViewPlatform(page: MemoryWebPage): WebViewPlatform {
   function MemoryEmbeddedWebView(props: EmbeddedWebViewProps) {
     const [firstProps] = useState(props);
@@ -158,6 +181,9 @@ export function memoryWebViewPlatform(page: MemoryWebPage): WebViewPlatform {
   }
   return {
     EmbeddedWebView: MemoryEmbeddedWebView,
-    defaultUserAgent: () => Promise.resolve(page.userAgent),
+    defaultUserAgent: () =>
+      page.userAgent instanceof Error
+        ? Promise.reject(page.userAgent)
+        : Promise.resolve(page.userAgent),
   };
 }

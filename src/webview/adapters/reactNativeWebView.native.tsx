@@ -8,10 +8,16 @@
 //   Android runtime permission (asking the user first), for whichever origin asks. The app cannot
 //   decide per origin there; it relies on the navigation policy to keep the web view on the
 //   service and on the user's answer to the system prompt.
-// - Navigation decisions are answered synchronously. A decision that needs to wait (asking the
-//   platform whether another app opens the address) holds the navigation back: the request is
-//   cancelled and, when the decision is "allow", loaded again for the main frame. A frame's
-//   request that had to wait stays cancelled.
+// - Navigation decisions are answered synchronously. A decision that needs to wait (handing the
+//   address to another app) holds the navigation back: the request is cancelled and, when the
+//   decision is "allow", loaded again for the main frame. A frame's request that had to wait stays
+//   cancelled.
+// - Frames. iOS tells a frame's navigation from the page's (isTopFrame); on Android the library
+//   reports every request as the top frame's, so there a frame's link with a foreign scheme
+//   cannot be told apart and goes through the policy like the page's own.
+// - New windows (target="_blank", window.open) come to onOpenWindow and go through the same
+//   policy; an allowed one loads in this web view. Without that handler Android would hand them
+//   to the system browser.
 // - The "allow" attribute of embedded frames has no setting here; both web views allow camera and
 //   microphone in frames once the page itself is granted them.
 // - Fullscreen has a setting on Android only; iOS plays video fullscreen in its own player and
@@ -19,11 +25,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { getUserAgent } from 'react-native-device-info';
+import { getRandomBytes } from 'expo-crypto';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigation,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import type { EmbeddedWebViewProps, WebViewController, WebViewPlatform } from '../webViewPort';
 import { originOf } from '../webAddress';
@@ -31,9 +39,15 @@ import {
   BRIDGE_TAG,
   PAGE_BRIDGE_SCRIPT,
   evaluationScript,
+  finishesDocument,
   parseBridgeMessage,
   startsNewDocument,
 } from './pageBridge';
+
+/** 128 random bits from the platform's secure generator: no frame can guess a pending id. */
+function newRequestId(): string {
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** How long an evaluation may take before it fails; reading a long conversation's HTML takes far less. */
 const EVALUATION_TIMEOUT_MS = 10_000;
@@ -59,8 +73,7 @@ class NativeWebViewSession implements WebViewController {
     this.url = url;
     return true;
   }
-  private nextId = 1;
-  private readonly pending = new Map<number, PendingEvaluation>();
+  private readonly pending = new Map<string, PendingEvaluation>();
   /** Addresses whose waiting decision came back "allow": their repeated request goes through. */
   readonly allowedOnce = new Set<string>();
 
@@ -71,7 +84,7 @@ class NativeWebViewSession implements WebViewController {
   evaluate(script: string): Promise<unknown> {
     const webView = this.webView;
     if (webView === null) return Promise.reject(new Error('The web view is gone'));
-    const id = this.nextId++;
+    const id = newRequestId();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
@@ -90,7 +103,13 @@ class NativeWebViewSession implements WebViewController {
     this.webView?.goBack();
   }
 
-  settle(id: number, outcome: { value: unknown } | { error: string }): void {
+  /** Whether a message's sender has the loaded page's origin. */
+  isFromPage(senderUrl: string | undefined): boolean {
+    const page = this.url === null ? null : originOf(this.url);
+    return page !== null && senderUrl !== undefined && originOf(senderUrl) === page;
+  }
+
+  settle(id: string, outcome: { value: unknown } | { error: string }): void {
     const evaluation = this.pending.get(id);
     if (evaluation === undefined) return;
     this.pending.delete(id);
@@ -141,12 +160,29 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     latest.current.onLoadStart(session, nativeEvent.url || null);
   };
 
-  const onLoadEnd = ({ nativeEvent }: { nativeEvent: { url?: string } }) => {
+  // Android reports a failed load as a finish followed at once by the error (RNCWebViewClient's
+  // onReceivedError); the finish waits for the rest of its batch, and the error cancels it.
+  const pendingFinish = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const onLoad = ({ nativeEvent }: { nativeEvent: WebViewNavigation }) => {
     trackAddress(nativeEvent.url);
-    latest.current.onLoadStop(session, nativeEvent.url || session.url);
+    if (!finishesDocument(nativeEvent)) return;
+    const report = () => latest.current.onLoadStop(session, nativeEvent.url || session.url);
+    if (Platform.OS !== 'android') {
+      report();
+      return;
+    }
+    clearTimeout(pendingFinish.current);
+    pendingFinish.current = setTimeout(report, 0);
+  };
+
+  const onError = () => {
+    clearTimeout(pendingFinish.current);
+    pendingFinish.current = undefined;
   };
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    if (!session.isFromPage(nativeEvent.url)) return;
     const message = parseBridgeMessage(nativeEvent.data);
     if (message === null) return;
     switch (message[BRIDGE_TAG]) {
@@ -159,10 +195,22 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       case 'console':
         latest.current.onConsoleMessage(message.message);
         break;
-      case 'location':
-        trackAddress(message.url);
-        break;
     }
+  };
+
+  /** Loads an address in this web view past the policy, which has already allowed it. */
+  const loadAllowed = (url: string) => {
+    if (session.webView === null) return;
+    session.allowedOnce.add(url);
+    session.webView.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  };
+
+  const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    const url = nativeEvent.targetUrl;
+    const decision = latest.current.decideNavigation({ url, isTopFrame: true });
+    void Promise.resolve(decision).then((settled) => {
+      if (settled === 'allow') loadAllowed(url);
+    });
   };
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
@@ -174,11 +222,7 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     if (decision === 'allow') return true;
     if (decision === 'cancel') return false;
     void decision.then((later) => {
-      if (later !== 'allow' || request.isTopFrame === false || session.webView === null) return;
-      session.allowedOnce.add(request.url);
-      session.webView.injectJavaScript(
-        `window.location.assign(${JSON.stringify(request.url)});true;`,
-      );
+      if (later === 'allow' && request.isTopFrame !== false) loadAllowed(request.url);
     });
     return false;
   };
@@ -205,10 +249,12 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
       injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
+      onLoad={onLoad}
+      onError={onError}
       onNavigationStateChange={(state: WebViewNavigation) => trackAddress(state.url)}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
       style={{ flex: 1 }}
     />
   );
@@ -217,6 +263,6 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 export const reactNativeWebViewPlatform = {
   EmbeddedWebView: ReactNativeEmbeddedWebView,
   // The library reads the system web view's own default: WebSettings on Android, a throwaway
-  // WKWebView's navigator.userAgent on iOS.
+  // WKWebView's navigator.userAgent on iOS, which rejects when that web view fails to answer.
   defaultUserAgent: () => getUserAgent(),
 } satisfies WebViewPlatform;

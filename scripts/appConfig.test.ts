@@ -1,0 +1,76 @@
+// What the native projects are made with: `expo config --type introspect` applies app.config.ts
+// and every config plugin offline, the way a build does, and shows the Android manifest, the iOS
+// Info.plist and the iOS entitlements that would result.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+interface ManifestNode {
+  $?: Record<string, string>;
+  [child: string]: unknown;
+}
+
+function introspect(env: Record<string, string>) {
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'introspect', '--json'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo config failed: ${result.stderr}`);
+  const config = JSON.parse(result.stdout) as {
+    _internal: {
+      modResults: {
+        android: { manifest: { manifest: ManifestNode } };
+        ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
+      };
+    };
+  };
+  return config._internal.modResults;
+}
+
+const nodes = (node: ManifestNode, child: string) => (node[child] ?? []) as ManifestNode[];
+const names = (node: ManifestNode, child: string) =>
+  nodes(node, child).map((n) => n.$?.['android:name']);
+
+describe('the native projects', () => {
+  it('carry the camera and microphone permissions and texts, and the sign-in app link', () => {
+    const { android, ios } = introspect({
+      EXPO_PUBLIC_EMAIL_SIGN_IN_LINK_URL: 'https://links.velmora.example/signin',
+    });
+    const manifest = android.manifest.manifest;
+    expect(names(manifest, 'uses-permission')).toEqual(
+      expect.arrayContaining([
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+      ]),
+    );
+    const [activity] = nodes(nodes(manifest, 'application')[0], 'activity');
+    const appLink = nodes(activity, 'intent-filter').find((filter) =>
+      nodes(filter, 'data').some((data) => data.$?.['android:host'] === 'links.velmora.example'),
+    );
+    expect(appLink?.$?.['android:autoVerify']).toBe('true');
+    expect(names(appLink!, 'action')).toEqual(['android.intent.action.VIEW']);
+    expect(names(appLink!, 'category')).toEqual(
+      expect.arrayContaining([
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]),
+    );
+    expect(nodes(appLink!, 'data')[0].$).toMatchObject({
+      'android:scheme': 'https',
+      'android:pathPrefix': '/signin',
+    });
+
+    expect(ios.infoPlist.NSCameraUsageDescription).toEqual(expect.stringContaining('카메라'));
+    expect(ios.infoPlist.NSMicrophoneUsageDescription).toEqual(expect.stringContaining('마이크'));
+    expect(ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:links.velmora.example',
+    ]);
+  });
+});
