@@ -1,3 +1,16 @@
+/** Names the folder that bench/run.ts keeps for the whole run, shared by the cases' processes. */
+export const SHARED_FOLDER_VARIABLE = 'VELMORA_BENCH_SHARED';
+
+/**
+ * A folder that lives for the whole run, where a case may leave a fixture that later cases copy
+ * instead of building it again.
+ */
+export function sharedBenchFolder(): string {
+  const folder = process.env[SHARED_FOLDER_VARIABLE];
+  if (folder === undefined) throw new Error('Benchmark cases run through bench/run.ts');
+  return folder;
+}
+
 /** One measured figure with the baseline it is compared against, both measured in the same run. */
 export interface BenchResult {
   value: number;

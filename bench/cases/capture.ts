@@ -63,16 +63,16 @@ const silentOutput: DiagnosticsOutput = {
 
 let archive: Promise<void> | undefined;
 
-// The store the capture writes to, on a temporary folder, opened once for the process.
+// The store the capture writes to, on a temporary folder of this case's own.
 function archiveReady(): Promise<void> {
   diagnosticsOutputPort.install(silentOutput);
   archive ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-capture-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
     await readyForLogger();
-    if (!boxStorePort.isInstalled()) boxStorePort.install(new FileBoxStore(dir));
+    boxStorePort.install(new FileBoxStore(dir));
     await readyForBoxStore();
-    if (!sqliteAccessPort.isInstalled()) sqliteAccessPort.install(new BetterSqlite3Access(dir));
+    sqliteAccessPort.install(new BetterSqlite3Access(dir));
   })();
   return archive;
 }
