@@ -63,6 +63,7 @@ export class SqlObject implements ObjectDbInterface {
     await this.db.transaction(async (txn) => {
       await txn.execute(this.config.createTableStatement);
       await txn.execute(this.config.createFTS4TableStatement);
+      for (const statement of this.config.createQueryIndexStatements) await txn.execute(statement);
     });
     await this.config.createIndexing(this.db);
   }

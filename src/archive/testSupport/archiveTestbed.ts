@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
+  QueryOptions,
   SqlArgs,
   SqliteAccess,
   SqliteDatabase,
@@ -33,6 +34,8 @@ export interface SqlCall {
   target: string;
   values?: SqlValues;
   args?: SqlArgs;
+  /** What a query asked for beyond its table. */
+  options?: QueryOptions;
 }
 
 export interface Injection {
@@ -92,8 +95,8 @@ class RecordingExecutor implements SqliteExecutor {
     this.note({ op: 'execute', target: sql, args });
     return this.inner.execute(sql, args);
   }
-  async query(table: string, options?: Parameters<SqliteExecutor['query']>[1]) {
-    this.note({ op: 'query', target: table, args: options?.whereArgs });
+  async query(table: string, options?: QueryOptions) {
+    this.note({ op: 'query', target: table, args: options?.whereArgs, options });
     return this.inner.query(table, options);
   }
   async rawQuery(sql: string, args?: SqlArgs) {
