@@ -236,7 +236,7 @@ function searchCase(label: string, keyword: string): BenchCase {
 }
 
 const recent: BenchCase = {
-  name: 'archive: getRecentTalking (51 queries) vs one JOIN',
+  name: 'recent: getRecentTalking (51 queries) vs one JOIN returning the same rows, same indexed store',
   unit: 'ms',
   async run() {
     const { raw } = await openFixture();
