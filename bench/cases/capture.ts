@@ -24,6 +24,10 @@ import type { BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
 const EXCHANGES = 200;
+// A pass takes about two seconds: enough passes to show a leak, few enough for the whole bench to
+// stay within minutes.
+const HEAP_PASSES = 100;
+const HEAP_SETTLED = 25;
 const page = longConversationPage(EXCHANGES);
 const megabytes = `${(page.length / 1e6).toFixed(1)} MB`;
 
@@ -125,21 +129,21 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'capture: heap used after 300 passes of the same page vs after 30',
+    name: `capture: heap used after ${HEAP_PASSES} passes of the same page vs after ${HEAP_SETTLED}`,
     unit: 'MB',
     async run() {
       await archiveReady();
       const settle = collectGarbage();
-      let afterThirty = 0;
-      for (let i = 1; i <= 300; i += 1) {
+      let settled = 0;
+      for (let i = 1; i <= HEAP_PASSES; i += 1) {
         await capturePass('benchheapp');
-        if (i === 30) {
+        if (i === HEAP_SETTLED) {
           settle();
-          afterThirty = process.memoryUsage().heapUsed / 1e6;
+          settled = process.memoryUsage().heapUsed / 1e6;
         }
       }
       settle();
-      return { value: process.memoryUsage().heapUsed / 1e6, baseline: afterThirty };
+      return { value: process.memoryUsage().heapUsed / 1e6, baseline: settled };
     },
   },
 ];
