@@ -17,7 +17,17 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import { medianMillis, sharedBenchFolder, type BenchCase } from '../benchCase';
+import {
+  FindSearchHitsCase,
+  GetSearchResultsPageCase,
+} from '../../src/archive/useCases/searchPagesCases';
+import {
+  alternatingMedians,
+  collectGarbage,
+  medianMillis,
+  sharedBenchFolder,
+  type BenchCase,
+} from '../benchCase';
 
 const CONVERSATIONS = 10_000;
 const EXCHANGES_EACH = 10;
@@ -216,7 +226,7 @@ const writes: BenchCase = {
 
 function searchCase(label: string, keyword: string): BenchCase {
   return {
-    name: `archive: fullTextSearch of ${label} vs bare MATCH of rowids`,
+    name: `archive: fullTextSearch of ${label}, every record read (the command line's search), vs bare MATCH of rowids`,
     unit: 'ms',
     async run() {
       const { raw } = await openFixture();
@@ -256,9 +266,79 @@ const recent: BenchCase = {
   },
 };
 
+/** What the saved list does when a search text arrives: find the hits, read the first page. */
+async function firstPage(keyword: string): Promise<TalkingModel[][]> {
+  const hits = await new FindSearchHitsCase(new TalkingRepo()).call(keyword);
+  return new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
+}
+
+function firstPageCase(name: string, keyword: string, expected: number, runs: number): BenchCase {
+  return {
+    name,
+    unit: 'ms',
+    async run() {
+      const { raw } = await openFixture();
+      const shown = (await firstPage(keyword)).length;
+      if (shown !== expected) throw new Error(`${keyword} showed ${shown}, not ${expected}`);
+      const match = raw.prepare(
+        'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      );
+      return alternatingMedians(
+        runs,
+        () => match.all(`${keyword}*`),
+        () => firstPage(keyword),
+      );
+    },
+  };
+}
+
+/** Highest heap in use while `work` runs, sampled every millisecond and once at its end. */
+async function peakHeapMB(work: () => Promise<unknown>): Promise<number> {
+  let peak = process.memoryUsage().heapUsed;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 1);
+  try {
+    await work();
+    return Math.max(peak, process.memoryUsage().heapUsed) / 1e6;
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const searchMemory: BenchCase = {
+  name: `search-memory: peak heap until the first page shows, "${COMMON_PREFIX}" (100,000 hits) vs the rare word`,
+  unit: 'MB',
+  async run() {
+    await openFixture();
+    const settle = collectGarbage();
+    await firstPage(RARE_WORD);
+    await firstPage(COMMON_PREFIX);
+    settle();
+    const baseline = await peakHeapMB(() => firstPage(RARE_WORD));
+    settle();
+    const value = await peakHeapMB(() => firstPage(COMMON_PREFIX));
+    return { value, baseline };
+  },
+};
+
 export const cases: BenchCase[] = [
   writes,
   searchCase(`the common prefix "${COMMON_PREFIX}"`, COMMON_PREFIX),
   searchCase(`the rare word "${RARE_WORD}"`, RARE_WORD),
   recent,
+  firstPageCase(
+    `search-first-page: the two-letter prefix "${COMMON_PREFIX}" over 100,000 exchanges, first 50 results ready, vs bare MATCH of rowids`,
+    COMMON_PREFIX,
+    50,
+    11,
+  ),
+  firstPageCase(
+    `search-rare: the rare word "${RARE_WORD}", its results ready, vs bare MATCH of rowids`,
+    RARE_WORD,
+    3,
+    // Well under a millisecond each, so many runs for a steady median.
+    201,
+  ),
+  searchMemory,
 ];

@@ -26,6 +26,7 @@ import type * as talkingRepo from '../repository/talkingRepo';
 import type * as saveTalking from '../useCases/saveTalking';
 import type * as getRecentTalking from '../useCases/getRecentTalking';
 import type * as searchTalkingUseCase from '../useCases/searchTalkingUseCase';
+import type * as searchPagesCases from '../useCases/searchPagesCases';
 import type * as getSingleTalkingThreadCase from '../useCases/getSingleTalkingThreadCase';
 
 export interface SqlCall {
@@ -62,6 +63,7 @@ function loadModules() {
     ...jest.requireActual<typeof saveTalking>('../useCases/saveTalking'),
     ...jest.requireActual<typeof getRecentTalking>('../useCases/getRecentTalking'),
     ...jest.requireActual<typeof searchTalkingUseCase>('../useCases/searchTalkingUseCase'),
+    ...jest.requireActual<typeof searchPagesCases>('../useCases/searchPagesCases'),
     ...jest.requireActual<typeof getSingleTalkingThreadCase>(
       '../useCases/getSingleTalkingThreadCase',
     ),
