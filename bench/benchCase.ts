@@ -1,3 +1,19 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+/** Names the folder that bench/run.ts keeps for the whole run, shared by the cases' processes. */
+export const SHARED_FOLDER_VARIABLE = 'VELMORA_BENCH_SHARED';
+
+/**
+ * A folder that lives for the whole run, where a case may leave a fixture that later cases copy
+ * instead of building it again.
+ */
+export function sharedBenchFolder(): string {
+  const folder = process.env[SHARED_FOLDER_VARIABLE];
+  if (folder === undefined) throw new Error('Benchmark cases run through bench/run.ts');
+  return folder;
+}
+
 /** One measured figure with the baseline it is compared against, both measured in the same run. */
 export interface BenchResult {
   value: number;
@@ -23,4 +39,42 @@ export async function medianMillis(runs: number, work: () => unknown, warmup = 1
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+function millis(work: () => unknown): Promise<number> {
+  const started = process.hrtime.bigint();
+  return Promise.resolve(work()).then(() => Number(process.hrtime.bigint() - started) / 1e6);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Baseline and value alternate run by run, so drifts of the machine (other processes, heap growth,
+// JIT tiers) touch both figures alike.
+export async function alternatingMedians(
+  runs: number,
+  baseline: () => unknown,
+  value: () => unknown,
+): Promise<{ value: number; baseline: number }> {
+  await baseline();
+  await value();
+  const baselines: number[] = [];
+  const values: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    baselines.push(await millis(baseline));
+    values.push(await millis(value));
+  }
+  return { value: median(values), baseline: median(baselines) };
+}
+
+/** Turns on V8's collector call; the returned function collects everything it can. */
+export function collectGarbage(): () => void {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  return () => {
+    gc();
+    gc();
+  };
 }

@@ -1,9 +1,12 @@
-// Runs every benchmark case in bench/cases and prints each figure with its ratio to the baseline
-// measured in the same run. `--json` prints one JSON array instead; `--only TEXT` picks cases by name.
-import { readdirSync } from 'node:fs';
+// Runs every benchmark case in bench/cases, each in a process of its own, and prints each figure
+// with its ratio to the baseline measured in the same run. `--json` prints one JSON array on
+// standard output instead, and the progress on standard error; `--only TEXT` picks cases by name.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type { BenchCase } from './benchCase';
+import { SHARED_FOLDER_VARIABLE, type BenchResult } from './benchCase';
+import { caseFiles, casesOf } from './caseFiles';
 
 interface Row {
   case: string;
@@ -13,48 +16,67 @@ interface Row {
   ratio: number;
 }
 
-async function loadCases(): Promise<BenchCase[]> {
-  const folder = join(__dirname, 'cases');
-  const files = readdirSync(folder)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .sort();
-  const cases: BenchCase[] = [];
-  for (const file of files) {
-    const module = (await import(pathToFileURL(join(folder, file)).href)) as {
-      cases?: BenchCase[];
-    };
-    cases.push(...(module.cases ?? []));
-  }
-  return cases;
+function runInOwnProcess(file: string, name: string, shared: string): Promise<BenchResult> {
+  return new Promise((resolve, reject) => {
+    // The case's own output (its progress notes) goes to standard error, next to ours.
+    const child = fork(join(__dirname, 'runCase.ts'), [file, name], {
+      stdio: ['ignore', 2, 2, 'ipc'],
+      env: { ...process.env, [SHARED_FOLDER_VARIABLE]: shared },
+    });
+    let result: BenchResult | undefined;
+    child.on('message', (message) => {
+      result = message as BenchResult;
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0 && result !== undefined) resolve(result);
+      else reject(new Error(`"${name}" failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const json = args.includes('--json');
   const onlyIndex = args.indexOf('--only');
   const only = onlyIndex >= 0 ? args[onlyIndex + 1] : undefined;
+  const shared = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  process.on('exit', () => rmSync(shared, { recursive: true, force: true }));
   const rows: Row[] = [];
-  for (const benchCase of await loadCases()) {
-    if (only !== undefined && !benchCase.name.includes(only)) continue;
-    const { value, baseline } = await benchCase.run();
-    const row = {
-      case: benchCase.name,
-      value,
-      unit: benchCase.unit,
-      baseline,
-      ratio: value / baseline,
-    };
-    rows.push(row);
-    if (!json) {
-      console.log(
-        `${row.case}: ${row.value.toFixed(2)} ${row.unit} (baseline ${row.baseline.toFixed(2)} ${row.unit}, ratio ${row.ratio.toFixed(2)})`,
-      );
+  const failed: string[] = [];
+  for (const file of caseFiles()) {
+    for (const benchCase of await casesOf(file)) {
+      if (only !== undefined && !benchCase.name.includes(only)) continue;
+      let result: BenchResult;
+      try {
+        result = await runInOwnProcess(file, benchCase.name, shared);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+        failed.push(benchCase.name);
+        continue;
+      }
+      const row: Row = {
+        case: benchCase.name,
+        value: result.value,
+        unit: benchCase.unit,
+        baseline: result.baseline,
+        ratio: result.value / result.baseline,
+      };
+      rows.push(row);
+      const line = `${row.case}: ${row.value.toFixed(2)} ${row.unit} (baseline ${row.baseline.toFixed(2)} ${row.unit}, ratio ${row.ratio.toFixed(2)})`;
+      if (json) console.error(line);
+      else console.log(line);
     }
   }
   if (json) console.log(JSON.stringify(rows));
+  if (failed.length > 0) console.error(`${failed.length} case(s) failed: ${failed.join('; ')}`);
+  return failed.length === 0 ? 0 : 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,7 +1,7 @@
 // The archive's store against hand-written SQL on the same file: a capture pass's writes, full-text
 // search and the saved list, on an archive of 100,000 exchanges in 10,000 conversations.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
@@ -17,7 +17,17 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import { medianMillis, type BenchCase } from '../benchCase';
+import {
+  FindSearchHitsCase,
+  GetSearchResultsPageCase,
+} from '../../src/archive/useCases/searchPagesCases';
+import {
+  alternatingMedians,
+  collectGarbage,
+  medianMillis,
+  sharedBenchFolder,
+  type BenchCase,
+} from '../benchCase';
 
 const CONVERSATIONS = 10_000;
 const EXCHANGES_EACH = 10;
@@ -102,16 +112,7 @@ interface Fixture {
   raw: Database.Database;
 }
 
-let fixture: Promise<Fixture> | undefined;
-
-async function buildFixture(): Promise<Fixture> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
-  await readyForLogger();
-  boxStorePort.install(new FileBoxStore(dir));
-  await readyForBoxStore();
-  sqliteAccessPort.install(new BetterSqlite3Access(dir));
+function exchanges(): TalkingModel[] {
   const next = random(7);
   const records: TalkingModel[] = [];
   for (let c = 0; c < CONVERSATIONS; c += 1) {
@@ -128,16 +129,42 @@ async function buildFixture(): Promise<Fixture> {
       );
     }
   }
-  await TalkingModelHelper.objectSqlDb.insertBulk(records);
   // The page the write case stores again at every pass, already captured once.
-  const page = Array.from({ length: PAGE_EXCHANGES }, (_, i) =>
-    exchange('page', 2 * i + 1, 1_700_000_000_000, sentence(next, 12), sentence(next, 40)),
-  );
-  await TalkingModelHelper.objectSqlDb.insertBulk(page);
-  return { dir, raw: new Database(join(dir, 'TalkingModel.db')) };
+  for (let i = 0; i < PAGE_EXCHANGES; i += 1)
+    records.push(
+      exchange('page', 2 * i + 1, 1_700_000_000_000, sentence(next, 12), sentence(next, 40)),
+    );
+  return records;
 }
 
-const getFixture = () => (fixture ??= buildFixture());
+/**
+ * Opens this process's store on a folder of its own holding the fixture archive. The first case
+ * of a run fills it through the store and leaves a copy in the run's shared folder; later cases
+ * start from that copy, as from a database copied from a phone.
+ */
+async function openFixture(): Promise<Fixture> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'TalkingModel.db');
+  const template = join(sharedBenchFolder(), 'archive-fixture.db');
+  const built = existsSync(template);
+  if (built) copyFileSync(template, file);
+  diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
+  await readyForLogger();
+  boxStorePort.install(new FileBoxStore(dir));
+  await readyForBoxStore();
+  sqliteAccessPort.install(new BetterSqlite3Access(dir));
+  const store = TalkingModelHelper.objectSqlDb;
+  if (built) await store.getById('');
+  else await store.insertBulk(exchanges());
+  const raw = new Database(file);
+  if (!built) {
+    const partial = `${template}.partial`;
+    raw.prepare('VACUUM INTO ?').run(partial);
+    renameSync(partial, template);
+  }
+  return { dir, raw };
+}
 
 function pagePass(pass: number): TalkingModel[] {
   return Array.from({ length: PAGE_EXCHANGES }, (_, i) =>
@@ -155,7 +182,7 @@ const writes: BenchCase = {
   name: 'archive: 200 upserts of one page vs direct prepared statements',
   unit: 'ms',
   async run() {
-    const { raw } = await getFixture();
+    const { raw } = await openFixture();
     const store = TalkingModelHelper.objectSqlDb;
     let pass = 0;
     const value = await medianMillis(9, async () => {
@@ -199,10 +226,10 @@ const writes: BenchCase = {
 
 function searchCase(label: string, keyword: string): BenchCase {
   return {
-    name: `archive: fullTextSearch of ${label} vs bare MATCH of rowids`,
+    name: `archive: fullTextSearch of ${label}, every record read (the command line's search), vs bare MATCH of rowids`,
     unit: 'ms',
     async run() {
-      const { raw } = await getFixture();
+      const { raw } = await openFixture();
       const hits = await TalkingModelHelper.objectSqlDb.fullTextSearch(keyword);
       if (hits.length === 0) throw new Error(`The fixture has no exchange for ${keyword}`);
       const value = await medianMillis(5, () =>
@@ -219,10 +246,10 @@ function searchCase(label: string, keyword: string): BenchCase {
 }
 
 const recent: BenchCase = {
-  name: 'archive: getRecentTalking (51 queries) vs one JOIN',
+  name: 'recent: getRecentTalking (51 queries) vs one JOIN returning the same rows, same indexed store',
   unit: 'ms',
   async run() {
-    const { raw } = await getFixture();
+    const { raw } = await openFixture();
     const repo = new TalkingRepo();
     const value = await medianMillis(5, () => repo.getRecentTalking());
     const join = raw.prepare(
@@ -239,9 +266,79 @@ const recent: BenchCase = {
   },
 };
 
+/** What the saved list does when a search text arrives: find the hits, read the first page. */
+async function firstPage(keyword: string): Promise<TalkingModel[][]> {
+  const hits = await new FindSearchHitsCase(new TalkingRepo()).call(keyword);
+  return new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
+}
+
+function firstPageCase(name: string, keyword: string, expected: number, runs: number): BenchCase {
+  return {
+    name,
+    unit: 'ms',
+    async run() {
+      const { raw } = await openFixture();
+      const shown = (await firstPage(keyword)).length;
+      if (shown !== expected) throw new Error(`${keyword} showed ${shown}, not ${expected}`);
+      const match = raw.prepare(
+        'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      );
+      return alternatingMedians(
+        runs,
+        () => match.all(`${keyword}*`),
+        () => firstPage(keyword),
+      );
+    },
+  };
+}
+
+/** Highest heap in use while `work` runs, sampled every millisecond and once at its end. */
+async function peakHeapMB(work: () => Promise<unknown>): Promise<number> {
+  let peak = process.memoryUsage().heapUsed;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 1);
+  try {
+    await work();
+    return Math.max(peak, process.memoryUsage().heapUsed) / 1e6;
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const searchMemory: BenchCase = {
+  name: `search-memory: peak heap until the first page shows, "${COMMON_PREFIX}" (100,000 hits) vs the rare word`,
+  unit: 'MB',
+  async run() {
+    await openFixture();
+    const settle = collectGarbage();
+    await firstPage(RARE_WORD);
+    await firstPage(COMMON_PREFIX);
+    settle();
+    const baseline = await peakHeapMB(() => firstPage(RARE_WORD));
+    settle();
+    const value = await peakHeapMB(() => firstPage(COMMON_PREFIX));
+    return { value, baseline };
+  },
+};
+
 export const cases: BenchCase[] = [
   writes,
   searchCase(`the common prefix "${COMMON_PREFIX}"`, COMMON_PREFIX),
   searchCase(`the rare word "${RARE_WORD}"`, RARE_WORD),
   recent,
+  firstPageCase(
+    `search-first-page: the two-letter prefix "${COMMON_PREFIX}" over 100,000 exchanges, first 50 results ready, vs bare MATCH of rowids`,
+    COMMON_PREFIX,
+    50,
+    11,
+  ),
+  firstPageCase(
+    `search-rare: the rare word "${RARE_WORD}", its results ready, vs bare MATCH of rowids`,
+    RARE_WORD,
+    3,
+    // Well under a millisecond each, so many runs for a steady median.
+    201,
+  ),
+  searchMemory,
 ];

@@ -4,8 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { parse } from 'parse5';
 import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/archive/sqlite/sqliteAccess';
@@ -20,40 +18,16 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import type { BenchCase } from '../benchCase';
+import { alternatingMedians, collectGarbage, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
 const EXCHANGES = 200;
+// A pass takes about two seconds: enough passes to show a leak, few enough for the whole bench to
+// stay within minutes.
+const HEAP_PASSES = 100;
+const HEAP_SETTLED = 25;
 const page = longConversationPage(EXCHANGES);
 const megabytes = `${(page.length / 1e6).toFixed(1)} MB`;
-
-function millis(work: () => unknown): Promise<number> {
-  const started = process.hrtime.bigint();
-  return Promise.resolve(work()).then(() => Number(process.hrtime.bigint() - started) / 1e6);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-// Baseline and value alternate run by run, so drifts of the machine (other processes, heap growth,
-// JIT tiers) touch both figures alike.
-async function alternatingMedians(
-  runs: number,
-  baseline: () => unknown,
-  value: () => unknown,
-): Promise<{ value: number; baseline: number }> {
-  await baseline();
-  await value();
-  const baselines: number[] = [];
-  const values: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    baselines.push(await millis(baseline));
-    values.push(await millis(value));
-  }
-  return { value: median(values), baseline: median(baselines) };
-}
 
 // The debug log is kept out of the figures: a release build writes none.
 const silentOutput: DiagnosticsOutput = {
@@ -63,16 +37,16 @@ const silentOutput: DiagnosticsOutput = {
 
 let archive: Promise<void> | undefined;
 
-// The store the capture writes to, on a temporary folder, opened once for the process.
+// The store the capture writes to, on a temporary folder of this case's own.
 function archiveReady(): Promise<void> {
   diagnosticsOutputPort.install(silentOutput);
   archive ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-capture-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
     await readyForLogger();
-    if (!boxStorePort.isInstalled()) boxStorePort.install(new FileBoxStore(dir));
+    boxStorePort.install(new FileBoxStore(dir));
     await readyForBoxStore();
-    if (!sqliteAccessPort.isInstalled()) sqliteAccessPort.install(new BetterSqlite3Access(dir));
+    sqliteAccessPort.install(new BetterSqlite3Access(dir));
   })();
   return archive;
 }
@@ -81,15 +55,6 @@ async function capturePass(talkingDocId: string): Promise<void> {
   const outcome = await CaptureTalkingFromHtml.pass(talkingDocId, page);
   if (outcome.kind !== 'stored' || outcome.count !== EXCHANGES)
     throw new Error('benchmark page misread');
-}
-
-function collectGarbage(): () => void {
-  setFlagsFromString('--expose-gc');
-  const gc = runInNewContext('gc') as () => void;
-  return () => {
-    gc();
-    gc();
-  };
 }
 
 export const cases: BenchCase[] = [
@@ -125,21 +90,21 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'capture: heap used after 300 passes of the same page vs after 30',
+    name: `capture: heap used after ${HEAP_PASSES} passes of the same page vs after ${HEAP_SETTLED}`,
     unit: 'MB',
     async run() {
       await archiveReady();
       const settle = collectGarbage();
-      let afterThirty = 0;
-      for (let i = 1; i <= 300; i += 1) {
+      let settled = 0;
+      for (let i = 1; i <= HEAP_PASSES; i += 1) {
         await capturePass('benchheapp');
-        if (i === 30) {
+        if (i === HEAP_SETTLED) {
           settle();
-          afterThirty = process.memoryUsage().heapUsed / 1e6;
+          settled = process.memoryUsage().heapUsed / 1e6;
         }
       }
       settle();
-      return { value: process.memoryUsage().heapUsed / 1e6, baseline: afterThirty };
+      return { value: process.memoryUsage().heapUsed / 1e6, baseline: settled };
     },
   },
 ];

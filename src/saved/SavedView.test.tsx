@@ -5,7 +5,7 @@ import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
 import { TINTED_ROW } from '../thread/TalkingEntry';
 import { exchange, openTestArchive, save } from './savedTestArchive';
 import { SavedView } from './SavedView';
-import { dependencyInjection, SavedProtocol } from './savedVM';
+import { dependencyInjection, SavedProtocol, SavedVMUtil } from './savedVM';
 
 let output: MemoryDiagnosticsOutput;
 
@@ -112,6 +112,17 @@ describe('SavedView', () => {
     output.logEntries.length = 0;
     await act(async () => appState.emit('foreground'));
     expect(output.logMessages()).toEqual(['새로고침해줌']);
+  });
+
+  it('reads the next page of search results when the list nears its end', async () => {
+    await save(
+      ...Array.from({ length: 60 }, (_, i) => exchange(`zebra${i}`, 1, `zebra ${i}`, 'stripes', i)),
+    );
+    await showSaved();
+    await type('zeb');
+    await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(50));
+    await act(async () => fireEvent(screen.getByTestId('saved-list'), 'onEndReached'));
+    await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(60));
   });
 });
 

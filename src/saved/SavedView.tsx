@@ -22,7 +22,7 @@ import {
   SingleTalkingThreadProtocol,
 } from '../thread/singleTalkingThreadVM';
 import { MyImage1 } from './MyImage1';
-import { PrepareRecentContents, SearchContentsAction } from './savedActions';
+import { PrepareRecentContents, ReadMoreSearchResults, SearchContentsAction } from './savedActions';
 import { SavedVMUtil, type SavedProtocol, type SavedVM } from './savedVM';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
 
@@ -97,6 +97,9 @@ function ListArea({ vm }: { vm: SavedVM }) {
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
+        // Search results are read a page at a time, the next one well before the end shows.
+        onEndReached={() => void new ReadMoreSearchResults().call()}
+        onEndReachedThreshold={2}
         renderItem={({ item, index }) => (
           <RNView testID={`saved-row-${index}`} style={{ backgroundColor: rowTint(index) }}>
             <ChildView entries={item} vm={vm} />

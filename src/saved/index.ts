@@ -2,6 +2,7 @@ export { MyImage1 } from './MyImage1';
 export {
   ChangScreenToSaved,
   PrepareRecentContents,
+  ReadMoreSearchResults,
   RefreshSavedScreen,
   SearchContentsAction,
 } from './savedActions';

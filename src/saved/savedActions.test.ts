@@ -1,5 +1,4 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
-import type { ConversationList } from '../archive/repository/talkingRepoInterface';
 import {
   ChangScreenToSaved,
   PrepareRecentContents,
@@ -107,15 +106,18 @@ describe('the Saved list', () => {
     expect(shown().rows.slice(0, 2)).toEqual([['convE_1'], ['convD_1']]);
   });
 
-  it('keeps the list as it was when the search fails', async () => {
-    jest
-      .spyOn(TalkingRepo.prototype, 'searchTalkingByKeyword')
-      .mockRejectedValue(new Error('disk I/O error'));
-    const before = shown();
-    await expect(new SearchContentsAction().call('ap')).rejects.toThrow('disk I/O error');
-    expect(shown()).toEqual(before);
-    expect(SavedVMUtil.vm.searchText).toBe('ap');
-  });
+  it.each(['findSearchHits', 'getSearchResults'] as const)(
+    'keeps the list as it was when %s fails, and the next search still runs',
+    async (step) => {
+      jest.spyOn(TalkingRepo.prototype, step).mockRejectedValueOnce(new Error('disk I/O error'));
+      const before = shown();
+      await expect(new SearchContentsAction().call('ap')).rejects.toThrow('disk I/O error');
+      expect(shown()).toEqual(before);
+      expect(SavedVMUtil.vm.searchText).toBe('ap');
+      await new SearchContentsAction().call('we');
+      expect(shown()).toEqual({ mode: 'search', rows: [['convB_1']] });
+    },
+  );
 });
 
 describe('overlapping queries', () => {
@@ -127,13 +129,13 @@ describe('overlapping queries', () => {
   /** Holds every store answer back until the test releases it, in whatever order it picks. */
   function holdAnswers(): Pending[] {
     const pending: Pending[] = [];
-    const realSearch = TalkingRepo.prototype.searchTalkingByKeyword;
+    const realSearch = TalkingRepo.prototype.findSearchHits;
     const realRecent = TalkingRepo.prototype.getRecentTalking;
-    const hold = (kind: string, answer: () => Promise<ConversationList>) =>
-      new Promise<ConversationList>((resolve, reject) => {
+    const hold = <T>(kind: string, answer: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
         pending.push({ kind, resolve: () => answer().then(resolve, reject) });
       });
-    jest.spyOn(TalkingRepo.prototype, 'searchTalkingByKeyword').mockImplementation(function (
+    jest.spyOn(TalkingRepo.prototype, 'findSearchHits').mockImplementation(function (
       this: TalkingRepo,
       keyword: string,
     ) {
@@ -153,27 +155,38 @@ describe('overlapping queries', () => {
     for (let n = 0; n < 5; n += 1) await flush();
   }
 
-  it.each([
-    // Three texts in a row (typed over, pasted): the field ends on "bu".
-    ['in order', ['search ap', 'search we', 'search bu']],
-    ['reversed', ['search bu', 'search we', 'search ap']],
-    ['final first, then the others', ['search bu', 'search ap', 'search we']],
-    ['final in the middle', ['search we', 'search bu', 'search ap']],
-  ])(
-    "the list ends with the final text's result when answers come %s",
-    async (_case, answerOrder) => {
-      const pending = holdAnswers();
-      const calls = ['ap', 'we', 'bu'].map((text) => new SearchContentsAction().call(text));
-      for (const kind of answerOrder) await release(pending, kind);
-      await Promise.all(calls);
-      expect(SavedVMUtil.vm.searchText).toBe('bu');
-      expect(shown()).toEqual({ mode: 'search', rows: [['convA_3']] });
-    },
-  );
+  it('drops searches overtaken before they run', async () => {
+    const pending = holdAnswers();
+    // Three texts at once (typed over, pasted): only the last one is searched.
+    const calls = ['ap', 'we', 'bu'].map((text) => new SearchContentsAction().call(text));
+    await flush();
+    expect(pending.map((p) => p.kind)).toEqual(['search bu']);
+    await release(pending, 'search bu');
+    await Promise.all(calls);
+    expect(shown()).toEqual({ mode: 'search', rows: [['convA_3']] });
+  });
+
+  it('runs one search at a time: texts typed meanwhile wait, and only the latest of them runs', async () => {
+    const pending = holdAnswers();
+    const first = new SearchContentsAction().call('ap');
+    await flush();
+    const later = ['we', 'bu'].map((text) => new SearchContentsAction().call(text));
+    await flush();
+    expect(pending.map((p) => p.kind)).toEqual(['search ap']);
+    await release(pending, 'search ap');
+    // The answer for "ap" came after newer typing: not shown. "we" never ran.
+    expect(shown().mode).toBe('recent');
+    expect(pending.map((p) => p.kind)).toEqual(['search bu']);
+    await release(pending, 'search bu');
+    await Promise.all([first, ...later]);
+    expect(SavedVMUtil.vm.searchText).toBe('bu');
+    expect(shown()).toEqual({ mode: 'search', rows: [['convA_3']] });
+  });
 
   it('a late search answer does not replace the recent list after the text went back to one character', async () => {
     const pending = holdAnswers();
     const search = new SearchContentsAction().call('weather');
+    await flush();
     await new SearchContentsAction().call('w');
     await release(pending, 'recent');
     await release(pending, 'search weather');

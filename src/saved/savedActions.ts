@@ -1,6 +1,10 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { GetRecentTalking } from '../archive/useCases/getRecentTalking';
-import { SearchTalkingUseCase } from '../archive/useCases/searchTalkingUseCase';
+import {
+  FindSearchHitsCase,
+  GetSearchResultsPageCase,
+  SEARCH_PAGE_SIZE,
+} from '../archive/useCases/searchPagesCases';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { SavedVMUtil, type SavedVM } from './savedVM';
 
@@ -49,21 +53,59 @@ export class RefreshSavedScreen {
   }
 }
 
-/** Searches for the field's text; shorter than two characters shows the recent list. */
+/**
+ * Searches for the field's text; shorter than two characters shows the recent list. The search
+ * finds its hits first and shows their first page; the list reads the others as it scrolls
+ * (`ReadMoreSearchResults`). One search runs at a time: a text typed while one runs waits for it,
+ * and is dropped before it runs when a newer text or list load came meanwhile.
+ */
 export class SearchContentsAction {
   async call(text: string): Promise<void> {
-    SavedVMUtil.vm.searchText = text;
+    const vm = SavedVMUtil.vm;
+    vm.searchText = text;
     if ([...text].length < SEARCH_FROM_LENGTH) {
       void new RefreshSavedScreen().call();
       return;
     }
-    await loadIntoList(
-      () => new SearchTalkingUseCase(new TalkingRepo()).call(text),
-      (vm, groups) => {
-        vm.talkingGroups = groups;
-        vm.isSearchResult = true;
-      },
-    );
+    vm.latestLoad += 1;
+    const ticket = vm.latestLoad;
+    const earlier = vm.searching;
+    const search = (async () => {
+      await earlier;
+      if (ticket !== vm.latestLoad) return;
+      const hits = await new FindSearchHitsCase(new TalkingRepo()).call(text);
+      if (ticket !== vm.latestLoad) return;
+      const firstPage = await new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
+      if (ticket !== vm.latestLoad) return;
+      vm.searchHits = hits;
+      vm.readHits = Math.min(hits.length, SEARCH_PAGE_SIZE);
+      vm.talkingGroups = firstPage;
+      vm.isSearchResult = true;
+      vm.utilVM.notify();
+    })();
+    // The next search waits for this one to end, whether it succeeds or fails.
+    vm.searching = search.catch(() => undefined);
+    await search;
+  }
+}
+
+/** Reads the next page of the shown search's results onto the end of the list. */
+export class ReadMoreSearchResults {
+  call(): Promise<void> {
+    const vm = SavedVMUtil.vm;
+    if (!vm.isSearchResult || vm.readHits >= vm.searchHits.length) return Promise.resolve();
+    vm.readingPage ??= (async () => {
+      const ticket = vm.latestLoad;
+      const { searchHits, readHits } = vm;
+      const page = await new GetSearchResultsPageCase(new TalkingRepo()).call(searchHits, readHits);
+      if (ticket !== vm.latestLoad) return;
+      vm.readHits = Math.min(searchHits.length, readHits + SEARCH_PAGE_SIZE);
+      vm.talkingGroups = [...vm.talkingGroups, ...page];
+      vm.utilVM.notify();
+    })().finally(() => {
+      vm.readingPage = undefined;
+    });
+    return vm.readingPage;
   }
 }
 

@@ -20,6 +20,14 @@ export class SavedVM {
    * answer for the field's final text, whatever order the store answers in.
    */
   latestLoad = 0;
+  /** Every hit of the search shown, in result order; `talkingGroups` holds the pages read so far. */
+  searchHits: number[] = [];
+  /** How many of `searchHits` have been read into `talkingGroups`. */
+  readHits = 0;
+  /** The next page of search results being read, while the list scrolls. */
+  readingPage: Promise<void> | undefined;
+  /** The search being run, if any; a search typed meanwhile waits for it. */
+  searching: Promise<void> | undefined;
 
   constructor(readonly utilVM: SavedUtilVM) {}
 }

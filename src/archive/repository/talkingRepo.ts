@@ -33,6 +33,14 @@ export class TalkingRepo implements TalkingRepoInterface {
     return (await this.store.fullTextSearch(keyword)).map((record) => [record]);
   }
 
+  findSearchHits(keyword: string): Promise<number[]> {
+    return this.store.fullTextSearchHits(keyword);
+  }
+
+  async getSearchResults(hits: readonly number[]): Promise<ConversationList> {
+    return (await this.store.getsByFullTextSearch4Ids(hits)).map((record) => [record]);
+  }
+
   getById(docId: string): Promise<TalkingModel | undefined> {
     return this.store.getById(docId);
   }

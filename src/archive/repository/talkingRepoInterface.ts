@@ -9,6 +9,10 @@ export interface TalkingRepoInterface {
   getRecentTalking(): Promise<ConversationList>;
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
+  /** What a search finds, in result order, before any record is read. */
+  findSearchHits(keyword: string): Promise<number[]>;
+  /** The entries of some of a search's hits, one exchange each, in their order. */
+  getSearchResults(hits: readonly number[]): Promise<ConversationList>;
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
   /** The whole archive as one text in the format of the Drive copy. */

@@ -14,6 +14,10 @@ export interface ObjectDbInterface {
   /** At most 50 first exchanges captured before `time` (milliseconds), newest first. */
   queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]>;
   fullTextSearch(keyword: string): Promise<TalkingModel[]>;
+  /** The full-text rowids that match, in hit order, without their records. */
+  fullTextSearchHits(keyword: string): Promise<number[]>;
+  /** The records of these full-text hits, in their order; a hit with no record is left out. */
+  getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
   getAll(): Promise<TalkingModel[]>;
   /** Inserts records exactly as they are, with new full-text rows. */
   insertBulk(records: TalkingModel[]): Promise<void>;

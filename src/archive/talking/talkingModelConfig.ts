@@ -3,6 +3,8 @@ import type { SqliteDatabase } from '../sqlite/sqliteAccess';
 
 export const TALKING_INDEX_FLAG = 'TalkingModelIndex';
 export const TALKING_INDEX_NAME = 'FullTextSearch4Idindex';
+export const CONVERSATION_INDEX_NAME = 'TalkingDocIdindex';
+export const RECENT_INDEX_NAME = 'IndexFromTalkingCreatedAtindex';
 
 /** The fixed names of the exchange store: its file, tables and columns. */
 export class TalkingModelConfig {
@@ -70,6 +72,18 @@ export class TalkingModelConfig {
 
   get createFTS4TableStatement(): string {
     return `CREATE VIRTUAL TABLE if not exists ${this.fts4TableName} USING FTS4(${this.QuestionString},${this.AnswerString})`;
+  }
+
+  /**
+   * Indexes for the two queries the saved list runs: one conversation's exchanges in index order,
+   * and the newest first exchanges. Made whenever a store opens, so an archive made before them,
+   * or copied from another device, gets them too.
+   */
+  get createQueryIndexStatements(): string[] {
+    return [
+      `create index if not exists ${CONVERSATION_INDEX_NAME} on ${this.tableName} (${this.TalkingDocId}, ${this.IndexFromTalking})`,
+      `create index if not exists ${RECENT_INDEX_NAME} on ${this.tableName} (${this.IndexFromTalking}, ${this.CreatedAt})`,
+    ];
   }
 
   get createIndexStatement(): string {

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
+import { queryStatement } from '../sqlite/serialDatabase';
+import { exchange, openArchive, type Archive, type SqlCall } from '../testSupport/archiveTestbed';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const config = TalkingModelConfig.to;
@@ -18,6 +19,14 @@ function count(a: Archive, table: string): number {
     db.close();
   }
 }
+
+// The table and full-text statements character for character, then the query indexes.
+const schemaStatements = [
+  'create table if not exists TalkingModel (DocId text primary key not null,DocumentGetSyncMillis integer not null,DocumentUpdateSyncMillis integer not null,CreatedAt integer not null,IndexFromTalking integer not null,FullTextSearch4Id integer not null,TalkingDocId text not null,QuestionString text not null,AnswerString text not null,TitleString text not null,AnswerHtml text not null,IsQuestion integer not null,CreatedAtUpdatedMillis integer not null,IndexFromTalkingUpdatedMillis integer not null,FullTextSearch4IdUpdatedMillis integer not null,TalkingDocIdUpdatedMillis integer not null,QuestionStringUpdatedMillis integer not null,AnswerStringUpdatedMillis integer not null,TitleStringUpdatedMillis integer not null,AnswerHtmlUpdatedMillis integer not null,IsQuestionUpdatedMillis integer not null)',
+  'CREATE VIRTUAL TABLE if not exists TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
+  'create index if not exists TalkingDocIdindex on TalkingModel (TalkingDocId, IndexFromTalking)',
+  'create index if not exists IndexFromTalkingCreatedAtindex on TalkingModel (IndexFromTalking, CreatedAt)',
+];
 
 const executed = (a: Archive) => a.calls.filter((c) => c.op === 'execute').map((c) => c.target);
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
@@ -47,15 +56,21 @@ describe('opening the exchange store', () => {
       },
       {
         type: 'index',
+        name: 'TalkingDocIdindex',
+        sql: 'CREATE INDEX TalkingDocIdindex on TalkingModel (TalkingDocId, IndexFromTalking)',
+      },
+      {
+        type: 'index',
+        name: 'IndexFromTalkingCreatedAtindex',
+        sql: 'CREATE INDEX IndexFromTalkingCreatedAtindex on TalkingModel (IndexFromTalking, CreatedAt)',
+      },
+      {
+        type: 'index',
         name: 'FullTextSearch4Idindex',
         sql: 'CREATE INDEX FullTextSearch4Idindex on TalkingModel (FullTextSearch4Id)',
       },
     ]);
-    expect(executed(a)).toEqual([
-      config.createTableStatement,
-      config.createFTS4TableStatement,
-      config.createIndexStatement,
-    ]);
+    expect(executed(a)).toEqual([...schemaStatements, config.createIndexStatement]);
     expect(
       config.createTableStatement.startsWith(
         'create table if not exists TalkingModel (DocId text primary key not null,',
@@ -65,10 +80,10 @@ describe('opening the exchange store', () => {
       TalkingModelIndex: true,
     });
 
-    // A second start runs both create statements again, harmlessly, and not the index statement.
+    // A second start runs the create statements again, harmlessly, and not the flagged index's.
     const again = await openArchive(a.dir);
     expect(await store(again).getAll()).toEqual([]);
-    expect(executed(again)).toEqual([config.createTableStatement, config.createFTS4TableStatement]);
+    expect(executed(again)).toEqual(schemaStatements);
   });
 
   it('shares one opening between operations that start at once', async () => {
@@ -80,11 +95,7 @@ describe('opening the exchange store', () => {
       store(a).upsert(exchange(a, 'x', 1)),
     ]);
     expect(a.calls.filter((c) => c.op === 'open')).toHaveLength(1);
-    expect(executed(a)).toEqual([
-      config.createTableStatement,
-      config.createFTS4TableStatement,
-      config.createIndexStatement,
-    ]);
+    expect(executed(a)).toEqual([...schemaStatements, config.createIndexStatement]);
     expect(count(a, 'TalkingModel')).toBe(1);
   });
 
@@ -110,6 +121,96 @@ describe('opening the exchange store', () => {
     expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
     });
+  });
+});
+
+describe('an archive made before the query indexes', () => {
+  // The file as an earlier version left it: the two tables and the full-text rowid index only.
+  function oldArchive(a: Archive): void {
+    const db = new Database(join(a.dir, 'TalkingModel.db'));
+    db.exec(config.createTableStatement);
+    db.exec(config.createFTS4TableStatement);
+    db.exec(config.createIndexStatement);
+    const columns = a.m.TalkingModel.dbUtil.columnKeys;
+    const insert = db.prepare(
+      `INSERT INTO TalkingModel (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    );
+    const fts = db.prepare(
+      'INSERT INTO TalkingModelFTS4 (QuestionString, AnswerString) VALUES (?, ?)',
+    );
+    for (let c = 0; c < 60; c += 1) {
+      for (const index of [1, 3, 5]) {
+        const record = exchange(a, `c${c}`, index, {
+          CreatedAt: 10_000 + c,
+          AnswerStringUpdatedMillis: 7,
+          FullTextSearch4Id: Number(fts.run(`question ${c}`, `answer ${index}`).lastInsertRowid),
+        });
+        const map = a.m.TalkingModel.dbUtil.toMap(record);
+        insert.run(...columns.map((column) => map.get(column)!));
+      }
+    }
+    db.close();
+  }
+
+  function dump(a: Archive): unknown[] {
+    const db = inspect(a);
+    try {
+      return [
+        db.prepare('SELECT * FROM TalkingModel ORDER BY rowid').all(),
+        db.prepare('SELECT rowid, * FROM TalkingModelFTS4 ORDER BY rowid').all(),
+      ];
+    } finally {
+      db.close();
+    }
+  }
+
+  function plan(a: Archive, call: SqlCall): string {
+    const { sql, args } = queryStatement(call.target, call.options);
+    const db = inspect(a);
+    try {
+      return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+        .map((step) => step.detail)
+        .join('; ');
+    } finally {
+      db.close();
+    }
+  }
+
+  it("gets the indexes when opened, changes no row, and the saved list's queries use them", async () => {
+    const a = await openArchive();
+    oldArchive(a);
+    const before = dump(a);
+
+    const list = await new a.m.TalkingRepo().getRecentTalking();
+    expect(list.map((c) => c[0].TalkingDocId)).toEqual(
+      Array.from({ length: 50 }, (_, k) => `c${59 - k}`),
+    );
+    expect(dump(a)).toEqual(before);
+
+    const db = inspect(a);
+    const indexes = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      )
+      .all();
+    db.close();
+    expect(indexes).toEqual([
+      { name: 'FullTextSearch4Idindex' },
+      { name: 'IndexFromTalkingCreatedAtindex' },
+      { name: 'TalkingDocIdindex' },
+    ]);
+
+    const queries = a.calls.filter((c) => c.op === 'query');
+    expect(queries).toHaveLength(51);
+    // Each query walks its index in the asked order: no table scan and no sort afterwards.
+    expect(plan(a, queries[0])).toBe(
+      'SEARCH TalkingModel USING INDEX IndexFromTalkingCreatedAtindex (IndexFromTalking=? AND CreatedAt<?)',
+    );
+    for (const conversation of queries.slice(1)) {
+      expect(plan(a, conversation)).toBe(
+        'SEARCH TalkingModel USING INDEX TalkingDocIdindex (TalkingDocId=?)',
+      );
+    }
   });
 });
 

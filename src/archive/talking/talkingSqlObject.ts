@@ -63,6 +63,7 @@ export class SqlObject implements ObjectDbInterface {
     await this.db.transaction(async (txn) => {
       await txn.execute(this.config.createTableStatement);
       await txn.execute(this.config.createFTS4TableStatement);
+      for (const statement of this.config.createQueryIndexStatements) await txn.execute(statement);
     });
     await this.config.createIndexing(this.db);
   }
@@ -198,12 +199,18 @@ export class SqlObject implements ObjectDbInterface {
     return this.records(await this.db.query(this.config.tableName));
   }
 
-  /**
-   * The keyword is an FTS4 expression with "*" added, so its last term is a prefix. What a user
-   * types may not be a valid expression (a lone quote or parenthesis): the search then runs again
-   * on the text's plain terms, all of which must occur, the last as a prefix.
-   */
+  /** Every exchange whose texts match the keyword, in the order of its full-text hits. */
   async fullTextSearch(keyword: string): Promise<TalkingModel[]> {
+    return this.getsByFullTextSearch4Ids(await this.fullTextSearchHits(keyword));
+  }
+
+  /**
+   * The full-text rowids that match, in the index's order, without reading their records. The
+   * keyword is an FTS4 expression with "*" added, so its last term is a prefix. What a user types
+   * may not be a valid expression (a lone quote or parenthesis): the search then runs again on the
+   * text's plain terms, all of which must occur, the last as a prefix.
+   */
+  async fullTextSearchHits(keyword: string): Promise<number[]> {
     await this._ready();
     let hits: SqlRow[];
     try {
@@ -213,7 +220,7 @@ export class SqlObject implements ObjectDbInterface {
       const plain = plainTermsQuery(keyword);
       hits = plain === undefined ? [] : await this.match(plain);
     }
-    return this.recordsOfHits(hits.map((hit) => hit.rowid as number));
+    return hits.map((hit) => hit.rowid as number);
   }
 
   private match(expression: string): Promise<SqlRow[]> {
@@ -221,8 +228,9 @@ export class SqlObject implements ObjectDbInterface {
     return this.db.rawQuery(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?`, [expression]);
   }
 
-  /** The record of each hit, in hit order; a hit with no record is skipped. */
-  private async recordsOfHits(rowids: number[]): Promise<TalkingModel[]> {
+  /** The record of each full-text hit, in hit order; a hit with no record is skipped. */
+  async getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]> {
+    await this._ready();
     const byId = new Map<number, TalkingModel>();
     for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
       const group = rowids.slice(start, start + LOOKUP_GROUP);

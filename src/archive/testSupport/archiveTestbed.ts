@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
+  QueryOptions,
   SqlArgs,
   SqliteAccess,
   SqliteDatabase,
@@ -25,6 +26,7 @@ import type * as talkingRepo from '../repository/talkingRepo';
 import type * as saveTalking from '../useCases/saveTalking';
 import type * as getRecentTalking from '../useCases/getRecentTalking';
 import type * as searchTalkingUseCase from '../useCases/searchTalkingUseCase';
+import type * as searchPagesCases from '../useCases/searchPagesCases';
 import type * as getSingleTalkingThreadCase from '../useCases/getSingleTalkingThreadCase';
 
 export interface SqlCall {
@@ -33,6 +35,8 @@ export interface SqlCall {
   target: string;
   values?: SqlValues;
   args?: SqlArgs;
+  /** What a query asked for beyond its table. */
+  options?: QueryOptions;
 }
 
 export interface Injection {
@@ -59,6 +63,7 @@ function loadModules() {
     ...jest.requireActual<typeof saveTalking>('../useCases/saveTalking'),
     ...jest.requireActual<typeof getRecentTalking>('../useCases/getRecentTalking'),
     ...jest.requireActual<typeof searchTalkingUseCase>('../useCases/searchTalkingUseCase'),
+    ...jest.requireActual<typeof searchPagesCases>('../useCases/searchPagesCases'),
     ...jest.requireActual<typeof getSingleTalkingThreadCase>(
       '../useCases/getSingleTalkingThreadCase',
     ),
@@ -92,8 +97,8 @@ class RecordingExecutor implements SqliteExecutor {
     this.note({ op: 'execute', target: sql, args });
     return this.inner.execute(sql, args);
   }
-  async query(table: string, options?: Parameters<SqliteExecutor['query']>[1]) {
-    this.note({ op: 'query', target: table, args: options?.whereArgs });
+  async query(table: string, options?: QueryOptions) {
+    this.note({ op: 'query', target: table, args: options?.whereArgs, options });
     return this.inner.query(table, options);
   }
   async rawQuery(sql: string, args?: SqlArgs) {

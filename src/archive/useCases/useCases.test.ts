@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
 import type { TalkingModel } from '../talking/talkingModel';
 
@@ -67,6 +69,31 @@ describe('archive use cases', () => {
       );
     }
     expect(ids(await search('needl'))).toEqual([['conv_3'], ['conv_5']]);
+  });
+
+  it('pages through a search in the order and with the entries of the whole result', async () => {
+    const records = Array.from({ length: 120 }, (_, i) =>
+      exchange(a, `c${i}`, 1, { AnswerString: i % 3 === 0 ? 'other' : `needle ${i}` }),
+    );
+    await repo().insertBulk(records);
+    // A full-text row left behind without its record (a failed bulk insert) is skipped.
+    const db = new Database(join(a.dir, 'TalkingModel.db'));
+    db.prepare(
+      "INSERT INTO TalkingModelFTS4 (QuestionString, AnswerString) VALUES ('', 'needle')",
+    ).run();
+    db.close();
+
+    a.calls.length = 0;
+    const hits = await new a.m.FindSearchHitsCase(repo()).call('needl');
+    expect(hits).toHaveLength(81);
+    expect(a.calls.filter((c) => c.op === 'query')).toEqual([]);
+
+    const pages: string[][][] = [];
+    for (let from = 0; from < hits.length; from += a.m.SEARCH_PAGE_SIZE)
+      pages.push(ids(await new a.m.GetSearchResultsPageCase(repo()).call(hits, from)));
+    expect(pages.map((page) => page.length)).toEqual([50, 30]);
+    expect(pages.flat()).toEqual(ids(await search('needl')));
+    expect(pages.flat()).toHaveLength(80);
   });
 
   it('re-saving an unchanged exchange changes only its capture time and those update times', async () => {
