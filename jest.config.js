@@ -1,5 +1,16 @@
 // Two projects: plain TypeScript core code runs in Node; components run under jest-expo.
-const esmPackages = ['parse5', 'entities'].join('|');
+// sanitize-html's own copy of htmlparser2 and its helpers ship as ES modules only; a nested
+// package is transformed only when the one holding it is listed too.
+const esmPackages = [
+  'parse5',
+  'entities',
+  'sanitize-html',
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'dom-serializer',
+  'domelementtype',
+].join('|');
 
 module.exports = {
   // A timeout here catches a hung test, not a slow one: a file's first test also pays for loading

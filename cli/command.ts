@@ -14,6 +14,8 @@ export interface CommandContext {
   json: boolean;
   /** Prints one line (a newline is added) on standard output. */
   print(line: string): void;
+  /** Prints one line on standard error, after the program's name: progress and errors. */
+  printError(line: string): void;
   /** Installs the Node adapters on the data folder and checks its files; call before any store use. */
   openArchive(): Promise<void>;
 }

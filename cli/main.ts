@@ -92,6 +92,7 @@ export async function main(argv: readonly string[], output: CliOutput): Promise<
       dataDir: invocation.dataDir,
       json: invocation.json,
       print: (line) => output.stdout.write(`${line}\n`),
+      printError: (line) => output.stderr.write(`${PROGRAM}: ${line}\n`),
       openArchive: () => openArchiveEnvironment(invocation.dataDir),
     };
     try {

@@ -1,6 +1,7 @@
 import type { CommandModule } from '../command';
 import { capture } from './capture';
 import { dump } from './dump';
+import { exportCommand } from './export';
 import { get } from './get';
 import { merge } from './merge';
 import { recent } from './recent';
@@ -9,4 +10,14 @@ import { sync } from './sync';
 import { thread } from './thread';
 
 /** Every command of `velmora-archive`, in the order the usage text lists them. */
-export const commands: CommandModule[] = [recent, thread, search, get, capture, sync, merge, dump];
+export const commands: CommandModule[] = [
+  recent,
+  thread,
+  search,
+  get,
+  capture,
+  sync,
+  merge,
+  dump,
+  exportCommand,
+];

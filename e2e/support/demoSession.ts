@@ -40,11 +40,13 @@ export async function startDemoSession(): Promise<DemoSession> {
 /** A phone-sized page with its own storage, showing the app. */
 export async function openApp(
   session: DemoSession,
+  options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
     timezoneId: 'UTC',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

@@ -47,6 +47,8 @@ import { expoSqliteAccess } from '../archive/sqlite/adapters/expoSqliteAccess';
 import { webViewPort } from '../webview/webViewPort';
 import { reactNativeWebViewPlatform } from '../webview/adapters/reactNativeWebView';
 import { urlOpenerPort } from '../webview/urlOpener';
+import { shareSheetPort } from '../share/shareSheet';
+import { expoShareSheet } from '../share/adapters/expoShareSheet';
 import { expoUrlOpener } from '../webview/adapters/expoUrlOpener';
 
 export function installAdapters(): void {
@@ -74,4 +76,5 @@ export function installAdapters(): void {
   inAppReviewPort.install(expoStoreReview);
   webViewPort.install(reactNativeWebViewPlatform);
   urlOpenerPort.install(expoUrlOpener);
+  shareSheetPort.install(expoShareSheet);
 }

@@ -48,6 +48,8 @@ import { browserSqliteAccess } from '../archive/sqlite/adapters/browserSqliteAcc
 import { webViewPort } from '../webview/webViewPort';
 import { iframeWebViewPlatform } from '../webview/adapters/iframeWebView.web';
 import { urlOpenerPort } from '../webview/urlOpener';
+import { shareSheetPort } from '../share/shareSheet';
+import { browserDownloadShareSheet } from '../share/adapters/browserDownloadShareSheet.web';
 import { expoUrlOpener } from '../webview/adapters/expoUrlOpener';
 
 export function installAdapters(): void {
@@ -79,4 +81,5 @@ export function installAdapters(): void {
   driveApiPort.install(drive.api);
   webViewPort.install(iframeWebViewPlatform);
   urlOpenerPort.install(expoUrlOpener);
+  shareSheetPort.install(browserDownloadShareSheet);
 }

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { fixedTextScale } from '../screen/fixedTextScale';
@@ -6,13 +7,15 @@ import { fixedTextScale } from '../screen/fixedTextScale';
 export interface MyAppBarProps {
   title: string;
   titleStyle?: StyleProp<TextStyle>;
+  /** Action buttons at the bar's end (`Appbar.Action`). */
+  actions?: ReactNode;
 }
 
 /**
  * The app bar of pushed pages: the scheme's background, its primary colour for the title and the
  * back arrow. The arrow shows whenever there is a page to go back to.
  */
-export function MyAppBar({ title, titleStyle }: MyAppBarProps) {
+export function MyAppBar({ title, titleStyle, actions }: MyAppBarProps) {
   const { colors } = useTheme();
   const navigation = useNavigation();
   return (
@@ -38,6 +41,7 @@ export function MyAppBar({ title, titleStyle }: MyAppBarProps) {
           </Text>
         }
       />
+      {actions}
     </Appbar.Header>
   );
 }

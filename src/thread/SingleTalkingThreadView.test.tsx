@@ -3,6 +3,10 @@ import { Linking, StyleSheet, Text } from 'react-native';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
+import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { overlaysPort } from '../overlays/overlays';
+import { MemoryShareSheet } from '../share/adapters/memoryShareSheet';
+import { shareSheetPort } from '../share/shareSheet';
 import { exchange, openTestArchive, save } from '../saved/savedTestArchive';
 import { SingleTalkingThreadNavigator } from './SingleTalkingThreadView';
 import { dependencyInjection, SingleTalkingThreadProtocol } from './singleTalkingThreadVM';
@@ -65,5 +69,63 @@ describe('SingleTalkingThreadView', () => {
     await act(async () => fireEvent.press(screen.getByText('this link')));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByTestId('thread-list')).toBeTruthy();
+  });
+
+  describe('the share action', () => {
+    const shareButton = () => screen.getByLabelText('대화 공유하기');
+    const isDisabled = () => shareButton().props.accessibilityState?.disabled === true;
+
+    async function openPair(sheet: MemoryShareSheet) {
+      shareSheetPort.install(sheet);
+      const overlays = new MemoryOverlays();
+      overlaysPort.install(overlays);
+      renderInAppStack(<Text>saved page</Text>);
+      await open('pair');
+      await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
+      await waitFor(() => expect(isDisabled()).toBe(false));
+      return overlays;
+    }
+
+    it('sends the conversation as a Markdown file named from its title and id', async () => {
+      const sheet = new MemoryShareSheet();
+      await openPair(sheet);
+      await act(async () => fireEvent.press(shareButton()));
+      expect(sheet.shared).toHaveLength(1);
+      const [file] = sheet.shared;
+      expect(file).toMatchObject({
+        fileName: 'title of pair - pair.md',
+        mimeType: 'text/markdown',
+        dialogTitle: 'title of pair',
+      });
+      expect(file.text).toMatch(/^---\ntitle: "title of pair"\nconversation: "pair"\n/);
+      // Both exchanges, in order, with their answers converted from the stored HTML.
+      expect(file.text.indexOf('> first question')).toBeLessThan(
+        file.text.indexOf('> second question'),
+      );
+      expect(file.text).toContain('\n\nfirst answer\n\n');
+      expect(file.text).toContain('\n\nsecond answer\n');
+    });
+
+    it('waits while a share is open, so a second press sends nothing twice', async () => {
+      const sheet = new MemoryShareSheet({ holdOpen: true });
+      const overlays = await openPair(sheet);
+      await act(async () => fireEvent.press(shareButton()));
+      await waitFor(() => expect(isDisabled()).toBe(true));
+      await act(async () => fireEvent.press(shareButton()));
+      expect(sheet.shared).toHaveLength(1);
+      await act(async () => sheet.closeSheet());
+      await waitFor(() => expect(isDisabled()).toBe(false));
+      await act(async () => fireEvent.press(shareButton()));
+      expect(sheet.shared).toHaveLength(2);
+      await act(async () => sheet.closeSheet());
+      expect(overlays.toasts).toEqual([]);
+    });
+
+    it('says so when the sheet fails, and can share again', async () => {
+      const overlays = await openPair(new MemoryShareSheet({ failWith: new Error('no activity') }));
+      await act(async () => fireEvent.press(shareButton()));
+      expect(overlays.toasts).toEqual(['대화를 공유하지 못했습니다']);
+      await waitFor(() => expect(isDisabled()).toBe(false));
+    });
   });
 });

@@ -1,6 +1,8 @@
-import { FlatList, StyleSheet, View as RNView } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Platform, StyleSheet, View as RNView } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
+import { tr } from '../i18n';
 import { MyMenuFloatingActionButton } from '../menu/MyMenuFloatingActionButton';
 import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
 import { ScreenNavigator } from '../screen/ScreenNavigator';
@@ -8,6 +10,7 @@ import { useViewModel } from '../screen/useViewModel';
 import { AnswerHtmlProvider } from './AnswerHtml';
 import { MyAppBar } from './MyAppBar';
 import { readyFunction } from './prepareSingleThreadAction';
+import { ShareSingleThreadAction } from './shareSingleThreadAction';
 import { rowTint, TalkingEntry } from './TalkingEntry';
 import {
   dependencyInjection,
@@ -20,13 +23,34 @@ export function ChildView({ entry }: { entry: TalkingModel }) {
   return <TalkingEntry entry={entry} />;
 }
 
+// Each platform's own share glyph: the box with an arrow on iOS, the three joined dots elsewhere.
+const SHARE_ICON = Platform.OS === 'ios' ? 'ios-share' : 'share';
+
+/** Sends the conversation as a Markdown file; waits while it is loading or a share is open. */
+function ShareAction({ disabled }: { disabled: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <Appbar.Action
+      testID="thread-share"
+      accessibilityLabel={tr('대화 공유하기')}
+      icon={({ size, color }) => <MaterialIcons name={SHARE_ICON} size={size} color={color} />}
+      color={colors.primary}
+      disabled={disabled}
+      onPress={() => void new ShareSingleThreadAction().call()}
+    />
+  );
+}
+
 /** The conversation screen's inner view: every exchange, rows built as they scroll into view. */
 export function View() {
   const vm = useViewModel(SingleTalkingThreadVMUtil);
   const { colors } = useTheme();
   return (
     <RNView style={[styles.page, { backgroundColor: colors.background }]}>
-      <MyAppBar title="" />
+      <MyAppBar
+        title=""
+        actions={<ShareAction disabled={vm.talkingList.length === 0 || vm.sharing} />}
+      />
       <AnswerHtmlProvider>
         <FlatList
           testID="thread-list"

@@ -24,6 +24,8 @@ export class SingleTalkingThreadVM {
   talkingList: TalkingModel[] = [];
   /** Counts the loads started, so a slow load of a conversation opened earlier cannot replace a later one. */
   latestLoad = 0;
+  /** A share of the conversation is open; the share action waits for it to close. */
+  sharing = false;
 
   constructor(readonly utilVM: SingleTalkingThreadUtilVM) {}
 }

@@ -1,0 +1,37 @@
+import { TalkingModel } from '../archive/talking/talkingModel';
+import { conversationFacts } from './conversationFacts';
+import { exportFileStem } from './exportFileName';
+import { conversationHtml } from './htmlExport';
+import { conversationMarkdown } from './markdownExport';
+
+export type ExportFormatName = 'markdown' | 'json' | 'html';
+
+export interface ExportFormat {
+  /** With its dot: ".md". */
+  extension: string;
+  mimeType: string;
+  /** The file's text for one conversation's exchanges, in ascending index, at least one. */
+  render(exchanges: readonly TalkingModel[]): string;
+}
+
+/** The records as their column maps, in order: the form the app's own copies use. */
+function conversationJson(exchanges: readonly TalkingModel[]): string {
+  const maps = exchanges.map((record) => Object.fromEntries(TalkingModel.dbUtil.toMap(record)));
+  return `${JSON.stringify(maps, null, 2)}\n`;
+}
+
+export const EXPORT_FORMATS: Record<ExportFormatName, ExportFormat> = {
+  markdown: { extension: '.md', mimeType: 'text/markdown', render: conversationMarkdown },
+  json: { extension: '.json', mimeType: 'application/json', render: conversationJson },
+  html: { extension: '.html', mimeType: 'text/html', render: conversationHtml },
+};
+
+export function isExportFormatName(name: string): name is ExportFormatName {
+  return Object.prototype.hasOwnProperty.call(EXPORT_FORMATS, name);
+}
+
+/** The file name stem of a conversation: its title and id. */
+export function conversationFileStem(exchanges: readonly TalkingModel[]): string {
+  const facts = conversationFacts(exchanges);
+  return exportFileStem(facts.title, facts.talkingDocId);
+}
