@@ -157,6 +157,50 @@ describe('the chat page', () => {
     expect(handedOver[30][0]).toMatch(/^[A-Za-z]{10}$/);
   });
 
+  it('gives a conversation reached by pushState a new id, and keeps it for a fragment', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    const other = CONVERSATION_HTML.replace('Q1', 'Other question');
+    page.pushState(`${SERVICE}/chat/def`);
+    page.setHtml(other);
+    await tick(2000);
+    page.pushState(`${SERVICE}/chat/def#answer-2`);
+    await tick();
+    page.pushState(`${SERVICE}/chat/abc`);
+    page.setHtml(CONVERSATION_HTML);
+    await tick();
+    const ids = handedOver.map(([id]) => id);
+    expect(new Set(ids.slice(0, 2)).size).toBe(1);
+    expect(new Set(ids.slice(2, 5)).size).toBe(1);
+    expect(ids[2]).not.toBe(ids[0]);
+    // Back at the first address: a new look at it, under a new id like a reload.
+    expect(ids[5]).not.toBe(ids[0]);
+    expect(ids[5]).not.toBe(ids[2]);
+    // Every page of the other conversation went under the other id.
+    for (const [id, html] of handedOver)
+      expect(id === ids[2]).toBe(html.includes('Other question'));
+  });
+
+  it('renews the id when a linked page shows before its load finishes, and again when it does', async () => {
+    const { handedOver } = await renderChatPage();
+    page.documents.set(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Slow page'));
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    const finishLoad = page.beginLoad(`${SERVICE}/chat/def`);
+    await tick(3000);
+    finishLoad();
+    await tick(2000);
+    const ids = handedOver.map(([id]) => id);
+    expect(ids).toHaveLength(7);
+    const [first, shown, loaded] = [ids[0], ids[2], ids[5]];
+    expect(new Set([first, shown, loaded]).size).toBe(3);
+    expect(ids).toEqual([first, first, shown, shown, shown, loaded, loaded]);
+    expect(handedOver.filter(([id]) => id === first).every(([, html]) => html.includes('Q1'))).toBe(
+      true,
+    );
+  });
+
   it('hands over the page as it is at each tick', async () => {
     const { handedOver } = await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);

@@ -4,6 +4,7 @@
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
+import { withoutFragment } from '../webview/webAddress';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -35,6 +36,8 @@ export class ChatPageSession {
   webViewController: WebViewController | undefined;
   htmlTimer: ReturnType<typeof setInterval> | undefined;
   currentTalkingDocId: string;
+  // The address (without fragment) of the last tick that handed a conversation page over.
+  private lastPassAddress: string | undefined;
 
   constructor(
     private readonly onPageHtml: OnPageHtml,
@@ -65,6 +68,7 @@ export class ChatPageSession {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
     if (isConversationAddress(address)) {
+      this.renewIdWhenAddressChanged(withoutFragment(address));
       this.getCurrentPageHTML().catch((error: unknown) =>
         MyLogger(`page HTML not read: ${String(error)}`),
       );
@@ -72,6 +76,18 @@ export class ChatPageSession {
     } else {
       new RefreshButtonVisibleChanged().call(false);
     }
+  }
+
+  /**
+   * A single-page site switches conversations with history.pushState and finishes no load, and a
+   * linked page shows its conversation before its slow images let the load finish: without a new
+   * id the next conversation would be stored over the previous one's exchanges. A new address is
+   * a new conversation; a fragment only names a place in the same page.
+   */
+  private renewIdWhenAddressChanged(address: string): void {
+    if (this.lastPassAddress !== undefined && address !== this.lastPassAddress)
+      this.currentTalkingDocId = this.services.newTalkingDocId();
+    this.lastPassAddress = address;
   }
 
   /** Reads the document's HTML and hands it over with the id current at this moment. */
