@@ -182,23 +182,36 @@ describe('the chat page', () => {
       expect(id === ids[2]).toBe(html.includes('Other question'));
   });
 
-  it('renews the id when a linked page shows before its load finishes, and again when it does', async () => {
+  it('gives a linked page that shows before its load finishes one new id of its own', async () => {
     const { handedOver } = await renderChatPage();
     page.documents.set(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Slow page'));
     page.load(`${SERVICE}/chat/abc`);
     await tick(2000);
     const finishLoad = page.beginLoad(`${SERVICE}/chat/def`);
     await tick(3000);
+    // The finished load keeps the id the page already stores under: no second copy.
     finishLoad();
     await tick(2000);
+    // A reload of that page is a new look at it, with a new id, even while it loads slowly.
+    const finishReload = page.beginLoad(`${SERVICE}/chat/def`, { addToHistory: false });
+    await tick();
+    finishReload();
+    await tick();
     const ids = handedOver.map(([id]) => id);
-    expect(ids).toHaveLength(7);
-    const [first, shown, loaded] = [ids[0], ids[2], ids[5]];
-    expect(new Set([first, shown, loaded]).size).toBe(3);
-    expect(ids).toEqual([first, first, shown, shown, shown, loaded, loaded]);
-    expect(handedOver.filter(([id]) => id === first).every(([, html]) => html.includes('Q1'))).toBe(
-      true,
-    );
+    const [first, slow, reloaded] = [ids[0], ids[2], ids[8]];
+    expect(new Set([first, slow, reloaded]).size).toBe(3);
+    expect(ids).toEqual([first, first, slow, slow, slow, slow, slow, slow, reloaded]);
+    for (const [id, html] of handedOver) expect(id === first).toBe(html.includes('Q1'));
+  });
+
+  it('keeps the id through the slow first load of a conversation opened from the start page', async () => {
+    const { handedOver } = await renderChatPage();
+    const finishLoad = page.beginLoad(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    finishLoad();
+    await tick(2000);
+    expect(new Set(handedOver.map(([id]) => id)).size).toBe(1);
+    expect(handedOver).toHaveLength(4);
   });
 
   it('hands over the page as it is at each tick', async () => {

@@ -38,6 +38,9 @@ export class ChatPageSession {
   currentTalkingDocId: string;
   // The address (without fragment) of the last tick that handed a conversation page over.
   private lastPassAddress: string | undefined;
+  // The id of the last page handed over, and that id as it was when the current load started.
+  private lastHandedOverId: string | undefined;
+  private idBeforeLoad: string | undefined;
 
   constructor(
     private readonly onPageHtml: OnPageHtml,
@@ -90,6 +93,19 @@ export class ChatPageSession {
     this.lastPassAddress = address;
   }
 
+  /**
+   * Whether the current id was first handed over after this load started: the document showed its
+   * conversation before its load finished, under an id of its own. A new id now would store the
+   * same conversation twice; a reload still gets one, since its id is the one from before.
+   */
+  private idTakenByThisDocument(): boolean {
+    return (
+      this.lastHandedOverId !== undefined &&
+      this.lastHandedOverId === this.currentTalkingDocId &&
+      this.lastHandedOverId !== this.idBeforeLoad
+    );
+  }
+
   /** Reads the document's HTML and hands it over with the id current at this moment. */
   async getCurrentPageHTML(): Promise<void> {
     const result =
@@ -101,6 +117,7 @@ export class ChatPageSession {
         `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
       );
     }
+    this.lastHandedOverId = this.currentTalkingDocId;
     // The capture reports its own failures; they must not stop the page's checks.
     Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
       MyLogger(`capture pass failed: ${String(error)}`),
@@ -116,12 +133,13 @@ export class ChatPageSession {
 
   onLoadStart(_controller: WebViewController, _url: string | null): void {
     MyLogger('로딩 시작');
+    this.idBeforeLoad = this.lastHandedOverId;
     this.services.requestNotificationPermission();
   }
 
   onLoadStop(controller: WebViewController, url: string | null): void {
     MyLogger('로딩 끝');
-    this.currentTalkingDocId = this.services.newTalkingDocId();
+    if (!this.idTakenByThisDocument()) this.currentTalkingDocId = this.services.newTalkingDocId();
     this.services.afterChatPageOpen();
     setTimeout(() => {
       void this.afterLoadSettled(controller, url);
