@@ -1,7 +1,14 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ENGINES, exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
 import { MAX_PLAIN_TERMS } from './fullTextQuery';
 
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
+const db = (a: Archive) => {
+  const handle = store(a).TalkingModelDb;
+  if (handle === undefined) throw new Error('the store is not open');
+  return handle;
+};
 
 // An answer as the service writes it: blocks with no white space between them.
 const ANSWER_HTML =
@@ -102,6 +109,42 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
         });
         await expect(search(a, text)).rejects.toThrow('database disk image is malformed');
       }
+    });
+  });
+
+  describe('an archive made before the full-text rows kept block breaks', () => {
+    it('gets its full-text rows rewritten once at open, with no exchange row changed', async () => {
+      const old = await openArchive(undefined, engine);
+      for (const record of records(old)) await store(old).upsert(record);
+      // The rows as the earlier version wrote them: the stored texts as they are.
+      await db(old).execute(
+        'UPDATE TalkingModelFTS4 SET AnswerString = (SELECT AnswerString FROM TalkingModel WHERE FullTextSearch4Id = TalkingModelFTS4.rowid)',
+      );
+      const boxFile = join(old.dir, 'myBox.box.json');
+      const box = JSON.parse(readFileSync(boxFile, 'utf8')) as Record<string, unknown>;
+      delete box.TalkingModelFTS4BlockBreaks;
+      writeFileSync(boxFile, JSON.stringify(box));
+      expect(await search(old, 'Bananas')).toEqual([]);
+      const rowsBefore = await db(old).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid');
+      const ftsRowids = await db(old).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid');
+      await db(old).close();
+
+      const opened = await openArchive(old.dir, engine);
+      expect(await search(opened, 'Bananas')).toEqual(['fruit_1']);
+      expect(await search(opened, '김치 발효')).toEqual(['kimchi_1']);
+      expect(await db(opened).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid')).toEqual(
+        rowsBefore,
+      );
+      expect(
+        await db(opened).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid'),
+      ).toEqual(ftsRowids);
+      const rewrites = opened.calls.filter((c) => c.op === 'update');
+      expect(rewrites).toHaveLength(records(opened).length);
+      await db(opened).close();
+
+      const again = await openArchive(old.dir, engine);
+      expect(await search(again, 'Dates')).toEqual(['fruit_1']);
+      expect(again.calls.filter((c) => c.op === 'update')).toEqual([]);
     });
   });
 });

@@ -63,6 +63,7 @@ describe('opening the exchange store', () => {
     ).toBe(true);
     expect(JSON.parse(readFileSync(join(a.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
+      TalkingModelFTS4BlockBreaks: true,
     });
 
     // A second start runs both create statements again, harmlessly, and not the index statement.
@@ -109,6 +110,7 @@ describe('opening the exchange store', () => {
     expect(executed(computer)).not.toContain(config.createIndexStatement);
     expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
+      TalkingModelFTS4BlockBreaks: true,
     });
   });
 });

@@ -8,6 +8,7 @@ import {
   type SqliteExecutor,
   type SqlRow,
 } from '../sqlite/sqliteAccess';
+import { rebuildFullTextOnce } from './fullTextRebuild';
 import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
@@ -65,6 +66,7 @@ export class SqlObject implements ObjectDbInterface {
       await txn.execute(this.config.createFTS4TableStatement);
     });
     await this.config.createIndexing(this.db);
+    await rebuildFullTextOnce(this.db);
   }
 
   _ready(): Promise<void> {
