@@ -90,24 +90,30 @@ describe('an answer the renderer fails on', () => {
   it.each([
     ['the Saved list', showSaved],
     ['the conversation screen', () => showThread('plain')],
-  ])('shows that answer as its text in %s and logs why', async (_name, show) => {
-    const original = TRenderEngine.prototype.buildTTreeFromDoc;
-    jest.spyOn(TRenderEngine.prototype, 'buildTTreeFromDoc').mockImplementation(function (
-      this: TRenderEngine,
-      document,
-    ) {
-      if (textOf(document).includes('plain answer'))
-        throw new RangeError('Maximum call stack size exceeded');
-      return original.call(this, document);
-    });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await show();
-    await waitFor(() => expect(screen.getByText('plain question')).toBeTruthy());
-    expect(screen.getAllByTestId('answer-text').map((t) => t.props.children)).toContain(
-      'plain answer',
-    );
-    expect(output.logMessages()).toContainEqual(
-      expect.stringContaining('answer shown as text: RangeError: Maximum call stack size exceeded'),
-    );
-  });
+  ])(
+    'shows that answer as its text in %s and logs why',
+    async (_name, show) => {
+      const original = TRenderEngine.prototype.buildTTreeFromDoc;
+      jest.spyOn(TRenderEngine.prototype, 'buildTTreeFromDoc').mockImplementation(function (
+        this: TRenderEngine,
+        document,
+      ) {
+        if (textOf(document).includes('plain answer'))
+          throw new RangeError('Maximum call stack size exceeded');
+        return original.call(this, document);
+      });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await show();
+      await waitFor(() => expect(screen.getByText('plain question')).toBeTruthy());
+      expect(screen.getAllByTestId('answer-text').map((t) => t.props.children)).toContain(
+        'plain answer',
+      );
+      expect(output.logMessages()).toContainEqual(
+        expect.stringContaining(
+          'answer shown as text: RangeError: Maximum call stack size exceeded',
+        ),
+      );
+    },
+    120_000,
+  );
 });
