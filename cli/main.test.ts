@@ -127,6 +127,17 @@ describe('velmora-archive', () => {
     );
   });
 
+  it('searches a pasted text of 5,000 words and exits 0', async () => {
+    const dir = await populated();
+    const words = Array.from({ length: 5000 }, (_, i) => (i % 2 === 0 ? 'newer' : 'ans'));
+    for (const text of [words.join(' '), `(${words.join(' OR ')}`]) {
+      const { code, stdout, stderr } = await run('--data-dir', dir, '--json', 'search', text);
+      expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+      const found = JSON.parse(stdout) as { DocId: string }[][];
+      expect(found.map((e) => e.map((r) => r.DocId))).toEqual([['new_1']]);
+    }
+  });
+
   describe('refuses with one line and exit code 2, writing nothing', () => {
     const cases: [string, (dir: string) => string[], RegExp][] = [
       ['no command', (dir) => ['--data-dir', dir], /no command given/],

@@ -6,5 +6,7 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.ts'],
   transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // The archive's record code reads HTML with parse5, which ships as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(parse5|entities)/)'],
   testTimeout: 120000,
 };

@@ -1,5 +1,11 @@
 import { HIDEABLE_PART_CLASSES, TITLE_CLASSES } from './classLists';
 import { conversationPageScript } from './pageScript';
+import { SAMPLE_CONVERSATIONS } from './samples';
+
+/** Served this long after it is asked for: the page's load event waits for it. */
+export const SLOW_IMAGE_MS = 3000;
+export const SLOW_IMAGE_PATH = '/stand-in/avatar.svg';
+export const FIGURE_PATH = '/stand-in/figure.svg';
 
 const STYLE = `
   * { box-sizing: border-box; }
@@ -12,6 +18,14 @@ const STYLE = `
   header h1 { margin: 0; font-size: 16px; font-weight: 400; flex: 1; text-align: center; }
   header button, header a { background: none; border: 0; font-size: 14px; color: #555; cursor: pointer; }
   #thread { flex: 1; overflow-y: auto; padding: 12px 0; }
+  #conversations { display: flex; gap: 6px; overflow-x: auto; padding: 8px 12px; border-bottom: 1px solid #e5e5e5; background: #f7f7f8; }
+  #conversation-links { display: flex; gap: 6px; }
+  .conversation-link { white-space: nowrap; padding: 4px 10px; border-radius: 14px; border: 1px solid #d0d0d0; color: #1f2328; text-decoration: none; font-size: 13px; }
+  .conversation-link.current { background: #202123; color: #fff; border-color: #202123; }
+  header img.avatar { width: 24px; height: 24px; border-radius: 12px; }
+  .message-row img { max-width: 100%; }
+  .message-row table { border-collapse: collapse; margin: 0 0 8px; }
+  .message-row td, .message-row th { border: 1px solid #ddd; padding: 2px 6px; }
   .message-row { padding: 12px 16px; border-bottom: 1px solid #f0f0f0; }
   .message-row:nth-child(even) { background: #f7f7f8; }
   .message-row > div { white-space: pre-wrap; }
@@ -75,7 +89,9 @@ export function startPage(): string {
         <h2>Stand-in chat service</h2>
         <p>Start a conversation; the app archives it while you chat.</p>
         <p><a href="/chat/${randomConversationId()}" id="start-chat">Start a new conversation</a></p>
-        <ul id="conversation-list"></ul>
+        <ul id="conversation-list">${SAMPLE_CONVERSATIONS.map(
+          (c) => `<li><a href="/chat/${c.id}" id="open-${c.id}">${escapeHtml(c.title)}</a></li>`,
+        ).join('')}</ul>
       </main>
       ${footer()}
     </div>
@@ -83,6 +99,7 @@ export function startPage(): string {
       const all = JSON.parse(localStorage.getItem('standin:conversations') || '{}');
       const list = document.getElementById('conversation-list');
       for (const [id, c] of Object.entries(all)) {
+        if (document.getElementById('open-' + id)) continue;
         const item = document.createElement('li');
         const link = document.createElement('a');
         link.href = '/chat/' + encodeURIComponent(id);
@@ -94,13 +111,19 @@ export function startPage(): string {
   );
 }
 
-export function conversationPage(conversationId: string): string {
+/**
+ * A conversation page. Its conversation shows as soon as the document is there; the avatar in its
+ * header (a relative address) comes slowly, so the load event follows seconds later.
+ */
+export function conversationPage(): string {
   return page(
     'Conversation',
     `${sidebar(randomConversationId())}
     <div id="content">
+      <nav id="conversations" aria-label="Conversations"><div id="conversation-links"></div></nav>
       <header>
         <button type="button" class="${HIDEABLE_PART_CLASSES.menuButton}" aria-label="Menu">☰</button>
+        <img class="avatar" src="..${SLOW_IMAGE_PATH}" alt="">
         <h1 id="conversation-title" class="${TITLE_CLASSES}">New chat</h1>
         <a href="/" class="${HIDEABLE_PART_CLASSES.homeLink}">Home</a>
       </header>
@@ -117,6 +140,6 @@ export function conversationPage(conversationId: string): string {
       </form>
       ${footer()}
     </div>
-    <script>${conversationPageScript(conversationId)}</script>`,
+    <script>${conversationPageScript()}</script>`,
   );
 }

@@ -1,5 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { conversationPage, startPage } from './pages';
+import { conversationPage, FIGURE_PATH, SLOW_IMAGE_MS, SLOW_IMAGE_PATH, startPage } from './pages';
+
+const AVATAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="12" fill="#10a37f"/></svg>';
+const FIGURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60"><rect width="240" height="60" fill="#eef"/><path d="M0 50 L60 20 L120 35 L180 10 L240 30" stroke="#36c" fill="none" stroke-width="3"/></svg>';
+
+function sendImage(response: ServerResponse, svg: string): void {
+  response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+  response.end(svg);
+}
 
 const CONVERSATION_PATH = /^\/chat\/([A-Za-z0-9_-]{1,64})\/?$/;
 
@@ -18,6 +28,15 @@ function send(response: ServerResponse, status: number, body: string): void {
 export function handleChatStandIn(request: IncomingMessage, response: ServerResponse): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+  if (path === SLOW_IMAGE_PATH) {
+    const timer = setTimeout(() => sendImage(response, AVATAR_SVG), SLOW_IMAGE_MS);
+    response.once('close', () => clearTimeout(timer));
+    return true;
+  }
+  if (path === FIGURE_PATH) {
+    sendImage(response, FIGURE_SVG);
+    return true;
+  }
   if (path === '/') {
     send(response, 200, startPage());
     return true;
@@ -27,9 +46,8 @@ export function handleChatStandIn(request: IncomingMessage, response: ServerResp
     response.end();
     return true;
   }
-  const match = CONVERSATION_PATH.exec(path);
-  if (match) {
-    send(response, 200, conversationPage(match[1]));
+  if (CONVERSATION_PATH.test(path)) {
+    send(response, 200, conversationPage());
     return true;
   }
   return false;

@@ -3,9 +3,10 @@
 //   new MyWebViewChatGPTProtocol(captureOnPageHtml)
 //
 // Call it with the page's current conversation id and the document's HTML, every tick, without
-// waiting. Passes run one at a time with at most one page waiting (the newest; see
-// CapturePassRunner). The promise rejects with the error that ended the page's pass (the missing
-// title element, a store failure) and resolves without a pass when a newer page replaced it.
+// waiting. Passes run one at a time with at most one page per conversation id waiting (the newest
+// of that id; see CapturePassRunner). The promise rejects with the error that ended the page's
+// pass (the missing title element, a store failure) and resolves without a pass when a newer page
+// of the same id replaced it.
 import { CaptureTalkingFromHtml } from './captureTalkingFromHtml';
 import { CapturePassRunner } from './capturePassRunner';
 

@@ -43,7 +43,7 @@ describe('CapturePassRunner', () => {
     expect(done).toBe(true);
   });
 
-  it('keeps one waiting request, replaced by newer ones, and runs the newest page last', async () => {
+  it('keeps one waiting page per id, replaced only by a newer page of the same id', async () => {
     const { runner, started, release, maxActive } = heldPasses();
     const outcomes: string[] = [];
     const track = (name: string, promise: Promise<void>) =>
@@ -55,22 +55,43 @@ describe('CapturePassRunner', () => {
       track('p1', runner.request('id', 'p1')),
       track('p2', runner.request('id', 'p2')),
       track('p3', runner.request('id', 'p3')),
+      // The page switched conversations: the last page of "id" must still be stored.
       track('p4', runner.request('other', 'p4')),
+      track('p5', runner.request('other', 'p5')),
     ];
     await settle();
-    // p2 and p3 were replaced while waiting; their callers are not left hanging.
-    expect(outcomes).toEqual(['p2 resolved', 'p3 resolved']);
+    // p2 and p4 were replaced while waiting; their callers are not left hanging.
+    expect(outcomes).toEqual(['p2 resolved', 'p4 resolved']);
     expect(started).toEqual(['id:p1']);
     release(0);
     await settle();
-    expect(started).toEqual(['id:p1', 'other:p4']);
-    runner.request('id', 'p5').catch(() => undefined);
+    expect(started).toEqual(['id:p1', 'id:p3']);
     release(1);
     await settle();
-    expect(started).toEqual(['id:p1', 'other:p4', 'id:p5']);
+    expect(started).toEqual(['id:p1', 'id:p3', 'other:p5']);
     release(2);
     await Promise.all(all);
+    expect(outcomes.slice(2)).toEqual(['p1 resolved', 'p3 resolved', 'p5 resolved']);
     expect(maxActive()).toBe(1);
+  });
+
+  it('runs waiting pages in the order their latest page arrived', async () => {
+    const { runner, started, release } = heldPasses();
+    const requests = [
+      runner.request('a', 'a1'),
+      runner.request('b', 'b1'),
+      runner.request('a', 'a2'),
+      runner.request('c', 'c1'),
+    ];
+    // "a" came back after "b": its newer page runs after b's, so the conversation on screen last
+    // is the one stored last.
+    for (let i = 0; i < 3; i += 1) {
+      release(i);
+      await settle();
+    }
+    expect(started).toEqual(['a:a1', 'b:b1', 'a:a2', 'c:c1']);
+    release(3);
+    await Promise.all(requests);
   });
 
   it('rejects with the error that ended a pass and still runs the waiting one', async () => {

@@ -1,8 +1,13 @@
 // Keeps capture passes from overlapping. The chat page asks for a pass every second without waiting
 // for the previous one; on a slow device a pass can outlast the tick. Two passes writing the same
-// exchange at once would interleave the store's read-then-write, so passes run one at a time. At
-// most one request waits, and a newer request takes its place: the waiting page is older than the
-// new one and would only be overwritten by it, so dropping it loses nothing and no backlog builds.
+// exchange at once would interleave the store's read-then-write, so passes run one at a time.
+//
+// While a pass runs, at most one page per conversation id waits. A newer page of the same id
+// takes the waiting one's place: the older page would only be overwritten by it, so dropping it
+// loses nothing and no backlog builds. A page of another id never replaces one: it is the last
+// look at the previous conversation (the page switched conversations meanwhile), and without it
+// that conversation would keep a partial answer. Waiting pages run in the order their latest page
+// arrived, so the conversation shown last is stored last.
 
 export type CapturePass = (talkingDocId: string, html: string) => Promise<void>;
 
@@ -15,24 +20,29 @@ interface WaitingRequest {
 
 export class CapturePassRunner {
   private running = false;
-  private waiting: WaitingRequest | undefined;
+  // By conversation id; a Map keeps insertion order, which is the order of running.
+  private readonly waiting = new Map<string, WaitingRequest>();
 
   constructor(private readonly pass: CapturePass) {}
 
   /**
-   * Runs a pass on this page now, or after the running one. The promise settles with that pass:
-   * it rejects with the error that ended the pass, and it resolves without a pass when a newer
-   * request replaced this one while it waited.
+   * Runs a pass on this page now, or after the passes before it. The promise settles with that
+   * pass: it rejects with the error that ended the pass, and it resolves without a pass when a
+   * newer page of the same id replaced this one while it waited.
    */
   request(talkingDocId: string, html: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const request = { talkingDocId, html, resolve, reject };
-      if (this.running) {
-        this.waiting?.resolve();
-        this.waiting = request;
-      } else {
+      if (!this.running) {
         this.start(request);
+        return;
       }
+      const replaced = this.waiting.get(talkingDocId);
+      if (replaced !== undefined) {
+        this.waiting.delete(talkingDocId);
+        replaced.resolve();
+      }
+      this.waiting.set(talkingDocId, request);
     });
   }
 
@@ -49,8 +59,9 @@ export class CapturePassRunner {
 
   private next(): void {
     this.running = false;
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    if (waiting !== undefined) this.start(waiting);
+    const [first] = this.waiting.values();
+    if (first === undefined) return;
+    this.waiting.delete(first.talkingDocId);
+    this.start(first);
   }
 }

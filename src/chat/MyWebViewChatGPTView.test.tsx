@@ -157,6 +157,63 @@ describe('the chat page', () => {
     expect(handedOver[30][0]).toMatch(/^[A-Za-z]{10}$/);
   });
 
+  it('gives a conversation reached by pushState a new id, and keeps it for a fragment', async () => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    const other = CONVERSATION_HTML.replace('Q1', 'Other question');
+    page.pushState(`${SERVICE}/chat/def`);
+    page.setHtml(other);
+    await tick(2000);
+    page.pushState(`${SERVICE}/chat/def#answer-2`);
+    await tick();
+    page.pushState(`${SERVICE}/chat/abc`);
+    page.setHtml(CONVERSATION_HTML);
+    await tick();
+    const ids = handedOver.map(([id]) => id);
+    expect(new Set(ids.slice(0, 2)).size).toBe(1);
+    expect(new Set(ids.slice(2, 5)).size).toBe(1);
+    expect(ids[2]).not.toBe(ids[0]);
+    // Back at the first address: a new look at it, under a new id like a reload.
+    expect(ids[5]).not.toBe(ids[0]);
+    expect(ids[5]).not.toBe(ids[2]);
+    // Every page of the other conversation went under the other id.
+    for (const [id, html] of handedOver)
+      expect(id === ids[2]).toBe(html.includes('Other question'));
+  });
+
+  it('gives a linked page that shows before its load finishes one new id of its own', async () => {
+    const { handedOver } = await renderChatPage();
+    page.documents.set(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Slow page'));
+    page.load(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    const finishLoad = page.beginLoad(`${SERVICE}/chat/def`);
+    await tick(3000);
+    // The finished load keeps the id the page already stores under: no second copy.
+    finishLoad();
+    await tick(2000);
+    // A reload of that page is a new look at it, with a new id, even while it loads slowly.
+    const finishReload = page.beginLoad(`${SERVICE}/chat/def`, { addToHistory: false });
+    await tick();
+    finishReload();
+    await tick();
+    const ids = handedOver.map(([id]) => id);
+    const [first, slow, reloaded] = [ids[0], ids[2], ids[8]];
+    expect(new Set([first, slow, reloaded]).size).toBe(3);
+    expect(ids).toEqual([first, first, slow, slow, slow, slow, slow, slow, reloaded]);
+    for (const [id, html] of handedOver) expect(id === first).toBe(html.includes('Q1'));
+  });
+
+  it('keeps the id through the slow first load of a conversation opened from the start page', async () => {
+    const { handedOver } = await renderChatPage();
+    const finishLoad = page.beginLoad(`${SERVICE}/chat/abc`);
+    await tick(2000);
+    finishLoad();
+    await tick(2000);
+    expect(new Set(handedOver.map(([id]) => id)).size).toBe(1);
+    expect(handedOver).toHaveLength(4);
+  });
+
   it('hands over the page as it is at each tick', async () => {
     const { handedOver } = await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);

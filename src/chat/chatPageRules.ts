@@ -42,7 +42,7 @@ export const CHAT_WEB_VIEW_SETTINGS: WebViewSettings = {
 };
 
 /** A conversation page has "chat" as one of its path segments; the host does not count. */
-export function isConversationAddress(address: string | null | undefined): boolean {
+export function isConversationAddress(address: string | null | undefined): address is string {
   if (address === null || address === undefined) return false;
   return pathSegmentsOf(address).includes(CONVERSATION_PATH_SEGMENT);
 }

@@ -4,6 +4,7 @@
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
+import { withoutFragment } from '../webview/webAddress';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -35,6 +36,11 @@ export class ChatPageSession {
   webViewController: WebViewController | undefined;
   htmlTimer: ReturnType<typeof setInterval> | undefined;
   currentTalkingDocId: string;
+  // The address (without fragment) of the last tick that handed a conversation page over.
+  private lastPassAddress: string | undefined;
+  // The id of the last page handed over, and that id as it was when the current load started.
+  private lastHandedOverId: string | undefined;
+  private idBeforeLoad: string | undefined;
 
   constructor(
     private readonly onPageHtml: OnPageHtml,
@@ -65,6 +71,7 @@ export class ChatPageSession {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
     if (isConversationAddress(address)) {
+      this.renewIdWhenAddressChanged(withoutFragment(address));
       this.getCurrentPageHTML().catch((error: unknown) =>
         MyLogger(`page HTML not read: ${String(error)}`),
       );
@@ -72,6 +79,31 @@ export class ChatPageSession {
     } else {
       new RefreshButtonVisibleChanged().call(false);
     }
+  }
+
+  /**
+   * A single-page site switches conversations with history.pushState and finishes no load, and a
+   * linked page shows its conversation before its slow images let the load finish: without a new
+   * id the next conversation would be stored over the previous one's exchanges. A new address is
+   * a new conversation; a fragment only names a place in the same page.
+   */
+  private renewIdWhenAddressChanged(address: string): void {
+    if (this.lastPassAddress !== undefined && address !== this.lastPassAddress)
+      this.currentTalkingDocId = this.services.newTalkingDocId();
+    this.lastPassAddress = address;
+  }
+
+  /**
+   * Whether the current id was first handed over after this load started: the document showed its
+   * conversation before its load finished, under an id of its own. A new id now would store the
+   * same conversation twice; a reload still gets one, since its id is the one from before.
+   */
+  private idTakenByThisDocument(): boolean {
+    return (
+      this.lastHandedOverId !== undefined &&
+      this.lastHandedOverId === this.currentTalkingDocId &&
+      this.lastHandedOverId !== this.idBeforeLoad
+    );
   }
 
   /** Reads the document's HTML and hands it over with the id current at this moment. */
@@ -85,6 +117,7 @@ export class ChatPageSession {
         `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
       );
     }
+    this.lastHandedOverId = this.currentTalkingDocId;
     // The capture reports its own failures; they must not stop the page's checks.
     Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
       MyLogger(`capture pass failed: ${String(error)}`),
@@ -100,12 +133,13 @@ export class ChatPageSession {
 
   onLoadStart(_controller: WebViewController, _url: string | null): void {
     MyLogger('로딩 시작');
+    this.idBeforeLoad = this.lastHandedOverId;
     this.services.requestNotificationPermission();
   }
 
   onLoadStop(controller: WebViewController, url: string | null): void {
     MyLogger('로딩 끝');
-    this.currentTalkingDocId = this.services.newTalkingDocId();
+    if (!this.idTakenByThisDocument()) this.currentTalkingDocId = this.services.newTalkingDocId();
     this.services.afterChatPageOpen();
     setTimeout(() => {
       void this.afterLoadSettled(controller, url);

@@ -1,11 +1,17 @@
-import { useMemo, type ReactNode } from 'react';
+import { Component, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import {
+  isDomElement,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
+  useAmbientTRenderEngine,
+  type Document as HtmlDocument,
+  type Node as HtmlNode,
 } from 'react-native-render-html';
+import { MyLogger } from '../diagnostics/myLogger';
+import { blockTextOfHtml } from '../html/blockText';
 import { fixedTextScale } from '../screen/fixedTextScale';
 
 // Links inside stored answers lead nowhere from the archive.
@@ -13,6 +19,15 @@ const ignoreLink = () => undefined;
 // Made once: the renderer rebuilds its whole tree whenever these props change identity.
 const RENDERERS_PROPS = { a: { onPress: ignoreLink } };
 const DEFAULT_TEXT_PROPS = { selectable: false, ...fixedTextScale };
+
+/**
+ * Beyond these the renderer is not asked to draw an answer: it walks and draws the tree
+ * recursively, and an answer nested a few thousand levels deep (captured, or brought by a Drive
+ * copy) runs out of stack at every start. Real answers nest a few dozen levels and hold a few
+ * thousand elements; past either limit the answer is shown as its text.
+ */
+export const MAX_ANSWER_DEPTH = 200;
+export const MAX_ANSWER_ELEMENTS = 20_000;
 
 /**
  * One HTML engine for a whole list of answers: building it per answer would repeat the costly
@@ -33,8 +48,76 @@ export function AnswerHtmlProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether the parsed answer nests deeper or holds more elements than the renderer is given. */
+export function exceedsRenderLimits(document: HtmlDocument): boolean {
+  const pending: [HtmlNode, number][] = document.children.map((child) => [child, 1]);
+  let elements = 0;
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop() as [HtmlNode, number];
+    if (!isDomElement(node)) continue;
+    elements += 1;
+    if (depth > MAX_ANSWER_DEPTH || elements > MAX_ANSWER_ELEMENTS) return true;
+    for (const child of node.children) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The answer as plain text, its blocks on lines of their own. */
+function PlainAnswer({ html }: { html: string }) {
+  const { colors } = useTheme();
+  const text = useMemo(() => blockTextOfHtml(html), [html]);
+  return (
+    <Text {...DEFAULT_TEXT_PROPS} testID="answer-text" style={{ color: colors.onSurface }}>
+      {text}
+    </Text>
+  );
+}
+
+function RenderedAnswer({ html }: { html: string }) {
+  const engine = useAmbientTRenderEngine();
+  const { width } = useWindowDimensions();
+  // Parsed here once, with the renderer's own parser, so the limits are checked on the very tree
+  // it would draw and the renderer does not parse the answer again.
+  const source = useMemo(() => {
+    const dom = engine.parseDocument(html);
+    return exceedsRenderLimits(dom) ? undefined : { dom };
+  }, [engine, html]);
+  if (source === undefined) return <PlainAnswer html={html} />;
+  return <RenderHTMLSource source={source} contentWidth={width} />;
+}
+
+interface BoundaryState {
+  html: string;
+  failed: boolean;
+}
+
+/** A failure while drawing one answer shows that answer's text and leaves the rest of the screen. */
+class AnswerBoundary extends Component<{ html: string; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { html: this.props.html, failed: false };
+
+  static getDerivedStateFromProps(props: { html: string }, state: BoundaryState) {
+    // A changed answer (one still being written) gets drawn again.
+    return props.html === state.html ? null : { html: props.html, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    MyLogger(`answer shown as text: ${String(error)}`);
+  }
+
+  override render() {
+    return this.state.failed ? <PlainAnswer html={this.props.html} /> : this.props.children;
+  }
+}
+
 /** A stored answer, drawn from its HTML. Must sit inside `AnswerHtmlProvider`. */
 export function AnswerHtml({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
-  return <RenderHTMLSource source={{ html }} contentWidth={width} />;
+  return (
+    <AnswerBoundary html={html}>
+      <RenderedAnswer html={html} />
+    </AnswerBoundary>
+  );
 }

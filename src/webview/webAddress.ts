@@ -48,3 +48,9 @@ export function originOf(address: string): string | null {
 export function pathSegmentsOf(address: string): string[] {
   return parseWebAddress(address).path.split('/');
 }
+
+/** The address without its fragment (the part from the first "#"), which names a place in a page. */
+export function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
+}

@@ -1,4 +1,10 @@
 /**
+ * The most terms a plain search matches. Every term must occur, so more would hardly narrow the
+ * hits, and SQLite refuses a full-text expression of a few thousand terms outright.
+ */
+export const MAX_PLAIN_TERMS = 64;
+
+/**
  * The terms the full-text index holds for a text, as its default tokenizer splits it: runs of
  * ASCII letters and digits and of any non-ASCII characters; every other ASCII character separates.
  */
@@ -6,17 +12,39 @@ export function plainTerms(text: string): string[] {
   return text.split(/[^0-9A-Za-z\u0080-\u{10ffff}]+/u).filter((term) => term !== '');
 }
 
-/**
- * A query that no text can make malformed: every term as a quoted one-word phrase, so operator
- * words and punctuation mean nothing, and the last as a prefix. Undefined when no term is left.
- */
-export function plainTermsQuery(text: string): string | undefined {
-  const terms = plainTerms(text);
-  if (terms.length === 0) return undefined;
-  const last = terms.length - 1;
-  return terms.map((term, i) => (i === last ? `"${term}*"` : `"${term}"`)).join(' ');
+// The query syntax of the full-text module (with parentheses, as every engine here is built):
+// phrases, groups, prefix and first-token marks, column filters, and operator words, which count
+// only in capitals and as words of their own.
+const SYNTAX_CHARACTERS = /["()*^:]/;
+const OPERATOR_WORD = /^(AND|OR|NOT|NEAR(\/[0-9]+)?)$/;
+const QUERY_WHITESPACE = /[\t\n\v\f\r ]+/;
+
+/** Whether the text uses any of the full-text query syntax, or is plain words. */
+export function usesQuerySyntax(text: string): boolean {
+  if (SYNTAX_CHARACTERS.test(text)) return true;
+  return text.split(QUERY_WHITESPACE).some((word) => OPERATOR_WORD.test(word));
 }
 
-export function isMalformedMatch(error: unknown): boolean {
-  return error instanceof Error && /malformed MATCH expression/i.test(error.message);
+/**
+ * A query that no text can make malformed or too large: each of the first `MAX_PLAIN_TERMS` terms
+ * as a quoted one-word prefix, so punctuation means nothing and a word matches with whatever
+ * ending it carries (Korean attaches particles and endings to words). Operator words are left
+ * out: they were meant as operators, not as words to find. Undefined when the text has no term.
+ */
+export function plainTermsQuery(text: string): string | undefined {
+  const words = text.split(QUERY_WHITESPACE).filter((word) => !OPERATOR_WORD.test(word));
+  const terms = plainTerms(words.join(' ')).slice(0, MAX_PLAIN_TERMS);
+  if (terms.length === 0) return undefined;
+  return terms.map((term) => `"${term}*"`).join(' ');
+}
+
+/**
+ * Whether SQLite refused the expression itself, which only the typed text causes: it does not
+ * parse, or it has too many terms to evaluate.
+ */
+export function isRefusedExpression(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /malformed MATCH expression|expression tree is too large/i.test(error.message)
+  );
 }

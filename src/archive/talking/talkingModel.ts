@@ -7,6 +7,7 @@ import {
   type RecordSchema,
 } from '../records/recordConvention';
 import { MyConvertSpell } from '../../sync/myConvertSpell';
+import { blockTextOfHtml } from '../../html/blockText';
 
 /**
  * One exchange of one conversation: a question and the answer that follows it. `DocId` is the
@@ -74,9 +75,28 @@ export type TalkingFTS4Map = {
   AnswerString: string;
 };
 
+const BLANKS = /\s+/g;
+
+/**
+ * The answer as the full-text index holds it: the stored answer text with a break at every block
+ * boundary, read from the answer's HTML, so that the first word of a paragraph, list item or table
+ * cell is a word of its own. When the HTML does not hold the same text as the record (a record
+ * made or edited elsewhere), the stored text is indexed as it is: the index never holds less than
+ * the record.
+ */
+export function answerSearchText(
+  record: Pick<TalkingModel, 'AnswerString' | 'AnswerHtml'>,
+): string {
+  const text = blockTextOfHtml(record.AnswerHtml);
+  if (text === record.AnswerString) return text;
+  return text.replace(BLANKS, '') === record.AnswerString.replace(BLANKS, '')
+    ? text
+    : record.AnswerString;
+}
+
 export class TalkingModelLocalDbUtil extends LocalDbUtil<TalkingModel> {
   toFTS4Map(record: TalkingModel): TalkingFTS4Map {
-    return { QuestionString: record.QuestionString, AnswerString: record.AnswerString };
+    return { QuestionString: record.QuestionString, AnswerString: answerSearchText(record) };
   }
 }
 

@@ -78,6 +78,7 @@ describe('opening the exchange store', () => {
     ).toBe(true);
     expect(JSON.parse(readFileSync(join(a.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
+      TalkingModelFTS4BlockBreaks: true,
     });
 
     // A second start runs the create statements again, harmlessly, and not the flagged index's.
@@ -120,6 +121,7 @@ describe('opening the exchange store', () => {
     expect(executed(computer)).not.toContain(config.createIndexStatement);
     expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
+      TalkingModelFTS4BlockBreaks: true,
     });
   });
 });
@@ -138,14 +140,19 @@ describe('an archive made before the query indexes', () => {
     const fts = db.prepare(
       'INSERT INTO TalkingModelFTS4 (QuestionString, AnswerString) VALUES (?, ?)',
     );
+    const util = a.m.TalkingModel.dbUtil;
     for (let c = 0; c < 60; c += 1) {
       for (const index of [1, 3, 5]) {
         const record = exchange(a, `c${c}`, index, {
           CreatedAt: 10_000 + c,
           AnswerStringUpdatedMillis: 7,
-          FullTextSearch4Id: Number(fts.run(`question ${c}`, `answer ${index}`).lastInsertRowid),
         });
-        const map = a.m.TalkingModel.dbUtil.toMap(record);
+        // Full-text rows as the current version writes them, so opening has nothing to rewrite.
+        const text = util.toFTS4Map(record);
+        record.FullTextSearch4Id = Number(
+          fts.run(text.QuestionString, text.AnswerString).lastInsertRowid,
+        );
+        const map = util.toMap(record);
         insert.run(...columns.map((column) => map.get(column)!));
       }
     }

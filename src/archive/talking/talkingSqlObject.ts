@@ -8,7 +8,8 @@ import {
   type SqliteExecutor,
   type SqlRow,
 } from '../sqlite/sqliteAccess';
-import { isMalformedMatch, plainTermsQuery } from './fullTextQuery';
+import { rebuildFullTextOnce } from './fullTextRebuild';
+import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
@@ -66,6 +67,7 @@ export class SqlObject implements ObjectDbInterface {
       for (const statement of this.config.createQueryIndexStatements) await txn.execute(statement);
     });
     await this.config.createIndexing(this.db);
+    await rebuildFullTextOnce(this.db);
   }
 
   _ready(): Promise<void> {
@@ -205,18 +207,23 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /**
-   * The full-text rowids that match, in the index's order, without reading their records. The
-   * keyword is an FTS4 expression with "*" added, so its last term is a prefix. What a user types
-   * may not be a valid expression (a lone quote or parenthesis): the search then runs again on the
-   * text's plain terms, all of which must occur, the last as a prefix.
+   * The full-text rowids that match, in the index's order, without reading their records. Plain
+   * words are each matched as a prefix, in any order. A text that uses the query syntax (phrases,
+   * groups, operators) is an FTS4 expression with "*" added, so its last term is a prefix. SQLite
+   * may refuse what a user types as an expression (a lone quote, thousands of words): the search
+   * then runs on the text's plain terms instead. Errors of the store itself reach the caller.
    */
   async fullTextSearchHits(keyword: string): Promise<number[]> {
     await this._ready();
-    let hits: SqlRow[];
-    try {
-      hits = await this.match(`${keyword}*`);
-    } catch (error) {
-      if (!isMalformedMatch(error)) throw error;
+    let hits: SqlRow[] | undefined;
+    if (usesQuerySyntax(keyword)) {
+      try {
+        hits = await this.match(`${keyword}*`);
+      } catch (error) {
+        if (!isRefusedExpression(error)) throw error;
+      }
+    }
+    if (hits === undefined) {
       const plain = plainTermsQuery(keyword);
       hits = plain === undefined ? [] : await this.match(plain);
     }

@@ -13,7 +13,9 @@ import type {
 } from '../sqlite/sqliteAccess';
 
 import type * as sqliteAccess from '../sqlite/sqliteAccess';
+import initSqlJs from 'sql.js';
 import type * as betterSqlite3Access from '../sqlite/adapters/betterSqlite3Access';
+import { MemorySqlJsPersistence, SqlJsAccess } from '../sqlite/adapters/sqlJsAccess';
 import type * as boxStore from '../../settings/boxStore';
 import type * as mySimpleBoxSpell from '../../settings/mySimpleBoxSpell';
 import type * as fileBoxStore from '../../settings/adapters/fileBoxStore';
@@ -148,13 +150,29 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
   }
 }
 
+/** The SQLite engines the archive runs on outside the phone: Node's and the browser build's. */
+export type Engine = 'better-sqlite3' | 'sql.js';
+export const ENGINES: Engine[] = ['better-sqlite3', 'sql.js'];
+
+// sql.js keeps a database in memory and saves its image; an archive opened again on the same
+// folder reads the image the last one saved, as a reloaded page does.
+const sqlJsImages = new Map<string, MemorySqlJsPersistence>();
+
+function engineAccess(m: Modules, dir: string, engine: Engine): SqliteAccess {
+  if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir);
+  let images = sqlJsImages.get(dir);
+  if (images === undefined) sqlJsImages.set(dir, (images = new MemorySqlJsPersistence()));
+  return new SqlJsAccess(() => initSqlJs(), images);
+}
+
 export async function openArchive(
   dir = mkdtempSync(join(tmpdir(), 'velmora-archive-')),
+  engine: Engine = 'better-sqlite3',
 ): Promise<Archive> {
   jest.resetModules();
   const m = loadModules();
   const state = { calls: [] as SqlCall[], injections: [] as Injection[] };
-  const real = new m.BetterSqlite3Access(dir);
+  const real = engineAccess(m, dir, engine);
   const access: SqliteAccess = {
     getDatabasesPath: () => real.getDatabasesPath(),
     createDirectory: (path) => real.createDirectory(path),

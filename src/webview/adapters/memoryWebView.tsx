@@ -82,6 +82,14 @@ export class MemoryWebPage {
 
   /** Loads an address the way the web view loads one it was told to: start, document, finish. */
   load(url: string, { addToHistory = true }: { addToHistory?: boolean } = {}): void {
+    this.beginLoad(url, { addToHistory })();
+  }
+
+  /**
+   * Starts a load whose document is shown at once (address and page are the new ones) while its
+   * load event waits, as for a page whose images load slowly. Call the result to finish the load.
+   */
+  beginLoad(url: string, { addToHistory = true }: { addToHistory?: boolean } = {}): () => void {
     const props = this.requireProps();
     props.onLoadStart(this.controller, url);
     this.url = url;
@@ -90,7 +98,7 @@ export class MemoryWebPage {
       runScripts: 'outside-only',
     });
     if (addToHistory) this.history.push(url);
-    props.onLoadStop(this.controller, url);
+    return () => props.onLoadStop(this.controller, url);
   }
 
   /** Replaces the shown document without a page load. */

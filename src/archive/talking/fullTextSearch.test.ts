@@ -1,0 +1,150 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ENGINES, exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
+import { MAX_PLAIN_TERMS } from './fullTextQuery';
+
+const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
+const db = (a: Archive) => {
+  const handle = store(a).TalkingModelDb;
+  if (handle === undefined) throw new Error('the store is not open');
+  return handle;
+};
+
+// An answer as the service writes it: blocks with no white space between them.
+const ANSWER_HTML =
+  '<h3>Fruit</h3><p>Apples are red</p><p>Bananas are yellow</p><ul><li>Cherries</li><li>Dates</li></ul>' +
+  '<table><tbody><tr><td>Elderberry</td><td>Figs</td></tr></tbody></table>' +
+  '<pre><code>grapes = 1\nhoney = 2</code></pre>';
+// What the page's textContent gives for it, as the capture stores it.
+const ANSWER_TEXT =
+  'FruitApples are redBananas are yellowCherriesDatesElderberryFigsgrapes = 1\nhoney = 2';
+
+const KOREAN_HTML = '<p>김치는 배추로 만든다</p><p>발효된 김치가 맛있다</p>';
+const KOREAN_TEXT = '김치는 배추로 만든다발효된 김치가 맛있다';
+
+const records = (a: Archive) => [
+  exchange(a, 'fruit', 1, { AnswerString: ANSWER_TEXT, AnswerHtml: ANSWER_HTML }),
+  exchange(a, 'kimchi', 1, {
+    QuestionString: '김치 만드는 법',
+    AnswerString: KOREAN_TEXT,
+    AnswerHtml: KOREAN_HTML,
+  }),
+  exchange(a, 'greet', 1, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
+  exchange(a, 'peace', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
+];
+
+describe.each(ENGINES)('full-text search over %s', (engine) => {
+  const search = async (a: Archive, text: string) =>
+    (await store(a).fullTextSearch(text)).map((r) => r.DocId);
+
+  describe.each([
+    ['captured (upsert)', (a: Archive) => records(a).map((r) => store(a).upsert(r))],
+    [
+      'imported from the Drive copy (insertBulk)',
+      (a: Archive) => [store(a).insertBulk(records(a))],
+    ],
+  ])('on exchanges %s', (_how, write) => {
+    let a: Archive;
+    beforeAll(async () => {
+      a = await openArchive(undefined, engine);
+      for (const pending of write(a)) await pending;
+    });
+
+    it.each([
+      ['a word that starts a paragraph', 'Bananas', ['fruit_1']],
+      ['a word that starts a list item', 'Dates', ['fruit_1']],
+      ['a word that starts a table cell', 'Figs', ['fruit_1']],
+      ['a word after a heading', 'Apples', ['fruit_1']],
+      ['a word on a line of a code block', 'honey', ['fruit_1']],
+      ['Korean words with their endings', '김치 발효', ['kimchi_1']],
+      ['plain words in any order, each a prefix', 'wor hel', ['greet_1', 'peace_1']],
+      ['a phrase', '"hello world"', ['greet_1']],
+      ['an OR of words', 'greeting OR peace', ['greet_1', 'peace_1']],
+      ['a NOT, whose last term stays a prefix', 'world NOT gree', ['peace_1']],
+      ['a group', '(greeting OR peace) hello', ['greet_1', 'peace_1']],
+      ['a malformed expression, as plain terms', '"hello wor', ['greet_1', 'peace_1']],
+      ['nothing to match', 'zebra', []],
+    ])('finds %s', async (_name, text, expected) => {
+      expect((await search(a, text)).sort()).toEqual(expected);
+    });
+
+    it('keeps the stored texts exactly as they were given', async () => {
+      const stored = await store(a).getById('fruit_1');
+      expect(stored).toMatchObject({ AnswerString: ANSWER_TEXT, AnswerHtml: ANSWER_HTML });
+    });
+  });
+
+  describe('texts that SQLite refuses as an expression', () => {
+    let a: Archive;
+    beforeAll(async () => {
+      a = await openArchive(undefined, engine);
+      await store(a).insertBulk(records(a));
+    });
+
+    const manyWords = (count: number, words: string[]) =>
+      Array.from({ length: count }, (_, i) => words[i % words.length]).join(' ');
+
+    it.each([
+      ['5,000 plain words', manyWords(5000, ['hello', 'world'])],
+      ['5,000 words with an operator', `${manyWords(5000, ['hello', 'world'])} OR peace`],
+      ['5,000 words in an unclosed phrase', `"${manyWords(5000, ['world', 'no', 'here'])}`],
+    ])('searches %s on its first plain terms', async (_name, text) => {
+      const found = await search(a, text);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((id) => id === 'greet_1' || id === 'peace_1')).toBe(true);
+    });
+
+    it(`matches at most ${MAX_PLAIN_TERMS} terms`, async () => {
+      const first = Array.from({ length: MAX_PLAIN_TERMS }, () => 'hello').join(' ');
+      expect(await search(a, `${first} zebra`)).toEqual(['greet_1', 'peace_1']);
+      expect(await search(a, `${first.replace(/ hello$/, '')} zebra`)).toEqual([]);
+    });
+
+    it('lets store errors through on either way of searching', async () => {
+      for (const text of ['hello world', '"hello']) {
+        a.inject({
+          op: 'rawQuery',
+          target: 'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+          error: new Error('database disk image is malformed'),
+        });
+        await expect(search(a, text)).rejects.toThrow('database disk image is malformed');
+      }
+    });
+  });
+
+  describe('an archive made before the full-text rows kept block breaks', () => {
+    it('gets its full-text rows rewritten once at open, with no exchange row changed', async () => {
+      const old = await openArchive(undefined, engine);
+      for (const record of records(old)) await store(old).upsert(record);
+      // The rows as the earlier version wrote them: the stored texts as they are.
+      await db(old).execute(
+        'UPDATE TalkingModelFTS4 SET AnswerString = (SELECT AnswerString FROM TalkingModel WHERE FullTextSearch4Id = TalkingModelFTS4.rowid)',
+      );
+      const boxFile = join(old.dir, 'myBox.box.json');
+      const box = JSON.parse(readFileSync(boxFile, 'utf8')) as Record<string, unknown>;
+      delete box.TalkingModelFTS4BlockBreaks;
+      writeFileSync(boxFile, JSON.stringify(box));
+      expect(await search(old, 'Bananas')).toEqual([]);
+      const rowsBefore = await db(old).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid');
+      const ftsRowids = await db(old).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid');
+      await db(old).close();
+
+      const opened = await openArchive(old.dir, engine);
+      expect(await search(opened, 'Bananas')).toEqual(['fruit_1']);
+      expect(await search(opened, '김치 발효')).toEqual(['kimchi_1']);
+      expect(await db(opened).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid')).toEqual(
+        rowsBefore,
+      );
+      expect(
+        await db(opened).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid'),
+      ).toEqual(ftsRowids);
+      const rewrites = opened.calls.filter((c) => c.op === 'update');
+      expect(rewrites).toHaveLength(records(opened).length);
+      await db(opened).close();
+
+      const again = await openArchive(old.dir, engine);
+      expect(await search(again, 'Dates')).toEqual(['fruit_1']);
+      expect(again.calls.filter((c) => c.op === 'update')).toEqual([]);
+    });
+  });
+});
