@@ -172,17 +172,30 @@ describe('SyncDataCase', () => {
     expect(copyText()).toBe(await device.repo().getAllDataToString());
   });
 
-  it('writes a separator inside an answer as "_", and another device receives the shorter answer', async () => {
-    const first = await openDevice();
-    await first.repo().upsert(first.exchange('conv_1', `left${SEP}right`));
-    await first.run();
-    expect(copyText()).toContain('"AnswerString":"left_right"');
-    expect(copyText().split(SEP)).toHaveLength(1);
+  it.each([
+    ['an answer', { AnswerString: `left${SEP}right` }, { AnswerString: 'left_right' }],
+    ['a question, overlapping', { QuestionString: '_m_jj_y_m_jj_y_' }, { QuestionString: '_' }],
+    [
+      'a title, nested',
+      { TitleString: `제목 _m_jj_y_m_jj_y${SEP}m_jj_y_m_jj_y_ 끝` },
+      { TitleString: '제목 _ 끝' },
+    ],
+  ])(
+    'writes separators inside %s so that every device can read the copy',
+    async (_name, texts, shortened) => {
+      const first = await openDevice();
+      await first.repo().upsert(first.exchange('conv_1', 'answer', texts));
+      await first.repo().upsert(first.exchange('conv_3', 'next'));
+      await first.run();
+      expect(copyText().split(SEP)).toHaveLength(2);
 
-    const second = await openDevice();
-    await second.run();
-    expect((await second.repo().getById('conv_1'))!.AnswerString).toBe('left_right');
-  });
+      const second = await openDevice();
+      await second.run();
+      expect(await second.repo().getById('conv_1')).toMatchObject(shortened);
+      await first.run();
+      expect((await first.repo().getById('conv_1'))!).toMatchObject(texts);
+    },
+  );
 
   it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
     const device = await openDevice();
