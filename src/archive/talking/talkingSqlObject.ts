@@ -243,25 +243,29 @@ export class SqlObject implements ObjectDbInterface {
     return found;
   }
 
-  /** Drive-copy records go in as they are: no merge, only their full-text rowid is new. */
+  /**
+   * Drive-copy records go in as they are: no merge, only their full-text rowid is new. The
+   * full-text rows and the table rows are written in one transaction, so a failure (or the app
+   * being killed) part way leaves neither behind, and a retried merge adds no stray rows.
+   */
   async insertBulk(records: TalkingModel[]): Promise<void> {
     await this._ready();
     // Every record is converted first, so a bad one stops the insert before anything is written.
     const maps = records.map((record) => this.util.toMap(record));
-    const rowids = await this._insertFTS4Bulk(records);
-    const batch = this.db.batch();
-    records.forEach((record, i) => {
-      record.FullTextSearch4Id = rowids[i];
-      maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
-      batch.insert(this.config.tableName, maps[i]);
+    await this.db.transaction(async (txn) => {
+      const rowids = await this._insertFTS4Bulk(txn, records);
+      for (const [i, record] of records.entries()) {
+        record.FullTextSearch4Id = rowids[i];
+        maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
+        await txn.insert(this.config.tableName, maps[i]);
+      }
     });
-    await batch.commit({ noResult: true });
   }
 
-  async _insertFTS4Bulk(records: TalkingModel[]): Promise<number[]> {
-    const batch = this.db.batch();
+  async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {
+    const rowids: number[] = [];
     for (const record of records)
-      batch.insert(this.config.fts4TableName, this.util.toFTS4Map(record));
-    return batch.commit();
+      rowids.push(await txn.insert(this.config.fts4TableName, this.util.toFTS4Map(record)));
+    return rowids;
   }
 }
