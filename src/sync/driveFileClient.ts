@@ -4,15 +4,23 @@ import type { GoogleAccount } from './googleSignIn';
 /** Where the Drive v3 API is served. The command line and tests point it at a local stand-in. */
 export interface DriveApiEndpoint {
   readonly origin: string;
-  /** How long one request may take, answer included; absent: `DRIVE_REQUEST_TIMEOUT_MS`. */
-  readonly requestTimeoutMs?: number;
+  /** How long a request may go without a byte moving; absent: `DRIVE_IDLE_TIMEOUT_MS`. */
+  readonly idleTimeoutMs?: number;
 }
 
 /**
- * Long enough to move a large archive over a slow mobile link, short enough that a connection
- * that never answers does not hold the sync (and every sync queued behind it) for good.
+ * A request fails once no byte has moved for this long, however long the whole transfer takes:
+ * a large archive on a slow link still gets through, a connection that went silent does not hold
+ * the sync (and every sync queued behind it) for good.
  */
-export const DRIVE_REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+export const DRIVE_IDLE_TIMEOUT_MS = 60 * 1000;
+
+/**
+ * `fetch` tells nothing of an upload's progress until the answer comes, so an upload may go that
+ * much longer without news: the time its body needs at this rate (64 kbit/s), on top of the idle
+ * limit.
+ */
+export const DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND = 8 * 1024;
 
 export const GOOGLE_API_ORIGIN = 'https://www.googleapis.com';
 
@@ -36,6 +44,23 @@ export class DriveRequestError extends Error {
   }
 }
 
+/** What the sync needs of a file's metadata: its id and what changes with every change of it. */
+export interface DriveFileMeta {
+  readonly id: string;
+  /** Drive's version number of the file (an int64 as text), raised by every change. */
+  readonly version: string;
+  /** RFC 3339 time of the file's last change. */
+  readonly modifiedTime: string;
+}
+
+/** A downloaded content that is not UTF-8 text: nothing of it can be taken. */
+export class DriveContentError extends TypeError {
+  constructor(readonly fileId: string) {
+    super('The Drive copy is not UTF-8 text; it was left as it is');
+    this.name = 'DriveContentError';
+  }
+}
+
 /** The listing succeeded and holds no file of that name. */
 export class DriveFileNotFoundError extends Error {
   constructor(readonly fileName: string) {
@@ -47,44 +72,61 @@ export class DriveFileNotFoundError extends Error {
 /**
  * A small client for the Drive v3 REST API over `fetch`, for one signed-in account. Every request
  * carries the account's bearer token; when the API refuses a token, the account is asked for a
- * fresh one and the request is sent once more. Contents travel as UTF-8 both ways. A request
- * that has not been answered in full within the time limit fails as unanswered.
+ * fresh one and the request is sent once more. Contents travel as UTF-8 both ways, and a download
+ * that is not UTF-8 is refused rather than patched with replacement characters. A request fails
+ * as unanswered once no byte has moved for the idle limit.
  */
 export class DriveFileClient {
   constructor(
     private readonly account: GoogleAccount,
     private readonly origin: string,
-    private readonly timeoutMs = DRIVE_REQUEST_TIMEOUT_MS,
+    private readonly idleMs = DRIVE_IDLE_TIMEOUT_MS,
   ) {}
 
-  /** Ids of the files of that name that are not in the bin, in the API's order. */
-  async findFileIds(name: string): Promise<string[]> {
+  /** The files of that name that are not in the bin, in the API's order. */
+  async findFiles(name: string): Promise<DriveFileMeta[]> {
     const query = `name='${escapeQueryText(name)}' and trashed=false`;
-    const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields: 'files(id)' })}`;
+    const fields = 'files(id,version,modifiedTime)';
+    const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields })}`;
     const { status, body } = await this.request(
       'list',
       url,
       { method: 'GET' },
-      async (response) => ({
+      async (response, touch) => ({
         status: response.status,
-        body: (await readJson('list', response)) as { files?: { id?: unknown }[] },
+        body: (await readJson('list', response, touch)) as { files?: unknown },
       }),
     );
     if (!Array.isArray(body.files))
       throw new DriveRequestError('list', status, 'Drive listing has no file list');
-    const ids = body.files
-      .map((file) => file.id)
-      .filter((id): id is string => typeof id === 'string');
-    if (ids.length === 0) throw new DriveFileNotFoundError(name);
-    return ids;
+    const files = (body.files as Record<string, unknown>[]).filter(
+      (file): file is Record<string, unknown> & DriveFileMeta =>
+        typeof file?.id === 'string' &&
+        typeof file.version === 'string' &&
+        typeof file.modifiedTime === 'string',
+    );
+    if (files.length < body.files.length)
+      throw new DriveRequestError('list', status, 'Drive listing lacks the metadata asked for');
+    if (files.length === 0) throw new DriveFileNotFoundError(name);
+    return files.map(({ id, version, modifiedTime }) => ({ id, version, modifiedTime }));
   }
 
-  /** The whole content of the file, decoded from UTF-8. */
+  /** Ids of the files of that name that are not in the bin, in the API's order. */
+  async findFileIds(name: string): Promise<string[]> {
+    return (await this.findFiles(name)).map((file) => file.id);
+  }
+
+  /** The whole content of the file, decoded strictly from UTF-8. */
   async readFile(fileId: string): Promise<string> {
     const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
-    return this.request('download', url, { method: 'GET' }, (response) =>
-      readBody('download', response, () => response.text()),
+    const bytes = await this.request('download', url, { method: 'GET' }, (response, touch) =>
+      readBytes('download', response, touch),
     );
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new DriveContentError(fileId);
+    }
   }
 
   /** Creates a file at the top of the user's Drive; returns its id. */
@@ -101,8 +143,10 @@ export class DriveFileClient {
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
       body,
     };
-    return this.request('create', url, init, async (response) => {
-      const created = (await readJson('create', response)) as { id?: unknown };
+    return this.request('create', url, init, async (response, touch) => {
+      const created = (await readJson('create', response, touch)) as {
+        id?: unknown;
+      };
       if (typeof created.id !== 'string')
         throw new DriveRequestError(
           'create',
@@ -121,28 +165,40 @@ export class DriveFileClient {
       headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
       body: text,
     };
-    await this.request('update', url, init, (response) =>
-      readBody('update', response, () => response.arrayBuffer()),
+    await this.request('update', url, init, (response, touch) =>
+      readBytes('update', response, touch),
     );
   }
 
-  /** Sends the request and reads its answer with `read`, both within the time limit. */
+  /**
+   * Sends the request and reads its answer with `read`, which calls `touch` for every piece it
+   * receives. The request is cut off once no byte has
+   * moved for the idle limit: until the answer begins, the limit is widened by the time the body
+   * needs at the slowest upload rate; then every piece of the answer starts it again.
+   */
   private async request<T>(
     operation: DriveOperation,
     url: string,
     init: RequestInit,
-    read: (response: Response) => Promise<T>,
+    read: (response: Response, touch: () => void) => Promise<T>,
   ): Promise<T> {
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), this.timeoutMs);
+    const idle = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => idle.abort(), ms);
+    };
+    wait(this.idleMs + (bodyBytes(init.body) * 1000) / DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND);
     try {
-      return await read(await this.send(operation, url, { ...init, signal: deadline.signal }));
+      const response = await this.send(operation, url, { ...init, signal: idle.signal });
+      wait(this.idleMs);
+      return await read(response, () => wait(this.idleMs));
     } catch (error) {
-      if (!deadline.signal.aborted) throw error;
+      if (!idle.signal.aborted) throw error;
       throw new DriveRequestError(
         operation,
         undefined,
-        `Drive ${operation} got no answer within ${this.timeoutMs / 1000} s`,
+        `Drive ${operation} moved no byte for ${this.idleMs / 1000} s`,
         { cause: error },
       );
     } finally {
@@ -204,13 +260,37 @@ function boundaryFor(text: string): string {
   }
 }
 
-async function readBody<T>(
+function bodyBytes(body: RequestInit['body']): number {
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  return body instanceof Uint8Array ? body.length : 0;
+}
+
+/** The whole answer as bytes, read piece by piece so that each piece counts as progress. */
+async function readBytes(
   operation: DriveOperation,
   response: Response,
-  read: () => Promise<T>,
-): Promise<T> {
+  touch: () => void,
+): Promise<Uint8Array> {
   try {
-    return await read();
+    if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const pieces: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      touch();
+      pieces.push(value);
+      length += value.length;
+    }
+    if (pieces.length === 1) return pieces[0];
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const piece of pieces.splice(0)) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return bytes;
   } catch (error) {
     throw new DriveRequestError(
       operation,
@@ -221,8 +301,12 @@ async function readBody<T>(
   }
 }
 
-async function readJson(operation: DriveOperation, response: Response): Promise<unknown> {
-  const text = await readBody(operation, response, () => response.text());
+async function readJson(
+  operation: DriveOperation,
+  response: Response,
+  touch: () => void,
+): Promise<unknown> {
+  const text = new TextDecoder().decode(await readBytes(operation, response, touch));
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null) return value;

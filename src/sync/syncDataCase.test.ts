@@ -383,7 +383,7 @@ describe('SyncDataCase', () => {
 
   it('fails a sync whose download never answers, changing nothing, and frees the way for the next', async () => {
     const device = await openDevice();
-    device.sync.driveApiPort.install({ origin: standIn.origin, requestTimeoutMs: 200 });
+    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 200 });
     await device.repo().upsert(device.exchange('local_1', 'local'));
     const before = await device.all();
     const content = device.copyOf([device.exchange('remote_1', 'remote')]);

@@ -33,7 +33,7 @@ export class ChatGPTAppDataGoogleDrive {
   async _ready(): Promise<DriveFileClient> {
     const account = await signInForDrive(googleSignInPort.get());
     const endpoint = driveApiPort.get();
-    this.client = new DriveFileClient(account, endpoint.origin, endpoint.requestTimeoutMs);
+    this.client = new DriveFileClient(account, endpoint.origin, endpoint.idleTimeoutMs);
     return this.client;
   }
 
