@@ -26,16 +26,18 @@ async function readCopy(file: string): Promise<string> {
 export const merge = defineCommand({
   name: 'merge',
   usage: 'FILE',
-  summary: 'add the exchanges of a saved Drive copy that the archive lacks (Drive untouched)',
+  summary: 'merge a saved Drive copy: new exchanges and newer versions (Drive untouched)',
   parse: (args) => oneArgument(args, 'FILE'),
   async run(file, context) {
     const text = await readCopy(file);
     await context.openArchive();
-    const added = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
+    const { added, replaced } = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
+    const exchanges = (n: number) => `${n} ${n === 1 ? 'exchange' : 'exchanges'}`;
     context.print(
       context.json
-        ? JSON.stringify({ added })
-        : `Added ${added} ${added === 1 ? 'exchange' : 'exchanges'} from ${file}.`,
+        ? JSON.stringify({ added, replaced })
+        : `Added ${exchanges(added)} from ${file}` +
+            (replaced === 0 ? '.' : `, replaced ${exchanges(replaced)} by newer versions.`),
     );
   },
 });

@@ -140,7 +140,9 @@ describe('velmora-archive dump and merge', () => {
     expect((await run('--data-dir', target, 'merge', file)).stdout).toBe(
       `Added 2 exchanges from ${file}.\n`,
     );
-    expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe('{"added":0}\n');
+    expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe(
+      '{"added":0,"replaced":0}\n',
+    );
     expect(await docIdsOf(target)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', target, 'get', 'alpha_3')).stdout).toContain('two_parts');
     expect(standIn.requests).toEqual([]);

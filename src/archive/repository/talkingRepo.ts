@@ -41,6 +41,10 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.insertBulk(records);
   }
 
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
+    return this.store.mergeFromCopy(inserts, replacements);
+  }
+
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
   async getAllDataToString(): Promise<string> {
     const util = TalkingModel.serverDbUtil;

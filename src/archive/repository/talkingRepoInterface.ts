@@ -11,6 +11,9 @@ export interface TalkingRepoInterface {
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
+  /** Adds `inserts` and puts `replacements` in place of the stored records of their keys, all
+   * or nothing. */
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
   /** The whole archive as one text in the format of the Drive copy. */
   getAllDataToString(): Promise<string>;
 }

@@ -17,4 +17,7 @@ export interface ObjectDbInterface {
   getAll(): Promise<TalkingModel[]>;
   /** Inserts records exactly as they are, with new full-text rows. */
   insertBulk(records: TalkingModel[]): Promise<void>;
+  /** Inserts `inserts` as `insertBulk` does and puts `replacements` in place of the stored
+   * records of their keys, in one transaction. */
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
 }

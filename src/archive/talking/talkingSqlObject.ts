@@ -262,6 +262,38 @@ export class SqlObject implements ObjectDbInterface {
     });
   }
 
+  /**
+   * Merges records of the Drive copy in one transaction: `inserts` go in as `insertBulk` puts
+   * them, and each of `replacements` takes the place of the stored record of its key as it is in
+   * the copy, keeping only the stored full-text rowid, whose row gets the copy's texts.
+   */
+  async mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
+    await this._ready();
+    // Every record is converted first, so a bad one stops the merge before anything is written.
+    const insertMaps = inserts.map((record) => this.util.toMap(record));
+    for (const record of replacements) this.util.toMap(record);
+    await this.db.transaction(async (txn) => {
+      const rowids = await this._insertFTS4Bulk(txn, inserts);
+      for (const [i, record] of inserts.entries()) {
+        record.FullTextSearch4Id = rowids[i];
+        insertMaps[i].set(this.config.FullTextSearch4Id, rowids[i]);
+        await txn.insert(this.config.tableName, insertMaps[i]);
+      }
+      for (const record of replacements) {
+        const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+        if (stored === undefined) throw new Error(`No stored exchange ${record.DocId} to replace`);
+        record.FullTextSearch4Id = stored.FullTextSearch4Id;
+        await this._updateFTS4(txn, record);
+        await txn.update(
+          this.config.tableName,
+          this.util.toMap(record),
+          `${this.config.DocId} = ?`,
+          [record.DocId],
+        );
+      }
+    });
+  }
+
   async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {
     const rowids: number[] = [];
     for (const record of records)

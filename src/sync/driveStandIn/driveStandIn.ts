@@ -53,12 +53,16 @@ export interface DriveStandIn {
   readonly requests: RecordedRequest[];
   /** A copy of every file, bin included, in creation order. */
   files(): StandInFile[];
+  /** The content of every file as stored bytes, in the same order. */
+  filesBytes(): Buffer[];
   /** Puts a file in place as if it had been created earlier; returns its id. */
   addFile(file: { name: string; content: string; mimeType?: string; trashed?: boolean }): string;
   /** Replaces a file's content as another device's upload would. */
   writeFile(id: string, content: string): void;
   /** Replaces a file's content with bytes that need not be UTF-8, as another program may. */
   writeFileBytes(id: string, bytes: Buffer): void;
+  /** Moves a file to the bin, as the user may in Drive's own app. */
+  trash(id: string): void;
   /** The only token accepted from now on. */
   setToken(token: string): void;
   /** The next `times` requests of that kind fail as described. */
@@ -263,6 +267,7 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         content: bytes.toString('utf8'),
         parents: [...f.parents],
       })),
+    filesBytes: () => files.map((f) => Buffer.from(f.bytes)),
     addFile: ({ name, content, mimeType = 'text/plain', trashed = false }) => {
       const id = newId();
       const modifiedTime = new Date().toISOString();
@@ -282,6 +287,11 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
     },
     writeFile: (id, content) => changed(liveFile(id), Buffer.from(content, 'utf8')),
     writeFileBytes: (id, bytes) => changed(liveFile(id), Buffer.from(bytes)),
+    trash: (id) => {
+      const file = liveFile(id);
+      file.trashed = true;
+      file.version += 1;
+    },
     setToken: (next) => {
       token = next;
     },
