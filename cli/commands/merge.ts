@@ -27,6 +27,7 @@ export const merge = defineCommand({
   name: 'merge',
   usage: 'FILE',
   summary: 'merge a saved Drive copy: new exchanges and newer versions (Drive untouched)',
+  access: 'write',
   parse: (args) => oneArgument(args, 'FILE'),
   async run(file, context) {
     const text = await readCopy(file);

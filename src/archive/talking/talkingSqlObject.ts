@@ -14,6 +14,17 @@ import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const RECENT_LIMIT = 50;
+
+/** A database opened for reading that lacks the archive's tables: it was left untouched. */
+export class NotAnArchiveError extends Error {
+  constructor(
+    readonly path: string,
+    readonly missingTable: string,
+  ) {
+    super(`${path} is not an archive: it has no table ${missingTable}`);
+    this.name = 'NotAnArchiveError';
+  }
+}
 // Hits are looked up by rowid in groups, well below SQLite's limit on bound arguments.
 const LOOKUP_GROUP = 500;
 
@@ -60,11 +71,23 @@ export class SqlObject implements ObjectDbInterface {
 
   async _open(): Promise<void> {
     await this._prepare();
+    if (this.db.readOnly === true) return this.checkSchema();
     await this.db.transaction(async (txn) => {
       await txn.execute(this.config.createTableStatement);
       await txn.execute(this.config.createFTS4TableStatement);
     });
     await this.config.createIndexing(this.db);
+  }
+
+  /** An archive opened for reading is taken as it is, once its tables are found in it. */
+  private async checkSchema(): Promise<void> {
+    const rows = await this.db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+      [this.config.tableName, this.config.fts4TableName],
+    );
+    const found = new Set(rows.map((row) => row.name));
+    for (const table of [this.config.tableName, this.config.fts4TableName])
+      if (!found.has(table)) throw new NotAnArchiveError(this.db.path, table);
   }
 
   _ready(): Promise<void> {
