@@ -47,7 +47,8 @@ function holdDriveReads() {
     () =>
       new Promise((resolve, reject) =>
         reads.push({
-          resolve: (text) => resolve(text === null ? null : { text, revision }),
+          resolve: (text) =>
+            resolve(text === null ? null : { bytes: new TextEncoder().encode(text), revision }),
           reject,
         }),
       ),

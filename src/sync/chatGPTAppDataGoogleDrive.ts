@@ -1,3 +1,4 @@
+import type { CopyBytes } from './copyBytes';
 import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
 
 /** Which state of the Drive copy was read: replacing it checks that it is still that one. */
@@ -7,22 +8,22 @@ export interface DriveCopyRevision {
   readonly modifiedTime: string;
 }
 
-/** The Drive copy's text as read, with the revision it was read at. */
+/** The Drive copy's content as read (UTF-8 bytes, not yet checked), with its revision. */
 export interface DriveCopy {
-  readonly text: string;
+  readonly bytes: Uint8Array;
   readonly revision: DriveCopyRevision;
 }
 
 /** The Drive copy of the archive, as the sync sees it. */
 export interface ChatGPTAppDataGoogleDriveInterface {
-  /** The copy's text and revision, or none when there is no copy. */
+  /** The copy's content and revision, or none when there is no copy. */
   getCopy(): Promise<DriveCopy | null>;
   /**
-   * Replaces the copy's content with `text`, creating the copy when there is none, unless the
+   * Replaces the copy's content with `content`, creating the copy when there is none, unless the
    * copy is no longer what was read (`read`; none: it was missing). Returns false, writing
    * nothing, when it has changed in the meantime.
    */
-  setCopyIfUnchanged(text: string, read: DriveCopyRevision | null): Promise<boolean>;
+  setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean>;
 }
 
 /** Holds nothing: both operations go to the process's one storage object. */
@@ -31,7 +32,7 @@ export class ChatGPTAppDataGoogleDrive implements ChatGPTAppDataGoogleDriveInter
     return ChatGPTAppDataStorageHelper.googleDrive.getCopy();
   }
 
-  setCopyIfUnchanged(text: string, read: DriveCopyRevision | null): Promise<boolean> {
-    return ChatGPTAppDataStorageHelper.googleDrive.setCopyIfUnchanged(text, read);
+  setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean> {
+    return ChatGPTAppDataStorageHelper.googleDrive.setCopyIfUnchanged(content, read);
   }
 }

@@ -1,5 +1,7 @@
 import { definePort } from '../platform/port';
+import type { CopyBytes } from './copyBytes';
 import type { GoogleAccount } from './googleSignIn';
+import { uploadBody } from './uploadBody';
 
 /** Where the Drive v3 API is served. The command line and tests point it at a local stand-in. */
 export interface DriveApiEndpoint {
@@ -91,7 +93,8 @@ export class DriveFileClient {
     const { status, body } = await this.request(
       'list',
       url,
-      { method: 'GET' },
+      () => ({ method: 'GET' }),
+      0,
       async (response, touch) => ({
         status: response.status,
         body: (await readJson('list', response, touch)) as { files?: unknown },
@@ -118,10 +121,7 @@ export class DriveFileClient {
 
   /** The whole content of the file, decoded strictly from UTF-8. */
   async readFile(fileId: string): Promise<string> {
-    const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
-    const bytes = await this.request('download', url, { method: 'GET' }, (response, touch) =>
-      readBytes('download', response, touch),
-    );
+    const bytes = await this.readFileBytes(fileId);
     try {
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
@@ -129,21 +129,43 @@ export class DriveFileClient {
     }
   }
 
+  /** The whole content of the file, as the bytes stored. */
+  readFileBytes(fileId: string): Promise<Uint8Array> {
+    const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
+    return this.request(
+      'download',
+      url,
+      () => ({ method: 'GET' }),
+      0,
+      (response, touch) => readBytes('download', response, touch),
+    );
+  }
+
   /** Creates a file at the top of the user's Drive; returns its id. */
-  async createFile(name: string, mimeType: string, text: string): Promise<string> {
-    const boundary = boundaryFor(text);
+  async createFile(name: string, mimeType: string, content: string | CopyBytes): Promise<string> {
+    const media = asBytes(content);
+    const boundary = boundaryFor(media);
     const metadata = JSON.stringify({ name, mimeType });
-    const body =
+    const encoder = new TextEncoder();
+    const head = encoder.encode(
       `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n` +
-      `--${boundary}\r\nContent-Type: ${mimeType}; charset=UTF-8\r\n\r\n${text}\r\n` +
-      `--${boundary}--`;
-    const url = `${this.origin}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const init = {
-      method: 'POST',
-      headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
-      body,
+        `--${boundary}\r\nContent-Type: ${mimeType}; charset=UTF-8\r\n\r\n`,
+    );
+    const tail = encoder.encode(`\r\n--${boundary}--`);
+    const framed = {
+      chunks: [head, ...media.chunks, tail],
+      byteLength: head.length + media.byteLength + tail.length,
     };
-    return this.request('create', url, init, async (response, touch) => {
+    const url = `${this.origin}/upload/drive/v3/files?uploadType=multipart&fields=id`;
+    const init = () => {
+      const body = uploadBody(framed);
+      return {
+        method: 'POST',
+        ...body,
+        headers: { ...body.headers, 'Content-Type': `multipart/related; boundary=${boundary}` },
+      };
+    };
+    return this.request('create', url, init, media.byteLength, async (response, touch) => {
       const created = (await readJson('create', response, touch)) as {
         id?: unknown;
       };
@@ -158,14 +180,18 @@ export class DriveFileClient {
   }
 
   /** Replaces the content of the file; its name and type stay. */
-  async updateFile(fileId: string, text: string): Promise<void> {
+  async updateFile(fileId: string, content: string | CopyBytes): Promise<void> {
+    const media = asBytes(content);
     const url = `${this.origin}/upload/drive/v3/files/${encodeURIComponent(fileId)}?uploadType=media&fields=id`;
-    const init = {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
-      body: text,
+    const init = () => {
+      const body = uploadBody(media);
+      return {
+        method: 'PATCH',
+        ...body,
+        headers: { ...body.headers, 'Content-Type': 'text/plain; charset=UTF-8' },
+      };
     };
-    await this.request('update', url, init, (response, touch) =>
+    await this.request('update', url, init, media.byteLength, (response, touch) =>
       readBytes('update', response, touch),
     );
   }
@@ -179,7 +205,8 @@ export class DriveFileClient {
   private async request<T>(
     operation: DriveOperation,
     url: string,
-    init: RequestInit,
+    init: () => RequestInit,
+    uploadBytes: number,
     read: (response: Response, touch: () => void) => Promise<T>,
   ): Promise<T> {
     const idle = new AbortController();
@@ -188,9 +215,9 @@ export class DriveFileClient {
       clearTimeout(timer);
       timer = setTimeout(() => idle.abort(), ms);
     };
-    wait(this.idleMs + (bodyBytes(init.body) * 1000) / DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND);
+    wait(this.idleMs + (uploadBytes * 1000) / DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND);
     try {
-      const response = await this.send(operation, url, { ...init, signal: idle.signal });
+      const response = await this.send(operation, url, () => ({ ...init(), signal: idle.signal }));
       wait(this.idleMs);
       return await read(response, () => wait(this.idleMs));
     } catch (error) {
@@ -206,7 +233,12 @@ export class DriveFileClient {
     }
   }
 
-  private async send(operation: DriveOperation, url: string, init: RequestInit): Promise<Response> {
+  /** `init` is asked for anew for every attempt: a streamed body can be sent only once. */
+  private async send(
+    operation: DriveOperation,
+    url: string,
+    init: () => RequestInit,
+  ): Promise<Response> {
     let token = await this.account.accessToken();
     let response = await this.fetchOnce(operation, url, init, token);
     if (response.status === 401) {
@@ -228,9 +260,10 @@ export class DriveFileClient {
   private async fetchOnce(
     operation: DriveOperation,
     url: string,
-    init: RequestInit,
+    makeInit: () => RequestInit,
     token: string,
   ): Promise<Response> {
+    const init = makeInit();
     const headers = {
       ...(init.headers as Record<string, string> | undefined),
       Authorization: `Bearer ${token}`,
@@ -253,19 +286,27 @@ function escapeQueryText(text: string): string {
   return text.replace(/[\\']/g, (c) => `\\${c}`);
 }
 
-function boundaryFor(text: string): string {
+/** A boundary that the content does not hold (looked for in each piece, which is enough for a
+ * random boundary: a match spanning two pieces is as unlikely as any other). */
+function boundaryFor(content: CopyBytes): string {
+  const decoder = new TextDecoder();
   for (;;) {
     const boundary = `velmora${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-    if (!text.includes(boundary)) return boundary;
+    if (!content.chunks.some((chunk) => decoder.decode(chunk).includes(boundary))) return boundary;
   }
 }
 
-function bodyBytes(body: RequestInit['body']): number {
-  if (typeof body === 'string') return new TextEncoder().encode(body).length;
-  return body instanceof Uint8Array ? body.length : 0;
+function asBytes(content: string | CopyBytes): CopyBytes {
+  if (typeof content !== 'string') return content;
+  const bytes = new TextEncoder().encode(content);
+  return { chunks: [bytes], byteLength: bytes.length };
 }
 
-/** The whole answer as bytes, read piece by piece so that each piece counts as progress. */
+/**
+ * The whole answer as bytes, read piece by piece so that each piece counts as progress. When the
+ * answer declares its length (and is not compressed on the way), the pieces go straight into one
+ * array of that length, so a large download is held once.
+ */
 async function readBytes(
   operation: DriveOperation,
   response: Response,
@@ -273,24 +314,25 @@ async function readBytes(
 ): Promise<Uint8Array> {
   try {
     if (response.body === null) return new Uint8Array(await response.arrayBuffer());
-    const reader = response.body.getReader();
-    const pieces: Uint8Array[] = [];
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    const sized =
+      response.headers.get('content-encoding') === null && Number.isSafeInteger(declared);
+    let bytes = new Uint8Array(sized ? declared : 0);
     let length = 0;
+    const reader = response.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       touch();
-      pieces.push(value);
+      if (length + value.length > bytes.length) {
+        const grown = new Uint8Array(Math.max(bytes.length * 2, length + value.length));
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      bytes.set(value, length);
       length += value.length;
     }
-    if (pieces.length === 1) return pieces[0];
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const piece of pieces.splice(0)) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    return bytes;
+    return length === bytes.length ? bytes : bytes.slice(0, length);
   } catch (error) {
     throw new DriveRequestError(
       operation,

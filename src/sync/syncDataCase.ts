@@ -1,12 +1,13 @@
 import type { TalkingRepoInterface } from '../archive/repository/talkingRepoInterface';
 import { TalkingModel, talkingModelSchema } from '../archive/talking/talkingModel';
 import { companionKey } from '../archive/records/recordConvention';
+import { isDevelopmentBuild } from '../diagnostics/buildMode';
 import { MyLogger } from '../diagnostics/myLogger';
 import type {
   ChatGPTAppDataGoogleDriveInterface,
   DriveCopyRevision,
 } from './chatGPTAppDataGoogleDrive';
-import { MyConvertSpell } from './myConvertSpell';
+import { copyText, forEachCopyItem, type CopyBytes } from './copyBytes';
 import { syncLock } from './syncLock';
 
 /** How often a sync merges a copy that another device replaced meanwhile before it gives up. */
@@ -39,22 +40,31 @@ export class SyncDataCase {
   private async syncOnce(): Promise<void> {
     for (let attempt = 1; attempt <= SYNC_ATTEMPTS; attempt += 1) {
       const read = await this.importFromCopy();
-      const all = await this.repo.getAllDataToString();
-      MyLogger(`allDataString: ${all}`);
+      const all = await this.repo.getAllDataToBytes();
+      debugLogText('allDataString: ', all);
       if (await this.drive.setCopyIfUnchanged(all, read)) return;
       MyLogger(`The Drive copy changed during the sync (attempt ${attempt}); merging it again`);
     }
     throw new DriveCopyChangingError();
   }
 
-  // A step of its own so that the downloaded text can be freed before the upload text is built.
+  // A step of its own so that the downloaded copy can be freed before the upload is built.
   private async importFromCopy(): Promise<DriveCopyRevision | null> {
     const copy = await this.drive.getCopy();
-    MyLogger(`oldDataString: ${copy === null ? null : copy.text}`);
+    debugLogText('oldDataString: ', copy?.bytes ?? null);
     if (copy === null) return null;
-    await importCopyText(this.repo, copy.text);
+    await importCopy(this.repo, copy.bytes);
     return copy.revision;
   }
+}
+
+/**
+ * The debug log shows both whole texts, and passes entries only in development builds: only
+ * there is a whole copy turned into one text for it.
+ */
+function debugLogText(label: string, content: CopyBytes | Uint8Array | null): void {
+  if (!isDevelopmentBuild()) return;
+  MyLogger(`${label}${content === null ? null : copyText(content)}`);
 }
 
 /** The time of a record's latest change: the latest of its attribute update times. */
@@ -84,29 +94,42 @@ export interface CopyImport {
  * anything is written, and the writes are one transaction, so a bad item or a failure leaves the
  * archive as it was.
  */
-export async function importCopyText(
+export async function importCopy(
   repo: TalkingRepoInterface,
-  copy: string,
+  copy: Uint8Array,
 ): Promise<CopyImport> {
   const util = TalkingModel.serverDbUtil;
-  const newest = new Map<string, TalkingModel>();
+  // Only the time of each key's newest version is kept while the items are read: the records
+  // themselves are taken when they are written, so the copy is never held as records too.
+  const newest = new Map<string, { item: number; time: number }>();
   let duplicatesDropped = 0;
-  for (const item of new MyConvertSpell().stringToList(copy)) {
-    const record = util.fromText(item);
+  let item = 0;
+  forEachCopyItem(copy, (text) => {
+    const record = util.fromText(text);
+    const time = latestUpdate(record);
     const seen = newest.get(record.DocId);
     if (seen !== undefined) duplicatesDropped += 1;
-    if (seen === undefined || latestUpdate(record) > latestUpdate(seen))
-      newest.set(record.DocId, record);
-  }
+    if (seen === undefined || time > seen.time) newest.set(record.DocId, { item, time });
+    item += 1;
+  });
   if (duplicatesDropped > 0)
     MyLogger(`The Drive copy holds older duplicates of its keys: dropped ${duplicatesDropped}`);
+  const wanted = new Map<number, 'insert' | 'replace'>();
+  for (const [docId, { item: at, time }] of newest) {
+    const stored = await repo.getById(docId);
+    if (stored === undefined) wanted.set(at, 'insert');
+    else if (time > latestUpdate(stored)) wanted.set(at, 'replace');
+  }
+  newest.clear();
   const inserts: TalkingModel[] = [];
   const replacements: TalkingModel[] = [];
-  for (const record of newest.values()) {
-    const stored = await repo.getById(record.DocId);
-    if (stored === undefined) inserts.push(record);
-    else if (latestUpdate(record) > latestUpdate(stored)) replacements.push(record);
-  }
+  item = 0;
+  forEachCopyItem(copy, (text) => {
+    const kind = wanted.get(item);
+    item += 1;
+    if (kind === undefined) return;
+    (kind === 'insert' ? inserts : replacements).push(util.fromText(text));
+  });
   await repo.mergeFromCopy(inserts, replacements);
   return { added: inserts.length, replaced: replacements.length, duplicatesDropped };
 }

@@ -15,6 +15,8 @@ export interface ObjectDbInterface {
   queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]>;
   fullTextSearch(keyword: string): Promise<TalkingModel[]>;
   getAll(): Promise<TalkingModel[]>;
+  /** Every exchange in `getAll`'s order, handed over a page at a time. */
+  getAllInPages(visit: (records: TalkingModel[]) => void | Promise<void>): Promise<void>;
   /** Inserts records exactly as they are, with new full-text rows. */
   insertBulk(records: TalkingModel[]): Promise<void>;
   /** Inserts `inserts` as `insertBulk` does and puts `replacements` in place of the stored

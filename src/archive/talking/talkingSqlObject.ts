@@ -222,6 +222,27 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /**
+   * Every exchange in `getAll`'s order (the table's rowid order), a page at a time, so the whole
+   * archive is never held at once. A row written meanwhile behind the last page read is visited;
+   * one changed in a page already visited shows as it was.
+   */
+  async getAllInPages(
+    visit: (records: TalkingModel[]) => void | Promise<void>,
+    pageSize = 500,
+  ): Promise<void> {
+    await this._ready();
+    for (let after = 0; ;) {
+      const rows = await this.db.rawQuery(
+        `SELECT rowid AS PageRowId, * FROM ${this.config.tableName} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        [after, pageSize],
+      );
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1].PageRowId as number;
+      await visit(this.records(rows));
+    }
+  }
+
+  /**
    * The keyword is an FTS4 expression with "*" added, so its last term is a prefix. What a user
    * types may not be a valid expression (a lone quote or parenthesis): the search then runs again
    * on the text's plain terms, all of which must occur, the last as a prefix.

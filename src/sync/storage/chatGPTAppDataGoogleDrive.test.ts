@@ -7,6 +7,11 @@ import { ChatGPTAppDataGoogleDrive } from './chatGPTAppDataGoogleDrive';
 let standIn: DriveStandIn;
 let signIn: MemoryGoogleSignIn;
 const storage = () => new ChatGPTAppDataGoogleDrive();
+const bytesOf = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return { chunks: [bytes], byteLength: bytes.length };
+};
+const textOf = (copy: { bytes: Uint8Array }) => new TextDecoder().decode(copy.bytes);
 
 beforeEach(async () => {
   standIn = await startDriveStandIn({ token: 'token' });
@@ -21,7 +26,7 @@ describe('Drive copy storage', () => {
   it('has no copy at first, creates one at the top of the Drive, then updates it in place', async () => {
     const drive = storage();
     expect(await drive.getCopy()).toBeNull();
-    expect(await drive.setCopyIfUnchanged('첫 번째', null)).toBe(true);
+    expect(await drive.setCopyIfUnchanged(bytesOf('첫 번째'), null)).toBe(true);
     expect(standIn.files()).toEqual([
       expect.objectContaining({
         name: 'ChatGPTAppDataFile',
@@ -31,9 +36,9 @@ describe('Drive copy storage', () => {
       }),
     ]);
     const read = (await drive.getCopy())!;
-    expect(read.text).toBe('첫 번째');
-    expect(await drive.setCopyIfUnchanged('', read.revision)).toBe(true);
-    expect((await drive.getCopy())!.text).toBe('');
+    expect(textOf(read)).toBe('첫 번째');
+    expect(await drive.setCopyIfUnchanged(bytesOf(''), read.revision)).toBe(true);
+    expect(textOf((await drive.getCopy())!)).toBe('');
     expect(standIn.files()).toHaveLength(1);
   });
 
@@ -45,7 +50,7 @@ describe('Drive copy storage', () => {
     const id = standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'read' });
     const read = (await drive.getCopy())!;
     change(id);
-    expect(await drive.setCopyIfUnchanged('mine', read.revision)).toBe(false);
+    expect(await drive.setCopyIfUnchanged(bytesOf('mine'), read.revision)).toBe(false);
     expect(standIn.files().find((f) => f.id === id)!.content).toBe(left);
     expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download', 'list']);
   });
@@ -54,14 +59,14 @@ describe('Drive copy storage', () => {
     const drive = storage();
     expect(await drive.getCopy()).toBeNull();
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'other device' });
-    expect(await drive.setCopyIfUnchanged('mine', null)).toBe(false);
+    expect(await drive.setCopyIfUnchanged(bytesOf('mine'), null)).toBe(false);
     expect(standIn.files().map((f) => f.content)).toEqual(['other device']);
   });
 
   it('signs in before each read and write: interactively the first time, silently after', async () => {
     const drive = storage();
     await drive.getCopy();
-    await drive.setCopyIfUnchanged('x', null);
+    await drive.setCopyIfUnchanged(bytesOf('x'), null);
     expect(signIn.calls.filter((c) => c !== 'refresh')).toEqual([
       'client https://www.googleapis.com/auth/drive.file',
       'interactive',
@@ -74,13 +79,15 @@ describe('Drive copy storage', () => {
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'in the bin', trashed: true });
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'first' });
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'second' });
-    expect((await storage().getCopy())!.text).toBe('first');
+    expect(textOf((await storage().getCopy())!)).toBe('first');
   });
 
   it('fails a cancelled sign-in before any request', async () => {
     signIn.userChoice = 'cancel';
     await expect(storage().getCopy()).rejects.toThrow('Account was null');
-    await expect(storage().setCopyIfUnchanged('x', null)).rejects.toThrow('Account was null');
+    await expect(storage().setCopyIfUnchanged(bytesOf('x'), null)).rejects.toThrow(
+      'Account was null',
+    );
     expect(standIn.requests).toEqual([]);
   });
 
@@ -95,7 +102,7 @@ describe('Drive copy storage', () => {
       standIn.failNext('list', failure, times);
       await expect(storage().getCopy()).rejects.toMatchObject({ operation: 'list' });
       standIn.failNext('list', failure, times);
-      await expect(storage().setCopyIfUnchanged('new', null)).rejects.toMatchObject({
+      await expect(storage().setCopyIfUnchanged(bytesOf('new'), null)).rejects.toMatchObject({
         operation: 'list',
       });
       expect(standIn.files()).toEqual([expect.objectContaining({ content: 'existing' })]);

@@ -1,4 +1,5 @@
 import type { DriveCopy, DriveCopyRevision } from '../chatGPTAppDataGoogleDrive';
+import type { CopyBytes } from '../copyBytes';
 import {
   DriveFileClient,
   DriveFileNotFoundError,
@@ -11,14 +12,14 @@ export const DRIVE_COPY_FILE_NAME = 'ChatGPTAppDataFile';
 export const DRIVE_COPY_MIME_TYPE = 'text/plain';
 
 /**
- * The Drive copy as one text. Every read and write signs in again and looks the file up by name,
+ * The Drive copy as its bytes. Every read and write signs in again and looks the file up by name,
  * so a changed account or a file made elsewhere in the meantime is seen.
  */
 export class ChatGPTAppDataGoogleDrive {
   private client: DriveFileClient | undefined;
 
   /**
-   * The copy's text, or none when the Drive holds no copy. The revision is taken from the
+   * The copy's content, or none when the Drive holds no copy. The revision is taken from the
    * listing, before the download: should another device write in between, the text is newer
    * than the revision says, and the write that follows sees a change and merges once more.
    */
@@ -26,7 +27,7 @@ export class ChatGPTAppDataGoogleDrive {
     const client = await this._ready();
     const file = await this._getFileUsingFileName();
     if (file === null) return null;
-    return { text: await client.readFile(file.id), revision: revisionOf(file) };
+    return { bytes: await client.readFileBytes(file.id), revision: revisionOf(file) };
   }
 
   /**
@@ -34,14 +35,14 @@ export class ChatGPTAppDataGoogleDrive {
    * is not the one read. Drive v3 takes no precondition on a media upload, so the check is the
    * listing just before the upload: what another device writes between the two is still lost.
    */
-  async setCopyIfUnchanged(text: string, read: DriveCopyRevision | null): Promise<boolean> {
+  async setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean> {
     const client = await this._ready();
     const file = await this._getFileUsingFileName();
     if (!sameRevision(file, read)) return false;
     if (file === null) {
-      await client.createFile(DRIVE_COPY_FILE_NAME, DRIVE_COPY_MIME_TYPE, text);
+      await client.createFile(DRIVE_COPY_FILE_NAME, DRIVE_COPY_MIME_TYPE, content);
     } else {
-      await client.updateFile(file.id, text);
+      await client.updateFile(file.id, content);
     }
     return true;
   }
