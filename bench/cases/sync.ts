@@ -7,6 +7,7 @@
 // The measurement runs in a process of its own, as a release build runs (no debug log), with the
 // stand-in in another process: the resident memory measured is the sync's alone, above the level
 // of that process when the sync starts, and it is reported against the size of the copy.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,20 +107,9 @@ async function measure(): Promise<Measured> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-sync-'));
   const standIn = await startStandInProcess();
   try {
-    sqliteAccessPort.install(new BetterSqlite3Access(dir));
-    boxStorePort.install(new FileBoxStore(dir));
-    // A release build: the debug log passes nothing, and nothing is printed.
-    diagnosticsOutputPort.install({
-      writeLogEntry: () => undefined,
-      printConsole: () => undefined,
-    });
-    await readyForLogger();
-    await readyForBoxStore();
-    googleSignInPort.install(new ConfiguredTokenGoogleSignIn(() => TOKEN));
-    driveApiPort.install({ origin: standIn.origin });
-
-    const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => exchange(docIdOf(n), n, 'local'));
-    await TalkingModelHelper.objectSqlDb.insertBulk(local);
+    // The archive is built and synced by processes of their own: this one's store may already be
+    // open on another case's archive, and the sync's start level must hold nothing of the set-up.
+    await runChild([BUILD_FLAG, dir]);
     // The copy: half the archive's keys with other answers, and as many keys the archive lacks.
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
       i < ARCHIVE_SIZE - UNKNOWN_IN_COPY
@@ -134,9 +124,11 @@ async function measure(): Promise<Measured> {
     const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
     const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copyText);
 
-    const sync = await syncInChild(dir, standIn.origin);
+    const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
     const uploaded = await drive.readFile(fileId);
-    const merged = await TalkingModelHelper.objectSqlDb.getAll();
+    const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
+    const merged = archive.prepare('SELECT * FROM TalkingModel').all();
+    archive.close();
     if (merged.length !== ARCHIVE_SIZE + UNKNOWN_IN_COPY)
       throw new Error(`sync imported ${merged.length - ARCHIVE_SIZE}, not ${UNKNOWN_IN_COPY}`);
 
@@ -189,20 +181,17 @@ async function measure(): Promise<Measured> {
   }
 }
 
-const CHILD_FLAG = '--sync-archive-in';
+const BUILD_FLAG = '--build-archive-in';
+const SYNC_FLAG = '--sync-archive-in';
 
 interface ChildFigures {
   millis: number;
   peakMB: number;
 }
 
-/**
- * Runs one sync of the archive in `dir` in a fresh release-mode process, whose resident memory
- * holds nothing but the app's modules when the sync starts, and reads its figures.
- */
-function syncInChild(dir: string, origin: string): Promise<ChildFigures> {
-  const args = ['--expose-gc', '--import', 'tsx', __filename, CHILD_FLAG, dir, origin];
-  const child = spawn(process.execPath, args, {
+/** Runs this file in a fresh release-mode process with `args`; resolves with its last line. */
+function runChild(args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, ...args], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -213,36 +202,54 @@ function syncInChild(dir: string, origin: string): Promise<ChildFigures> {
     child.once('error', reject);
     child.once('exit', (code) =>
       code === 0
-        ? resolve(JSON.parse(output.trim().split('\n').pop()!) as ChildFigures)
-        : reject(new Error(`the measured sync ended with code ${code}`)),
+        ? resolve(output.trim().split('\n').pop() ?? '')
+        : reject(new Error(`${args[0]} ended with code ${code}`)),
     );
   });
 }
 
-async function syncArchiveIn(dir: string, origin: string): Promise<void> {
+/** The app's adapters over `dir`, as a release build has them: the debug log passes nothing. */
+async function installAdapters(dir: string): Promise<void> {
   sqliteAccessPort.install(new BetterSqlite3Access(dir));
   boxStorePort.install(new FileBoxStore(dir));
   diagnosticsOutputPort.install({ writeLogEntry: () => undefined, printConsole: () => undefined });
   await readyForLogger();
   await readyForBoxStore();
+}
+
+async function buildArchiveIn(dir: string): Promise<void> {
+  await installAdapters(dir);
+  const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => exchange(docIdOf(n), n, 'local'));
+  await TalkingModelHelper.objectSqlDb.insertBulk(local);
+  console.log('built');
+}
+
+async function syncArchiveIn(dir: string, origin: string): Promise<void> {
+  await installAdapters(dir);
   googleSignInPort.install(new ConfiguredTokenGoogleSignIn(() => TOKEN));
   driveApiPort.install({ origin });
   const { millis, peakMB } = await withPeakMemory(() =>
     new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call(),
   );
-  console.log(JSON.stringify({ millis, peakMB }));
+  console.log(JSON.stringify({ millis, peakMB } satisfies ChildFigures));
 }
 
-const childAt = process.argv.indexOf(CHILD_FLAG);
-if (childAt >= 0) {
-  syncArchiveIn(process.argv[childAt + 1], process.argv[childAt + 2]).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+// Run as a child: the flag names the step, the arguments after it are its own.
+const modeAt = process.argv.findIndex((arg) => arg === BUILD_FLAG || arg === SYNC_FLAG);
+const [mode, ...modeArgs] = modeAt < 0 ? [] : process.argv.slice(modeAt);
+const child =
+  mode === BUILD_FLAG
+    ? buildArchiveIn(modeArgs[0])
+    : mode === SYNC_FLAG
+      ? syncArchiveIn(modeArgs[0], modeArgs[1])
+      : undefined;
+child?.then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
 
 let measured: Promise<Measured> | undefined;
 const once = () => (measured ??= measure());
