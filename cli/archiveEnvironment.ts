@@ -3,6 +3,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqlite3Access } from '../src/archive/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../src/archive/sqlite/sqliteAccess';
+import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import {
   diagnosticsOutputPort,
   type DiagnosticsOutput,
@@ -40,21 +41,45 @@ export const terminalDiagnostics = {
   },
 } satisfies DiagnosticsOutput;
 
-/**
- * Installs the Node adapters over the data folder. The settings box is read before the store is
- * touched, so a malformed box file stops the command before the archive is written.
- */
-export async function openArchiveEnvironment(dataDir: string): Promise<void> {
-  const info = await stat(dataDir).catch((error: NodeJS.ErrnoException) => {
+/** How long a writer waits for another process that writes the same archive. */
+export const WRITER_BUSY_TIMEOUT_MS = 60_000;
+
+function statOrNone(path: string) {
+  return stat(path).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return undefined;
     throw error;
   });
+}
+
+/**
+ * Installs the Node adapters over the data folder. The settings box is read before the store is
+ * touched, so a malformed box file stops the command before the archive is written. A reading
+ * command needs an archive that exists and opens it for reading only, so it creates and changes
+ * nothing; a writing one creates the archive when there is none, and waits for the write lock
+ * while another process holds it.
+ */
+export async function openArchiveEnvironment(
+  dataDir: string,
+  access: 'read' | 'write',
+): Promise<void> {
+  const info = await statOrNone(dataDir);
   if (info !== undefined && !info.isDirectory())
     throw new UsageError(`the data folder ${dataDir} is not a folder`);
+  if (access === 'read') {
+    const archive = await statOrNone(join(dataDir, TalkingModelConfig.to.databaseName));
+    if (archive === undefined || !archive.isFile())
+      throw new UsageError(
+        `no archive in ${dataDir} (capture, merge or sync makes one; --data-dir names another folder)`,
+      );
+  }
   diagnosticsOutputPort.install(terminalDiagnostics);
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dataDir));
-  sqliteAccessPort.install(new BetterSqlite3Access(dataDir));
-  await boxStorePort.get().init();
+  sqliteAccessPort.install(
+    access === 'read'
+      ? new BetterSqlite3Access(dataDir, { readOnly: true })
+      : new BetterSqlite3Access(dataDir, { busyTimeoutMs: WRITER_BUSY_TIMEOUT_MS }),
+  );
+  if (access === 'write') await boxStorePort.get().init();
   await new MySimpleBoxSpell().getBool('TalkingModelIndex');
 }

@@ -3,6 +3,11 @@ import type { Writable } from 'node:stream';
 /** A mistake in how the command was called: reported in one line, exit code 2, nothing touched. */
 export class UsageError extends Error {}
 
+/** Exit codes: done; not found or the operation failed; usage or bad input. */
+export const EXIT_DONE = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
 export interface CliOutput {
   stdout: Pick<Writable, 'write'>;
   stderr: Pick<Writable, 'write'>;
@@ -14,6 +19,8 @@ export interface CommandContext {
   json: boolean;
   /** Prints one line (a newline is added) on standard output. */
   print(line: string): void;
+  /** Prints one line on standard error: why there is no result. */
+  warn(line: string): void;
   /** Prints one line on standard error, after the program's name: progress and errors. */
   printError(line: string): void;
   /** Installs the Node adapters on the data folder and checks its files; call before any store use. */
@@ -29,6 +36,8 @@ export interface CommandModule<P = unknown> {
   /** The arguments, as the usage line shows them: "TALKINGDOCID". */
   usage: string;
   summary: string;
+  /** "read" commands open an existing archive without changing it; only "write" ones create one. */
+  access: 'read' | 'write';
   parse(args: readonly string[]): P;
   run(params: P, context: CommandContext): Promise<number | void>;
 }

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openArchive } from '../src/archive/testSupport/archiveTestbed';
+import { chatPage } from '../src/capture/chatPageFixtures';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
 import { freshDir, runCli as run } from './testSupport/runCli';
@@ -56,15 +57,159 @@ async function populated(): Promise<string> {
 }
 
 describe('velmora-archive', () => {
-  it('prints [] for a fresh folder and creates the archive with its schema', async () => {
+  it.each([['recent'], ['thread', 'conv'], ['search', 'word'], ['get', 'conv_1'], ['dump']])(
+    'refuses %s on a folder with no archive, creating nothing',
+    async (...argv) => {
+      const parent = freshDir();
+      const dir = join(parent, 'not-yet');
+      const result = await run('--data-dir', dir, '--json', ...argv);
+      expect(result).toEqual({
+        code: 2,
+        stdout: '',
+        stderr: `velmora-archive: no archive in ${dir} (capture, merge or sync makes one; --data-dir names another folder)\n`,
+      });
+      expect(readdirSync(parent)).toEqual([]);
+    },
+  );
+
+  it('creates the archive with its schema when capture first writes to it', async () => {
     const dir = join(freshDir(), 'not-yet');
-    expect(await run('--data-dir', dir, 'recent', '--json')).toEqual({
+    const page = join(freshDir(), 'page.html');
+    writeFileSync(page, chatPage({ title: 't', blocks: ['Q', 'A'] }));
+    expect(await run('--data-dir', dir, 'capture', '--id', 'conv', page)).toMatchObject({
       code: 0,
-      stdout: '[]\n',
-      stderr: '',
     });
     expect(schemaOf(dir)).toEqual(storedSchema);
+    expect(await run('--data-dir', dir, '--json', 'recent')).toMatchObject({ code: 0, stderr: '' });
   });
+
+  it('reads a SQLite file that is not an archive without changing a byte of it', async () => {
+    const dir = freshDir();
+    const file = join(dir, 'TalkingModel.db');
+    const other = new Database(file);
+    other.exec("CREATE TABLE Notes (Text text); INSERT INTO Notes VALUES ('mine')");
+    other.close();
+    const before = readFileSync(file);
+    for (const argv of [['recent'], ['search', 'mine'], ['dump']]) {
+      const result = await run('--data-dir', dir, ...argv);
+      expect(result.code).toBe(2);
+      expect(result.stderr).toBe(
+        `velmora-archive: ${file} is not an archive: it has no table TalkingModel (archive in ${dir})\n`,
+      );
+    }
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['TalkingModel.db']);
+  });
+
+  it('opens an archive whose settings do not know its index for reading, writing nothing', async () => {
+    const dir = await populated();
+    rmSync(join(dir, 'myBox.box.json'));
+    const before = readFileSync(join(dir, 'TalkingModel.db'));
+    expect(await run('--data-dir', dir, '--json', 'get', 'old_1')).toMatchObject({ code: 0 });
+    expect(readFileSync(join(dir, 'TalkingModel.db')).equals(before)).toBe(true);
+    expect(existsSync(join(dir, 'myBox.box.json'))).toBe(false);
+  });
+
+  it('lets a writer wait for another process that holds the write lock', async () => {
+    const dir = await populated();
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         db.exec("UPDATE TalkingModel SET TitleString = 'held' WHERE DocId = 'new_1'");
+         process.stdout.write('locked\\n');
+         setTimeout(() => { db.exec('COMMIT'); db.close(); }, 1500);`,
+        join(dir, 'TalkingModel.db'),
+      ],
+      { cwd: join(__dirname, '..') },
+    );
+    const ended = new Promise((resolve) => holder.on('exit', resolve));
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const page = join(freshDir(), 'page.html');
+    writeFileSync(page, chatPage({ title: 't', blocks: ['Q', 'A'] }));
+
+    const result = await run('--data-dir', dir, 'capture', '--id', 'waiting', page);
+    await ended;
+
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect((await run('--data-dir', dir, '--json', 'get', 'waiting_1')).code).toBe(0);
+    expect(
+      JSON.parse((await run('--data-dir', dir, '--json', 'get', 'new_1')).stdout),
+    ).toMatchObject({ TitleString: 'held' });
+  });
+
+  it('escapes control characters of captured texts, in text and in JSON', async () => {
+    const a = await openArchive();
+    await new a.m.TalkingRepo().upsert(
+      Object.assign(new a.m.TalkingModel(), {
+        DocId: 'evil_1',
+        TalkingDocId: 'evil',
+        IndexFromTalking: 1,
+        TitleString: '\u001b]0;owned\u0007title',
+        QuestionString: 'clear \u001b[2J\u001bc\rnow',
+        AnswerString: 'csi \u009b31m line\ttab\nnext \u007f',
+        IsQuestion: true,
+      }),
+    );
+    // eslint-disable-next-line no-control-regex -- looking for raw control characters
+    const raw = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+    const text = await run('--data-dir', a.dir, 'thread', 'evil');
+    expect(text.stdout).not.toMatch(raw);
+    expect(text.stdout).toContain('\\u001b]0;owned\\u0007title');
+    expect(text.stdout).toContain('  Q: clear \\u001b[2J\\u001bc\\u000dnow');
+    expect(text.stdout).toContain('  A: csi \\u009b31m line\ttab\n     next \\u007f');
+    for (const argv of [['thread', 'evil'], ['dump']]) {
+      const json = await run('--data-dir', a.dir, '--json', ...argv);
+      expect(json.stdout).not.toMatch(raw);
+      // The escapes are JSON's own: the parsed texts hold the characters as captured.
+      expect(JSON.stringify(JSON.parse(json.stdout))).toContain('csi \u009b31m line');
+    }
+  });
+
+  it('says what each exit code means in --help, and gives 1 for what is not found', async () => {
+    const help = (await run('--help')).stdout;
+    expect(help).toMatch(/^ {2}0 {2}done$/m);
+    expect(help).toMatch(/^ {2}1 {2}not found .* the operation failed/m);
+    expect(help).toMatch(/^ {2}2 {2}usage or bad input/m);
+    const dir = await populated();
+    for (const argv of [
+      ['thread', 'nothing'],
+      ['search', 'zzzz'],
+      ['get', 'old_9'],
+    ]) {
+      const result = await run('--data-dir', dir, ...argv);
+      expect(result).toMatchObject({ code: 1, stdout: '' });
+      expect(result.stderr).toMatch(/^(No conversation nothing|Nothing found|No exchange old_9)/);
+    }
+  });
+
+  it('ends quietly when the reader of its output goes away', async () => {
+    const dir = await populated();
+    const repo = (await openArchive(dir)).m;
+    const store = new repo.TalkingRepo();
+    for (let i = 0; i < 300; i += 1) {
+      await store.upsert(
+        Object.assign(new repo.TalkingModel(), {
+          DocId: `many${i}_1`,
+          TalkingDocId: `many${i}`,
+          IndexFromTalking: 1,
+          CreatedAt: 5_000 + i,
+          AnswerString: 'long answer '.repeat(100),
+        }),
+      );
+    }
+    const cli = join(__dirname, 'velmora-archive.mjs');
+    const { stdout, stderr } = await promisify(execFile)('bash', [
+      '-o',
+      'pipefail',
+      '-c',
+      `node "${cli}" --data-dir "${dir}" recent | head -1`,
+    ]);
+    expect(stdout).toBe('=== many299 (1 exchange)\n');
+    expect(stderr).toBe('');
+  }, 30_000);
 
   it('prints records as column maps and conversation lists as arrays of arrays', async () => {
     const dir = await populated();
@@ -119,9 +264,11 @@ describe('velmora-archive', () => {
         '',
       ].join('\n'),
     );
-    expect((await run('--data-dir', dir, 'search', '"unbalanced')).stdout).toBe(
-      'Nothing found for "\\"unbalanced".\n',
-    );
+    expect(await run('--data-dir', dir, 'search', '"unbalanced')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: 'Nothing found for "\\"unbalanced".\n',
+    });
     expect((await run('--data-dir', dir, 'recent')).stdout.split('\n')[0]).toBe(
       '=== new (1 exchange)',
     );
@@ -218,16 +365,17 @@ describe('velmora-archive', () => {
     });
   });
 
-  it('runs as an installed command', async () => {
-    const dir = freshDir();
-    const { stdout } = await promisify(execFile)('node', [
+  it('runs as an installed command, with its errors on standard error', async () => {
+    const dir = join(freshDir(), 'missing');
+    const failure = await promisify(execFile)('node', [
       join(__dirname, 'velmora-archive.mjs'),
       '--data-dir',
       dir,
       'recent',
       '--json',
-    ]);
-    expect(stdout).toBe('[]\n');
-    expect(schemaOf(dir)).toEqual(storedSchema);
+    ]).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 2, stdout: '' });
+    expect(failure.stderr).toMatch(/^velmora-archive: no archive in .*\n$/);
+    expect(existsSync(dir)).toBe(false);
   }, 30_000);
 });

@@ -1,4 +1,11 @@
-import { UsageError, type CliOutput, type CommandContext } from './command';
+import { NotAnArchiveError } from '../src/archive/talking/talkingSqlObject';
+import {
+  EXIT_FAILED,
+  EXIT_USAGE,
+  UsageError,
+  type CliOutput,
+  type CommandContext,
+} from './command';
 import { defaultDataDir, openArchiveEnvironment } from './archiveEnvironment';
 import { commands } from './commands';
 
@@ -20,6 +27,15 @@ export function usageText(): string {
   lines.push(
     '  --json          print records as column maps, lists as JSON arrays',
     '  --help          show this text',
+    '',
+    'recent, thread, search, get and dump read an existing archive and change nothing;',
+    'capture, merge and sync create the archive when there is none.',
+    '',
+    'Exit codes:',
+    '  0  done',
+    '  1  not found (thread, search, get), or the operation failed (Drive, a locked archive)',
+    '  2  usage or bad input (arguments, a file, an archive or copy that cannot be read)',
+    'Results go to standard output, every error to standard error.',
   );
   return lines.join('\n');
 }
@@ -62,6 +78,35 @@ function oneLine(error: unknown): string {
   return text.replace(/\s*\n\s*/g, ' ').trim();
 }
 
+// SQLite's codes for a file that is not a readable database.
+const UNREADABLE_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CANTOPEN']);
+
+/**
+ * 2 for what the user gave that cannot be used: arguments, and data that does not fit its form
+ * (a copy item, an archive row or a settings box: type, range and syntax errors, a file that is
+ * not an archive); 1 for an operation that could not be carried out (the Drive, a lock).
+ */
+function exitCodeOf(error: unknown): number {
+  if (error instanceof UsageError || error instanceof NotAnArchiveError) return EXIT_USAGE;
+  if (error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError)
+    return EXIT_USAGE;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && UNREADABLE_DATABASE.has(code) ? EXIT_USAGE : EXIT_FAILED;
+}
+
+/**
+ * Texts from captured pages reach the terminal: control characters (but the tab) are written as
+ * \u escapes, so no page can move the cursor, clear the screen or retitle the window. The same
+ * escapes are valid in JSON, so JSON output means the same after it.
+ */
+export function terminalSafe(text: string): string {
+  return text.replace(
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
+    /[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** Runs the command line; the exit code is returned, never thrown. */
 export async function main(argv: readonly string[], output: CliOutput): Promise<number> {
   try {
@@ -91,19 +136,23 @@ export async function main(argv: readonly string[], output: CliOutput): Promise<
     const context: CommandContext = {
       dataDir: invocation.dataDir,
       json: invocation.json,
-      print: (line) => output.stdout.write(`${line}\n`),
-      printError: (line) => output.stderr.write(`${PROGRAM}: ${line}\n`),
-      openArchive: () => openArchiveEnvironment(invocation.dataDir),
+      print: (line) => output.stdout.write(`${terminalSafe(line)}\n`),
+      warn: (line) => output.stderr.write(`${terminalSafe(line)}\n`),
+      printError: (line) => output.stderr.write(`${PROGRAM}: ${terminalSafe(line)}\n`),
+      openArchive: () => openArchiveEnvironment(invocation.dataDir, command.access),
     };
     try {
       return (await command.run(params, context)) ?? 0;
     } catch (error) {
       if (error instanceof UsageError) throw error;
       // Name the folder: the database's own messages ("file is not a database") do not.
-      throw new Error(`${oneLine(error)} (archive in ${invocation.dataDir})`);
+      output.stderr.write(
+        `${PROGRAM}: ${terminalSafe(oneLine(error))} (archive in ${invocation.dataDir})\n`,
+      );
+      return exitCodeOf(error);
     }
   } catch (error) {
-    output.stderr.write(`${PROGRAM}: ${oneLine(error)}\n`);
-    return 2;
+    output.stderr.write(`${PROGRAM}: ${terminalSafe(oneLine(error))}\n`);
+    return exitCodeOf(error);
   }
 }

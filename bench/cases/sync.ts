@@ -1,8 +1,14 @@
-// Drive sync benchmark: an archive of 10,000 exchanges synced with a copy of 10,000 records against
-// the local Drive stand-in over real HTTP, in both directions: the 5,000 copy records whose keys
-// the archive lacks are imported, then the merged 15,000 are uploaded. The baseline is what any
+// Drive sync benchmark: an archive of 30,000 exchanges synced with a copy of 30,000 records (about
+// 60 MB) against the local Drive stand-in over real HTTP, in both directions: the 15,000 copy
+// records whose keys the archive lacks are imported, then the merged 45,000 are uploaded. The baseline is what any
 // sync must do with the same data in the same run: JSON.parse of the copy's records,
 // JSON.stringify of the merged records, and one HTTP download and upload of the same bytes.
+//
+// The measurement runs in a process of its own, as a release build runs (no debug log), with the
+// stand-in in another process: the resident memory measured is the sync's alone, above the level
+// of that process when the sync starts, and it is reported against the size of the copy.
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,14 +25,13 @@ import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { ConfiguredTokenGoogleSignIn } from '../../src/sync/adapters/configuredTokenGoogleSignIn';
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
-import { driveApiPort } from '../../src/sync/driveFileClient';
-import { startDriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
+import { DriveFileClient, driveApiPort } from '../../src/sync/driveFileClient';
 import { googleSignInPort } from '../../src/sync/googleSignIn';
 import { MyConvertSpell } from '../../src/sync/myConvertSpell';
 import { SyncDataCase } from '../../src/sync/syncDataCase';
 
-const ARCHIVE_SIZE = 10_000;
-const UNKNOWN_IN_COPY = 5_000;
+const ARCHIVE_SIZE = 30_000;
+const UNKNOWN_IN_COPY = 15_000;
 const TOKEN = 'bench-token';
 
 const KOREAN = '대화를 저장하고 검색할 수 있는 개인 보관함입니다 질문과 답변이 모두 남습니다 ';
@@ -56,6 +61,7 @@ const docIdOf = (n: number) => `conv${String(n >> 3).padStart(5, '0')}_${2 * (n 
 async function withPeakMemory<T>(
   work: () => Promise<T>,
 ): Promise<{ result: T; millis: number; peakMB: number }> {
+  (globalThis as { gc?: () => void }).gc?.();
   const start = process.memoryUsage().rss;
   let peak = start;
   const timer = setInterval(() => {
@@ -81,25 +87,30 @@ interface Measured {
   uploadMB: number;
 }
 
+const ROOT = join(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+/** Starts the Drive stand-in in a process of its own; resolves with its origin. */
+function startStandInProcess(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(TSX, [join(ROOT, 'src/sync/driveStandIn/main.ts'), '--token', TOKEN], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (data: Buffer) =>
+      resolve({ origin: data.toString().trim(), stop: () => child.kill() }),
+    );
+  });
+}
+
 async function measure(): Promise<Measured> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-sync-'));
-  const standIn = await startDriveStandIn({ token: TOKEN });
+  const standIn = await startStandInProcess();
   try {
-    sqliteAccessPort.install(new BetterSqlite3Access(dir));
-    boxStorePort.install(new FileBoxStore(dir));
-    // The debug log receives both whole texts, as in a development build; only the printing is left out.
-    diagnosticsOutputPort.install({
-      writeLogEntry: () => undefined,
-      printConsole: () => undefined,
-    });
-    await readyForLogger();
-    await readyForBoxStore();
-    googleSignInPort.install(new ConfiguredTokenGoogleSignIn(() => TOKEN));
-    driveApiPort.install({ origin: standIn.origin });
-
-    const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => exchange(docIdOf(n), n, 'local'));
-    await TalkingModelHelper.objectSqlDb.insertBulk(local);
-    // The copy: half the archive's keys with other answers, and 5,000 keys the archive lacks.
+    // The archive is built and synced by processes of their own: this one's store may already be
+    // open on another case's archive, and the sync's start level must hold nothing of the set-up.
+    await runChild([BUILD_FLAG, dir]);
+    // The copy: half the archive's keys with other answers, and as many keys the archive lacks.
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
       i < ARCHIVE_SIZE - UNKNOWN_IN_COPY
         ? exchange(docIdOf(2 * i), 2 * i, 'copy')
@@ -109,13 +120,15 @@ async function measure(): Promise<Measured> {
     const copyText = spell.listToString(
       copyRecords.map((r) => spell.mapToString(TalkingModel.serverDbUtil.toMap(r))),
     );
-    const fileId = standIn.addFile({ name: 'ChatGPTAppDataFile', content: copyText });
+    const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
+    const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
+    const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copyText);
 
-    const sync = await withPeakMemory(() =>
-      new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call(),
-    );
-    const uploaded = standIn.files().find((f) => f.id === fileId)!.content;
-    const merged = await TalkingModelHelper.objectSqlDb.getAll();
+    const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
+    const uploaded = await drive.readFile(fileId);
+    const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
+    const merged = archive.prepare('SELECT * FROM TalkingModel').all();
+    archive.close();
     if (merged.length !== ARCHIVE_SIZE + UNKNOWN_IN_COPY)
       throw new Error(`sync imported ${merged.length - ARCHIVE_SIZE}, not ${UNKNOWN_IN_COPY}`);
 
@@ -163,10 +176,80 @@ async function measure(): Promise<Measured> {
       uploadMB: mergedBytes / 1e6,
     };
   } finally {
-    await standIn.close();
+    standIn.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const BUILD_FLAG = '--build-archive-in';
+const SYNC_FLAG = '--sync-archive-in';
+
+interface ChildFigures {
+  millis: number;
+  peakMB: number;
+}
+
+/** Runs this file in a fresh release-mode process with `args`; resolves with its last line. */
+function runChild(args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (data: Buffer) => (output += data.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output.trim().split('\n').pop() ?? '')
+        : reject(new Error(`${args[0]} ended with code ${code}`)),
+    );
+  });
+}
+
+/** The app's adapters over `dir`, as a release build has them: the debug log passes nothing. */
+async function installAdapters(dir: string): Promise<void> {
+  sqliteAccessPort.install(new BetterSqlite3Access(dir));
+  boxStorePort.install(new FileBoxStore(dir));
+  diagnosticsOutputPort.install({ writeLogEntry: () => undefined, printConsole: () => undefined });
+  await readyForLogger();
+  await readyForBoxStore();
+}
+
+async function buildArchiveIn(dir: string): Promise<void> {
+  await installAdapters(dir);
+  const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => exchange(docIdOf(n), n, 'local'));
+  await TalkingModelHelper.objectSqlDb.insertBulk(local);
+  console.log('built');
+}
+
+async function syncArchiveIn(dir: string, origin: string): Promise<void> {
+  await installAdapters(dir);
+  googleSignInPort.install(new ConfiguredTokenGoogleSignIn(() => TOKEN));
+  driveApiPort.install({ origin });
+  const { millis, peakMB } = await withPeakMemory(() =>
+    new SyncDataCase(new TalkingRepo(), new ChatGPTAppDataGoogleDrive()).call(),
+  );
+  console.log(JSON.stringify({ millis, peakMB } satisfies ChildFigures));
+}
+
+// Run as a child: the flag names the step, the arguments after it are its own.
+const modeAt = process.argv.findIndex((arg) => arg === BUILD_FLAG || arg === SYNC_FLAG);
+const [mode, ...modeArgs] = modeAt < 0 ? [] : process.argv.slice(modeAt);
+const child =
+  mode === BUILD_FLAG
+    ? buildArchiveIn(modeArgs[0])
+    : mode === SYNC_FLAG
+      ? syncArchiveIn(modeArgs[0], modeArgs[1])
+      : undefined;
+child?.then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
 
 let measured: Promise<Measured> | undefined;
 const once = () => (measured ??= measure());
@@ -189,6 +272,15 @@ export const cases: BenchCase[] = [
     async run() {
       const m = await once();
       return { value: m.syncPeakMB, baseline: m.baselinePeakMB };
+    },
+  },
+  {
+    // The limit: at most 3 times the copy's size above the level at the start of the sync.
+    name: 'sync: peak resident memory above start vs the size of the downloaded copy',
+    unit: 'MB',
+    async run() {
+      const m = await once();
+      return { value: m.syncPeakMB, baseline: m.copyMB };
     },
   },
 ];

@@ -52,37 +52,49 @@ describe('velmora-archive capture', () => {
       'a stop text',
       chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'network error'] }),
       0,
-      'Stopped on a stop text: block 3 shows "network error". Nothing stored.\n',
-      '{"stopped":{"block":3,"text":"network error"}}\n',
+      { stdout: 'Stopped on a stop text: block 3 shows "network error". Nothing stored.\n' },
+      { stdout: '{"stopped":{"block":3,"text":"network error"}}\n' },
     ],
     [
       'an empty block',
       chatPage({ title: 't', blocks: ['Q1', ''] }),
       0,
-      'Stopped on a stop text: block 1 is empty. Nothing stored.\n',
-      '{"stopped":{"block":1,"text":""}}\n',
+      { stdout: 'Stopped on a stop text: block 1 is empty. Nothing stored.\n' },
+      { stdout: '{"stopped":{"block":1,"text":""}}\n' },
     ],
     [
       'a page without the title element',
       chatPage({ blocks: ['Q1', 'A1'] }),
       1,
-      'Capture failed: The page has no title element: no element carries the class list "flex-1 text-center text-base font-normal".\n',
-      '{"error":"The page has no title element: no element carries the class list \\"flex-1 text-center text-base font-normal\\"."}\n',
+      {
+        stderr:
+          'Capture failed: The page has no title element: no element carries the class list "flex-1 text-center text-base font-normal".\n',
+      },
+      {
+        stderr:
+          'Capture failed: The page has no title element: no element carries the class list "flex-1 text-center text-base font-normal".\n',
+      },
     ],
   ])('reports %s and stores nothing', async (_name, html, code, text, json) => {
     const dir = freshDir();
+    await capture(dir, '--id', 'otherconv1', pageFile(page));
     const file = pageFile(html);
     expect(await capture(dir, '--id', 'abcdefghij', file)).toEqual({
       code,
-      stdout: text,
+      stdout: '',
       stderr: '',
+      ...text,
     });
     expect(await run('--data-dir', dir, '--json', 'capture', `--id=abcdefghij`, file)).toEqual({
       code,
-      stdout: json,
+      stdout: '',
       stderr: '',
+      ...json,
     });
-    expect((await run('--data-dir', dir, '--json', 'thread', 'abcdefghij')).stdout).toBe('[]\n');
+    expect(await run('--data-dir', dir, '--json', 'thread', 'abcdefghij')).toMatchObject({
+      code: 1,
+      stdout: '[]\n',
+    });
   });
 
   it.each([

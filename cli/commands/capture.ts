@@ -3,7 +3,7 @@ import {
   CaptureTalkingFromHtml,
   type CaptureOutcome,
 } from '../../src/capture/captureTalkingFromHtml';
-import { UsageError, defineCommand } from '../command';
+import { EXIT_DONE, EXIT_FAILED, UsageError, defineCommand } from '../command';
 
 interface CaptureParams {
   talkingDocId: string;
@@ -60,6 +60,7 @@ export const capture = defineCommand({
   name: 'capture',
   usage: '--id TALKINGDOCID [FILE]',
   summary: 'store the exchanges of a chat page (FILE or standard input)',
+  access: 'write',
   parse: parseCaptureArgs,
   async run({ talkingDocId, file }, context) {
     const html = await readPage(file);
@@ -69,10 +70,8 @@ export const capture = defineCommand({
       outcome = await CaptureTalkingFromHtml.pass(talkingDocId, html);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      context.print(
-        context.json ? JSON.stringify({ error: message }) : `Capture failed: ${message}`,
-      );
-      return 1;
+      context.warn(`Capture failed: ${message}`);
+      return EXIT_FAILED;
     }
     if (context.json) {
       context.print(
@@ -85,6 +84,6 @@ export const capture = defineCommand({
     } else {
       context.print(outcomeLine(outcome, talkingDocId));
     }
-    return 0;
+    return EXIT_DONE;
   },
 });

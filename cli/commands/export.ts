@@ -135,6 +135,7 @@ export const exportCommand = defineCommand({
   name: 'export',
   usage: '[--format F] [--out DIR] [ID…]',
   summary: 'a file per conversation (default all), F markdown|json|html, DIR ./velmora-export',
+  access: 'read',
   parse: parseExportArgs,
   async run(params, context) {
     try {

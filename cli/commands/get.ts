@@ -1,11 +1,12 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
-import { defineCommand, oneArgument } from '../command';
+import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
 import { exchangeLines, recordJson } from '../format';
 
 export const get = defineCommand({
   name: 'get',
   usage: 'DOCID',
   summary: 'one exchange by its key (conversation id, "_", index)',
+  access: 'read',
   parse: (args) => oneArgument(args, 'DOCID'),
   async run(docId, context) {
     await context.openArchive();
@@ -13,10 +14,10 @@ export const get = defineCommand({
     if (context.json) {
       context.print(JSON.stringify(record === undefined ? null : recordJson(record)));
     } else if (record === undefined) {
-      context.print(`No exchange ${docId} in the archive.`);
+      context.warn(`No exchange ${docId} in the archive.`);
     } else {
       for (const line of exchangeLines(record)) context.print(line);
     }
-    return record === undefined ? 1 : 0;
+    return record === undefined ? EXIT_FAILED : EXIT_DONE;
   },
 });

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
-import { importCopyText } from '../../src/sync/syncDataCase';
+import { importCopy } from '../../src/sync/syncDataCase';
 import { syncLock } from '../../src/sync/syncLock';
 import { defineCommand, oneArgument, UsageError } from '../command';
 
-async function readCopy(file: string): Promise<string> {
+async function readCopy(file: string): Promise<Uint8Array> {
   let bytes: Buffer;
   try {
     bytes = await readFile(file);
@@ -13,29 +13,33 @@ async function readCopy(file: string): Promise<string> {
       `cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
     );
   }
-  let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     throw new UsageError(`${file} is not UTF-8 text`);
   }
   // `dump > FILE` ends the text with one line break; the copy itself never does.
-  return text.replace(/\r?\n$/, '');
+  let end = bytes.length;
+  if (bytes[end - 1] === 0x0a) end -= bytes[end - 2] === 0x0d ? 2 : 1;
+  return bytes.subarray(0, end);
 }
 
 export const merge = defineCommand({
   name: 'merge',
   usage: 'FILE',
-  summary: 'add the exchanges of a saved Drive copy that the archive lacks (Drive untouched)',
+  summary: 'merge a saved Drive copy: new exchanges and newer versions (Drive untouched)',
+  access: 'write',
   parse: (args) => oneArgument(args, 'FILE'),
   async run(file, context) {
     const text = await readCopy(file);
     await context.openArchive();
-    const added = await syncLock.run(() => importCopyText(new TalkingRepo(), text));
+    const { added, replaced } = await syncLock.run(() => importCopy(new TalkingRepo(), text));
+    const exchanges = (n: number) => `${n} ${n === 1 ? 'exchange' : 'exchanges'}`;
     context.print(
       context.json
-        ? JSON.stringify({ added })
-        : `Added ${added} ${added === 1 ? 'exchange' : 'exchanges'} from ${file}.`,
+        ? JSON.stringify({ added, replaced })
+        : `Added ${exchanges(added)} from ${file}` +
+            (replaced === 0 ? '.' : `, replaced ${exchanges(replaced)} by newer versions.`),
     );
   },
 });

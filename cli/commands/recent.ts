@@ -7,6 +7,7 @@ export const recent = defineCommand({
   name: 'recent',
   usage: '',
   summary: 'the 50 conversations captured last, newest first',
+  access: 'read',
   parse: noArguments,
   async run(_params, context) {
     await context.openArchive();

@@ -1,12 +1,13 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { SearchTalkingUseCase } from '../../src/archive/useCases/searchTalkingUseCase';
-import { defineCommand, UsageError } from '../command';
+import { defineCommand, EXIT_DONE, EXIT_FAILED, UsageError } from '../command';
 import { listingLines, recordJson } from '../format';
 
 export const search = defineCommand({
   name: 'search',
   usage: 'TEXT',
   summary: 'exchanges whose question or answer hold every word, the last as a prefix',
+  access: 'read',
   parse(args) {
     // Several words may come unquoted: they are one search text, as typed in the app.
     const text = args.join(' ').trim();
@@ -19,9 +20,10 @@ export const search = defineCommand({
     if (context.json) {
       context.print(JSON.stringify(results.map((entry) => entry.map(recordJson))));
     } else if (results.length === 0) {
-      context.print(`Nothing found for ${JSON.stringify(text)}.`);
+      context.warn(`Nothing found for ${JSON.stringify(text)}.`);
     } else {
       for (const line of listingLines(results.flat())) context.print(line);
     }
+    return results.length === 0 ? EXIT_FAILED : EXIT_DONE;
   },
 });

@@ -120,7 +120,7 @@ describe('velmora-archive sync', () => {
     const before = await run('--data-dir', dir, 'dump');
     standIn.failNext('list', { kind: 'status', status: 503 });
     const result = await run('--data-dir', dir, 'sync', '--drive-api', standIn.origin);
-    expect(result).toMatchObject({ code: 2, stdout: '' });
+    expect(result).toMatchObject({ code: 1, stdout: '' });
     expect(result.stderr).toMatch(/Drive list failed with HTTP 503/);
     expect(result.stderr).not.toContain(TOKEN);
     expect(standIn.files()).toEqual([]);
@@ -140,14 +140,21 @@ describe('velmora-archive dump and merge', () => {
     expect((await run('--data-dir', target, 'merge', file)).stdout).toBe(
       `Added 2 exchanges from ${file}.\n`,
     );
-    expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe('{"added":0}\n');
+    expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe(
+      '{"added":0,"replaced":0}\n',
+    );
     expect(await docIdsOf(target)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', target, 'get', 'alpha_3')).stdout).toContain('two_parts');
     expect(standIn.requests).toEqual([]);
   });
 
-  it('merges the dump of an empty archive as no exchange', async () => {
+  it('makes an empty archive from an empty copy, and merges its dump as no exchange', async () => {
     const empty = freshDir();
+    const nothing = join(freshDir(), 'nothing.txt');
+    writeFileSync(nothing, '');
+    expect((await run('--data-dir', empty, 'merge', nothing)).stdout).toBe(
+      `Added 0 exchanges from ${nothing}.\n`,
+    );
     const dumped = await run('--data-dir', empty, 'dump');
     expect(dumped.stdout).toBe('\n');
     expect((await run('--data-dir', empty, '--json', 'dump')).stdout).toBe('[]\n');

@@ -38,6 +38,7 @@ export const sync = defineCommand({
   name: 'sync',
   usage: '[--drive-api URL]',
   summary: 'merge with the Drive copy and replace it (token in DRIVE_ACCESS_TOKEN)',
+  access: 'write',
   parse: parseDriveApi,
   async run(origin, context) {
     const token = process.env.DRIVE_ACCESS_TOKEN;

@@ -1,12 +1,13 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { GetSingleTalkingThreadCase } from '../../src/archive/useCases/getSingleTalkingThreadCase';
-import { defineCommand, oneArgument } from '../command';
+import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
 import { conversationLines, recordJson } from '../format';
 
 export const thread = defineCommand({
   name: 'thread',
   usage: 'TALKINGDOCID',
   summary: 'one whole conversation, in order',
+  access: 'read',
   parse: (args) => oneArgument(args, 'TALKINGDOCID'),
   async run(talkingDocId, context) {
     await context.openArchive();
@@ -14,9 +15,10 @@ export const thread = defineCommand({
     if (context.json) {
       context.print(JSON.stringify(exchanges.map(recordJson)));
     } else if (exchanges.length === 0) {
-      context.print(`No conversation ${talkingDocId} in the archive.`);
+      context.warn(`No conversation ${talkingDocId} in the archive.`);
     } else {
       for (const line of conversationLines([exchanges])) context.print(line);
     }
+    return exchanges.length === 0 ? EXIT_FAILED : EXIT_DONE;
   },
 });

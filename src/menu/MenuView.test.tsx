@@ -42,10 +42,20 @@ async function tap(text: string) {
 /** Holds every Drive read until the test answers it. */
 function holdDriveReads() {
   const reads: { resolve: (text: string | null) => void; reject: (error: Error) => void }[] = [];
-  jest
-    .spyOn(ChatGPTAppDataGoogleDrive.prototype, 'getString')
-    .mockImplementation(() => new Promise((resolve, reject) => reads.push({ resolve, reject })));
-  const writes = jest.spyOn(ChatGPTAppDataGoogleDrive.prototype, 'setString').mockResolvedValue();
+  const revision = { fileId: 'copy', version: '1', modifiedTime: '2026-01-01T00:00:00.000Z' };
+  jest.spyOn(ChatGPTAppDataGoogleDrive.prototype, 'getCopy').mockImplementation(
+    () =>
+      new Promise((resolve, reject) =>
+        reads.push({
+          resolve: (text) =>
+            resolve(text === null ? null : { bytes: new TextEncoder().encode(text), revision }),
+          reject,
+        }),
+      ),
+  );
+  const writes = jest
+    .spyOn(ChatGPTAppDataGoogleDrive.prototype, 'setCopyIfUnchanged')
+    .mockResolvedValue(true);
   return { reads, writes };
 }
 

@@ -1,20 +1,38 @@
+import type { CopyBytes } from './copyBytes';
 import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
+
+/** Which state of the Drive copy was read: replacing it checks that it is still that one. */
+export interface DriveCopyRevision {
+  readonly fileId: string;
+  readonly version: string;
+  readonly modifiedTime: string;
+}
+
+/** The Drive copy's content as read (UTF-8 bytes, not yet checked), with its revision. */
+export interface DriveCopy {
+  readonly bytes: Uint8Array;
+  readonly revision: DriveCopyRevision;
+}
 
 /** The Drive copy of the archive, as the sync sees it. */
 export interface ChatGPTAppDataGoogleDriveInterface {
-  /** The copy's text, or none when there is no copy. */
-  getString(): Promise<string | null>;
-  /** Replaces the copy's content with `text`, creating the copy when there is none. */
-  setString(text: string): Promise<void>;
+  /** The copy's content and revision, or none when there is no copy. */
+  getCopy(): Promise<DriveCopy | null>;
+  /**
+   * Replaces the copy's content with `content`, creating the copy when there is none, unless the
+   * copy is no longer what was read (`read`; none: it was missing). Returns false, writing
+   * nothing, when it has changed in the meantime.
+   */
+  setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean>;
 }
 
 /** Holds nothing: both operations go to the process's one storage object. */
 export class ChatGPTAppDataGoogleDrive implements ChatGPTAppDataGoogleDriveInterface {
-  getString(): Promise<string | null> {
-    return ChatGPTAppDataStorageHelper.googleDrive.getString();
+  getCopy(): Promise<DriveCopy | null> {
+    return ChatGPTAppDataStorageHelper.googleDrive.getCopy();
   }
 
-  setString(text: string): Promise<void> {
-    return ChatGPTAppDataStorageHelper.googleDrive.setString(text);
+  setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean> {
+    return ChatGPTAppDataStorageHelper.googleDrive.setCopyIfUnchanged(content, read);
   }
 }

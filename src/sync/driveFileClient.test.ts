@@ -1,4 +1,9 @@
-import { DriveFileClient, DriveFileNotFoundError, DriveRequestError } from './driveFileClient';
+import {
+  DriveContentError,
+  DriveFileClient,
+  DriveFileNotFoundError,
+  DriveRequestError,
+} from './driveFileClient';
 import { MemoryGoogleSignIn } from './adapters/memoryGoogleSignIn';
 import { signInForDrive } from './googleSignIn';
 import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
@@ -32,7 +37,14 @@ describe('DriveFileClient against the stand-in', () => {
     const id = await drive.createFile(NAME, 'text/plain', text);
 
     expect(standIn.files()).toEqual([
-      { id, name: NAME, mimeType: 'text/plain', content: text, trashed: false, parents: ['root'] },
+      expect.objectContaining({
+        id,
+        name: NAME,
+        mimeType: 'text/plain',
+        content: text,
+        trashed: false,
+        parents: ['root'],
+      }),
     ]);
     expect(await drive.findFileIds(NAME)).toEqual([id]);
     expect(await drive.readFile(id)).toBe(text);
@@ -127,28 +139,69 @@ describe('DriveFileClient against the stand-in', () => {
   );
 
   it.each(operations)(
-    'gives up when the answer to a %s does not come within the time limit',
+    'gives up on a %s whose answer is held with no byte moving for the idle limit',
     async (operation, call) => {
       const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 200);
       const id = standIn.addFile({ name: NAME, content: 'kept' });
       standIn.failNext(operation, { kind: 'slow', delayMs: 30_000 });
+      const started = Date.now();
       await expect(call(drive, id)).rejects.toMatchObject({
         operation,
         status: undefined,
-        message: `Drive ${operation} got no answer within 0.2 s`,
+        message: `Drive ${operation} moved no byte for 0.2 s`,
       });
+      expect(Date.now() - started).toBeLessThan(5_000);
       // The limit holds per request: the next one is answered as usual.
       await call(drive, id);
     },
   );
 
-  it('waits for a slow answer', async () => {
-    const drive = await client();
-    const id = standIn.addFile({ name: NAME, content: '느림' });
-    standIn.failNext('download', { kind: 'slow', delayMs: 300 });
+  it('finishes a download that takes many times the idle limit while bytes keep coming', async () => {
+    const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 300);
+    const text = '느린 연결 '.repeat(600);
+    const id = standIn.addFile({ name: NAME, content: text });
+    standIn.failNext('download', { kind: 'trickle', bytes: 400, intervalMs: 60 });
     const started = Date.now();
-    expect(await drive.readFile(id)).toBe('느림');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(await drive.readFile(id)).toBe(text);
+    expect(Date.now() - started).toBeGreaterThan(900);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x7b, 0x80, 0x7d]],
+    ['a cut-off Korean character', [0xea, 0xb0]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('refuses a download holding %s instead of replacing it', async (_name, bytes) => {
+    const drive = await client();
+    const id = standIn.addFile({ name: NAME, content: '' });
+    standIn.writeFileBytes(id, Buffer.from(bytes));
+    await expect(drive.readFile(id)).rejects.toBeInstanceOf(DriveContentError);
+  });
+
+  it("lists each file's version and change time, both new after every change", async () => {
+    const drive = await client();
+    const id = await drive.createFile(NAME, 'text/plain', 'one');
+    const [first] = await drive.findFiles(NAME);
+    expect(first).toEqual({
+      id,
+      version: expect.stringMatching(/^\d+$/),
+      modifiedTime: expect.any(String),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await drive.updateFile(id, 'two');
+    const [second] = await drive.findFiles(NAME);
+    expect(BigInt(second.version)).toBeGreaterThan(BigInt(first.version));
+    expect(Date.parse(second.modifiedTime)).toBeGreaterThan(Date.parse(first.modifiedTime));
+    const list = new URL(standIn.requests[1].url, standIn.origin);
+    expect(list.searchParams.get('fields')).toBe('files(id,version,modifiedTime)');
+  });
+
+  it('is refused a field Drive does not have, as Drive refuses it', async () => {
+    const response = await fetch(
+      `${standIn.origin}/drive/v3/files?q=${encodeURIComponent("name='x' and trashed=false")}&fields=files(id,etag)`,
+      { headers: { Authorization: 'Bearer token-1' } },
+    );
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain('Invalid field selection etag');
   });
 
   it('answers a browser preflight without counting it as a request', async () => {

@@ -1,18 +1,28 @@
 import { definePort } from '../platform/port';
+import type { CopyBytes } from './copyBytes';
 import type { GoogleAccount } from './googleSignIn';
+import { uploadBody } from './uploadBody';
 
 /** Where the Drive v3 API is served. The command line and tests point it at a local stand-in. */
 export interface DriveApiEndpoint {
   readonly origin: string;
-  /** How long one request may take, answer included; absent: `DRIVE_REQUEST_TIMEOUT_MS`. */
-  readonly requestTimeoutMs?: number;
+  /** How long a request may go without a byte moving; absent: `DRIVE_IDLE_TIMEOUT_MS`. */
+  readonly idleTimeoutMs?: number;
 }
 
 /**
- * Long enough to move a large archive over a slow mobile link, short enough that a connection
- * that never answers does not hold the sync (and every sync queued behind it) for good.
+ * A request fails once no byte has moved for this long, however long the whole transfer takes:
+ * a large archive on a slow link still gets through, a connection that went silent does not hold
+ * the sync (and every sync queued behind it) for good.
  */
-export const DRIVE_REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+export const DRIVE_IDLE_TIMEOUT_MS = 60 * 1000;
+
+/**
+ * `fetch` tells nothing of an upload's progress until the answer comes, so an upload may go that
+ * much longer without news: the time its body needs at this rate (64 kbit/s), on top of the idle
+ * limit.
+ */
+export const DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND = 8 * 1024;
 
 export const GOOGLE_API_ORIGIN = 'https://www.googleapis.com';
 
@@ -36,6 +46,23 @@ export class DriveRequestError extends Error {
   }
 }
 
+/** What the sync needs of a file's metadata: its id and what changes with every change of it. */
+export interface DriveFileMeta {
+  readonly id: string;
+  /** Drive's version number of the file (an int64 as text), raised by every change. */
+  readonly version: string;
+  /** RFC 3339 time of the file's last change. */
+  readonly modifiedTime: string;
+}
+
+/** A downloaded content that is not UTF-8 text: nothing of it can be taken. */
+export class DriveContentError extends TypeError {
+  constructor(readonly fileId: string) {
+    super('The Drive copy is not UTF-8 text; it was left as it is');
+    this.name = 'DriveContentError';
+  }
+}
+
 /** The listing succeeded and holds no file of that name. */
 export class DriveFileNotFoundError extends Error {
   constructor(readonly fileName: string) {
@@ -47,62 +74,101 @@ export class DriveFileNotFoundError extends Error {
 /**
  * A small client for the Drive v3 REST API over `fetch`, for one signed-in account. Every request
  * carries the account's bearer token; when the API refuses a token, the account is asked for a
- * fresh one and the request is sent once more. Contents travel as UTF-8 both ways. A request
- * that has not been answered in full within the time limit fails as unanswered.
+ * fresh one and the request is sent once more. Contents travel as UTF-8 both ways, and a download
+ * that is not UTF-8 is refused rather than patched with replacement characters. A request fails
+ * as unanswered once no byte has moved for the idle limit.
  */
 export class DriveFileClient {
   constructor(
     private readonly account: GoogleAccount,
     private readonly origin: string,
-    private readonly timeoutMs = DRIVE_REQUEST_TIMEOUT_MS,
+    private readonly idleMs = DRIVE_IDLE_TIMEOUT_MS,
   ) {}
 
-  /** Ids of the files of that name that are not in the bin, in the API's order. */
-  async findFileIds(name: string): Promise<string[]> {
+  /** The files of that name that are not in the bin, in the API's order. */
+  async findFiles(name: string): Promise<DriveFileMeta[]> {
     const query = `name='${escapeQueryText(name)}' and trashed=false`;
-    const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields: 'files(id)' })}`;
+    const fields = 'files(id,version,modifiedTime)';
+    const url = `${this.origin}/drive/v3/files?${new URLSearchParams({ q: query, spaces: 'drive', fields })}`;
     const { status, body } = await this.request(
       'list',
       url,
-      { method: 'GET' },
-      async (response) => ({
+      () => ({ method: 'GET' }),
+      0,
+      async (response, touch) => ({
         status: response.status,
-        body: (await readJson('list', response)) as { files?: { id?: unknown }[] },
+        body: (await readJson('list', response, touch)) as { files?: unknown },
       }),
     );
     if (!Array.isArray(body.files))
       throw new DriveRequestError('list', status, 'Drive listing has no file list');
-    const ids = body.files
-      .map((file) => file.id)
-      .filter((id): id is string => typeof id === 'string');
-    if (ids.length === 0) throw new DriveFileNotFoundError(name);
-    return ids;
+    const files = (body.files as Record<string, unknown>[]).filter(
+      (file): file is Record<string, unknown> & DriveFileMeta =>
+        typeof file?.id === 'string' &&
+        typeof file.version === 'string' &&
+        typeof file.modifiedTime === 'string',
+    );
+    if (files.length < body.files.length)
+      throw new DriveRequestError('list', status, 'Drive listing lacks the metadata asked for');
+    if (files.length === 0) throw new DriveFileNotFoundError(name);
+    return files.map(({ id, version, modifiedTime }) => ({ id, version, modifiedTime }));
   }
 
-  /** The whole content of the file, decoded from UTF-8. */
+  /** Ids of the files of that name that are not in the bin, in the API's order. */
+  async findFileIds(name: string): Promise<string[]> {
+    return (await this.findFiles(name)).map((file) => file.id);
+  }
+
+  /** The whole content of the file, decoded strictly from UTF-8. */
   async readFile(fileId: string): Promise<string> {
+    const bytes = await this.readFileBytes(fileId);
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    } catch {
+      throw new DriveContentError(fileId);
+    }
+  }
+
+  /** The whole content of the file, as the bytes stored. */
+  readFileBytes(fileId: string): Promise<Uint8Array> {
     const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
-    return this.request('download', url, { method: 'GET' }, (response) =>
-      readBody('download', response, () => response.text()),
+    return this.request(
+      'download',
+      url,
+      () => ({ method: 'GET' }),
+      0,
+      (response, touch) => readBytes('download', response, touch),
     );
   }
 
   /** Creates a file at the top of the user's Drive; returns its id. */
-  async createFile(name: string, mimeType: string, text: string): Promise<string> {
-    const boundary = boundaryFor(text);
+  async createFile(name: string, mimeType: string, content: string | CopyBytes): Promise<string> {
+    const media = asBytes(content);
+    const boundary = boundaryFor(media);
     const metadata = JSON.stringify({ name, mimeType });
-    const body =
+    const encoder = new TextEncoder();
+    const head = encoder.encode(
       `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n` +
-      `--${boundary}\r\nContent-Type: ${mimeType}; charset=UTF-8\r\n\r\n${text}\r\n` +
-      `--${boundary}--`;
-    const url = `${this.origin}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const init = {
-      method: 'POST',
-      headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
-      body,
+        `--${boundary}\r\nContent-Type: ${mimeType}; charset=UTF-8\r\n\r\n`,
+    );
+    const tail = encoder.encode(`\r\n--${boundary}--`);
+    const framed = {
+      chunks: [head, ...media.chunks, tail],
+      byteLength: head.length + media.byteLength + tail.length,
     };
-    return this.request('create', url, init, async (response) => {
-      const created = (await readJson('create', response)) as { id?: unknown };
+    const url = `${this.origin}/upload/drive/v3/files?uploadType=multipart&fields=id`;
+    const init = () => {
+      const body = uploadBody(framed);
+      return {
+        method: 'POST',
+        ...body,
+        headers: { ...body.headers, 'Content-Type': `multipart/related; boundary=${boundary}` },
+      };
+    };
+    return this.request('create', url, init, media.byteLength, async (response, touch) => {
+      const created = (await readJson('create', response, touch)) as {
+        id?: unknown;
+      };
       if (typeof created.id !== 'string')
         throw new DriveRequestError(
           'create',
@@ -114,35 +180,52 @@ export class DriveFileClient {
   }
 
   /** Replaces the content of the file; its name and type stay. */
-  async updateFile(fileId: string, text: string): Promise<void> {
+  async updateFile(fileId: string, content: string | CopyBytes): Promise<void> {
+    const media = asBytes(content);
     const url = `${this.origin}/upload/drive/v3/files/${encodeURIComponent(fileId)}?uploadType=media&fields=id`;
-    const init = {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
-      body: text,
+    const init = () => {
+      const body = uploadBody(media);
+      return {
+        method: 'PATCH',
+        ...body,
+        headers: { ...body.headers, 'Content-Type': 'text/plain; charset=UTF-8' },
+      };
     };
-    await this.request('update', url, init, (response) =>
-      readBody('update', response, () => response.arrayBuffer()),
+    await this.request('update', url, init, media.byteLength, (response, touch) =>
+      readBytes('update', response, touch),
     );
   }
 
-  /** Sends the request and reads its answer with `read`, both within the time limit. */
+  /**
+   * Sends the request and reads its answer with `read`, which calls `touch` for every piece it
+   * receives. The request is cut off once no byte has
+   * moved for the idle limit: until the answer begins, the limit is widened by the time the body
+   * needs at the slowest upload rate; then every piece of the answer starts it again.
+   */
   private async request<T>(
     operation: DriveOperation,
     url: string,
-    init: RequestInit,
-    read: (response: Response) => Promise<T>,
+    init: () => RequestInit,
+    uploadBytes: number,
+    read: (response: Response, touch: () => void) => Promise<T>,
   ): Promise<T> {
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), this.timeoutMs);
+    const idle = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => idle.abort(), ms);
+    };
+    wait(this.idleMs + (uploadBytes * 1000) / DRIVE_SLOWEST_UPLOAD_BYTES_PER_SECOND);
     try {
-      return await read(await this.send(operation, url, { ...init, signal: deadline.signal }));
+      const response = await this.send(operation, url, () => ({ ...init(), signal: idle.signal }));
+      wait(this.idleMs);
+      return await read(response, () => wait(this.idleMs));
     } catch (error) {
-      if (!deadline.signal.aborted) throw error;
+      if (!idle.signal.aborted) throw error;
       throw new DriveRequestError(
         operation,
         undefined,
-        `Drive ${operation} got no answer within ${this.timeoutMs / 1000} s`,
+        `Drive ${operation} moved no byte for ${this.idleMs / 1000} s`,
         { cause: error },
       );
     } finally {
@@ -150,7 +233,12 @@ export class DriveFileClient {
     }
   }
 
-  private async send(operation: DriveOperation, url: string, init: RequestInit): Promise<Response> {
+  /** `init` is asked for anew for every attempt: a streamed body can be sent only once. */
+  private async send(
+    operation: DriveOperation,
+    url: string,
+    init: () => RequestInit,
+  ): Promise<Response> {
     let token = await this.account.accessToken();
     let response = await this.fetchOnce(operation, url, init, token);
     if (response.status === 401) {
@@ -172,9 +260,10 @@ export class DriveFileClient {
   private async fetchOnce(
     operation: DriveOperation,
     url: string,
-    init: RequestInit,
+    makeInit: () => RequestInit,
     token: string,
   ): Promise<Response> {
+    const init = makeInit();
     const headers = {
       ...(init.headers as Record<string, string> | undefined),
       Authorization: `Bearer ${token}`,
@@ -197,20 +286,53 @@ function escapeQueryText(text: string): string {
   return text.replace(/[\\']/g, (c) => `\\${c}`);
 }
 
-function boundaryFor(text: string): string {
+/** A boundary that the content does not hold (looked for in each piece, which is enough for a
+ * random boundary: a match spanning two pieces is as unlikely as any other). */
+function boundaryFor(content: CopyBytes): string {
+  const decoder = new TextDecoder();
   for (;;) {
     const boundary = `velmora${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-    if (!text.includes(boundary)) return boundary;
+    if (!content.chunks.some((chunk) => decoder.decode(chunk).includes(boundary))) return boundary;
   }
 }
 
-async function readBody<T>(
+function asBytes(content: string | CopyBytes): CopyBytes {
+  if (typeof content !== 'string') return content;
+  const bytes = new TextEncoder().encode(content);
+  return { chunks: [bytes], byteLength: bytes.length };
+}
+
+/**
+ * The whole answer as bytes, read piece by piece so that each piece counts as progress. When the
+ * answer declares its length (and is not compressed on the way), the pieces go straight into one
+ * array of that length, so a large download is held once.
+ */
+async function readBytes(
   operation: DriveOperation,
   response: Response,
-  read: () => Promise<T>,
-): Promise<T> {
+  touch: () => void,
+): Promise<Uint8Array> {
   try {
-    return await read();
+    if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    const sized =
+      response.headers.get('content-encoding') === null && Number.isSafeInteger(declared);
+    let bytes = new Uint8Array(sized ? declared : 0);
+    let length = 0;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      touch();
+      if (length + value.length > bytes.length) {
+        const grown = new Uint8Array(Math.max(bytes.length * 2, length + value.length));
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      bytes.set(value, length);
+      length += value.length;
+    }
+    return length === bytes.length ? bytes : bytes.slice(0, length);
   } catch (error) {
     throw new DriveRequestError(
       operation,
@@ -221,8 +343,12 @@ async function readBody<T>(
   }
 }
 
-async function readJson(operation: DriveOperation, response: Response): Promise<unknown> {
-  const text = await readBody(operation, response, () => response.text());
+async function readJson(
+  operation: DriveOperation,
+  response: Response,
+  touch: () => void,
+): Promise<unknown> {
+  const text = new TextDecoder().decode(await readBytes(operation, response, touch));
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'object' && value !== null) return value;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { MyConvertSpell } from './myConvertSpell';
 
 const spell = new MyConvertSpell();
@@ -10,8 +11,34 @@ describe('MyConvertSpell lists', () => {
     [['a', 'b', 'c'], `a${SEP}b${SEP}c`],
     [['', ''], SEP],
     [[`x${SEP}y`, `${SEP}${SEP}`], `x_y${SEP}__`],
+    // Separators that overlap, or that the underscore put in for one completes again.
+    [['_m_jj_y_m_jj_y_'], '_'],
+    [['a_m_jj_y_m_jj_y_b', 'c'], `a_b${SEP}c`],
+    [['_m_jj_y_m_jj_y_m_jj_y_m_jj_y_'], '_'],
+    [['_m_jj_y_m_jj_y_m_jj_y_'], '_'],
+    [['_m_jj_y' + '_m_jj_y' + SEP + 'm_jj_y_' + 'm_jj_y_'], '_'],
+    [['_m_jj_y_m_jj_yy_', '질문_m_jj_y_답'], `_m_jj_yy_${SEP}질문_답`],
   ])('listToString(%j) gives %j', (list, text) => {
     expect(spell.listToString(list)).toBe(text);
+  });
+
+  it('never leaves a separator inside an item of copy records, whatever their texts hold', () => {
+    const piece = fc.constantFrom('_', 'm', 'j', 'y', '_m_jj_y', 'm_jj_y_', SEP, '답');
+    const text = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+    // Items of the copy are JSON objects, so no item begins or ends with a separator's characters.
+    const record = text.map((t) => spell.mapToString(new Map([['AnswerString', t]])));
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 4 }), (list) => {
+        const items = spell.stringToList(spell.listToString(list));
+        expect(items).toHaveLength(list.length);
+        for (const [i, item] of items.entries()) {
+          expect(item).not.toContain(SEP);
+          if (!list[i].includes(SEP)) expect(item).toBe(list[i]);
+          expect(spell.stringToMap(item).get('AnswerString')).not.toContain(SEP);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it.each([

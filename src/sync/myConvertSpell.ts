@@ -17,12 +17,9 @@ export class MyConvertSpell {
     readyCore();
   }
 
-  /** Joins the texts with the separator; a separator inside a text becomes one underscore. */
+  /** Joins the texts with the separator, each first rid of every separator it holds. */
   listToString(list: readonly string[]): string {
-    const separator = this.separator;
-    return list
-      .map((text) => (text.includes(separator) ? text.split(separator).join('_') : text))
-      .join(separator);
+    return list.map((text) => withoutSeparator(text, this.separator)).join(this.separator);
   }
 
   /** Splits at every separator; the empty text is the empty list. */
@@ -55,6 +52,34 @@ export class MyConvertSpell {
     }
     return new Map(Object.entries(decoded));
   }
+}
+
+/**
+ * The text with every separator replaced by one underscore, until none is left. One pass over the
+ * text is not enough: the separator begins and ends with "_", so the underscore put in for one can
+ * complete another ("_m_jj_y_m_jj_y_" becomes "_m_jj_y_"). The text is written out one character
+ * at a time, and whenever the written part ends in a separator, that separator becomes "_" at
+ * once. A separator can only appear at the end of the written part, so none is ever left in it,
+ * and each character costs a bounded number of comparisons however the separators nest.
+ */
+export function withoutSeparator(text: string, separator: string): string {
+  if (!text.includes(separator)) return text;
+  const last = separator.length - 1;
+  const out: string[] = [];
+  for (const char of text) {
+    out.push(char);
+    while (out.length > last && endsWithSeparator(out, separator)) {
+      out.length -= separator.length;
+      out.push('_');
+    }
+  }
+  return out.join('');
+}
+
+function endsWithSeparator(out: readonly string[], separator: string): boolean {
+  const start = out.length - separator.length;
+  for (let i = 0; i < separator.length; i += 1) if (out[start + i] !== separator[i]) return false;
+  return true;
 }
 
 function checkValue(key: string, value: MapValue): void {

@@ -128,23 +128,58 @@ describe('SyncDataCase', () => {
     ]);
   });
 
-  it('keeps the local record whole for a key on both sides and overwrites the copy with it', async () => {
-    const device = await openDevice();
-    await device.repo().upsert(device.exchange('conv_1', 'local answer'));
-    const before = await device.all();
-    standIn.addFile({
-      name: FILE,
-      content: device.copyOf([
-        device.exchange('conv_1', 'copy answer', { AnswerStringUpdatedMillis: 9e15 }),
-      ]),
+  describe('a key on both sides keeps the version changed last', () => {
+    // The local record's answer was last changed at the time of its upsert.
+    const cases = [
+      ['a newer copy replaces the local record', () => Date.now() * 1000 + 60e6, 'copy answer'],
+      ['an older copy gives way to the local record', () => 1_600_000_000_000_000, 'local answer'],
+      ['a copy of the same time leaves the local record', (local: number) => local, 'local answer'],
+    ] as const;
+
+    it.each(cases)('%s, in the archive, its search and the copy', async (_name, time, kept) => {
+      const device = await openDevice();
+      await device.repo().upsert(device.exchange('conv_1', 'local answer'));
+      await device.repo().upsert(device.exchange('conv_3', 'untouched'));
+      const local = (await device.repo().getById('conv_1'))!;
+      const copied = device.exchange('conv_1', 'copy answer', {
+        AnswerStringUpdatedMillis: time(device.sync.latestUpdate(local)),
+        FullTextSearch4Id: 99,
+      });
+      standIn.addFile({ name: FILE, content: device.copyOf([copied]) });
+
+      await device.run();
+
+      const stored = (await device.repo().getById('conv_1'))!;
+      if (kept === 'copy answer') {
+        expect(stored).toEqual({ ...copied, FullTextSearch4Id: local.FullTextSearch4Id });
+      } else {
+        expect(stored).toEqual(local);
+      }
+      const found = await device.repo().searchTalkingByKeyword(kept.split(' ')[0]);
+      expect(found.map((c) => c[0].DocId)).toEqual(['conv_1']);
+      expect(
+        await device.repo().searchTalkingByKeyword(kept === 'copy answer' ? 'local' : 'copy'),
+      ).toEqual([]);
+      expect(copyText()).toBe(await device.repo().getAllDataToString());
+      expect(copyText()).toContain(`"AnswerString":"${kept}"`);
+      expect((await device.all()).map((r) => r.DocId)).toEqual(['conv_1', 'conv_3']);
     });
 
-    await device.run();
+    it('a stale device takes the newer answer from the copy instead of putting its own back', async () => {
+      const first = await openDevice();
+      await first.repo().upsert(first.exchange('conv_1', 'partial'));
+      await first.run();
+      const stale = await openDevice();
+      await stale.run();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      await first.repo().upsert(first.exchange('conv_1', 'partial then complete'));
+      await first.run();
 
-    expect(await device.all()).toEqual(before);
-    expect(copyText()).toBe(await device.repo().getAllDataToString());
-    expect(copyText()).toContain('"AnswerString":"local answer"');
-    expect(copyText()).not.toContain('copy answer');
+      await stale.run();
+
+      expect((await stale.repo().getById('conv_1'))!.AnswerString).toBe('partial then complete');
+      expect(copyText()).toContain('"AnswerString":"partial then complete"');
+    });
   });
 
   it('inserts an exchange only in the copy with its update times and a new full-text id, and search finds it', async () => {
@@ -172,17 +207,30 @@ describe('SyncDataCase', () => {
     expect(copyText()).toBe(await device.repo().getAllDataToString());
   });
 
-  it('writes a separator inside an answer as "_", and another device receives the shorter answer', async () => {
-    const first = await openDevice();
-    await first.repo().upsert(first.exchange('conv_1', `left${SEP}right`));
-    await first.run();
-    expect(copyText()).toContain('"AnswerString":"left_right"');
-    expect(copyText().split(SEP)).toHaveLength(1);
+  it.each([
+    ['an answer', { AnswerString: `left${SEP}right` }, { AnswerString: 'left_right' }],
+    ['a question, overlapping', { QuestionString: '_m_jj_y_m_jj_y_' }, { QuestionString: '_' }],
+    [
+      'a title, nested',
+      { TitleString: `제목 _m_jj_y_m_jj_y${SEP}m_jj_y_m_jj_y_ 끝` },
+      { TitleString: '제목 _ 끝' },
+    ],
+  ])(
+    'writes separators inside %s so that every device can read the copy',
+    async (_name, texts, shortened) => {
+      const first = await openDevice();
+      await first.repo().upsert(first.exchange('conv_1', 'answer', texts));
+      await first.repo().upsert(first.exchange('conv_3', 'next'));
+      await first.run();
+      expect(copyText().split(SEP)).toHaveLength(2);
 
-    const second = await openDevice();
-    await second.run();
-    expect((await second.repo().getById('conv_1'))!.AnswerString).toBe('left_right');
-  });
+      const second = await openDevice();
+      await second.run();
+      expect(await second.repo().getById('conv_1')).toMatchObject(shortened);
+      await first.run();
+      expect((await first.repo().getById('conv_1'))!).toMatchObject(texts);
+    },
+  );
 
   it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
     const device = await openDevice();
@@ -246,15 +294,17 @@ describe('SyncDataCase', () => {
     expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
   });
 
-  it('inserts a key that the copy holds twice once, keeping the first, and syncs cleanly afterwards', async () => {
+  it('takes the newest of the versions of a key the copy holds more than once, and says how many it dropped', async () => {
     const device = await openDevice();
-    const firstCopy = device.exchange('dup_1', 'first occurrence');
+    const version = (answer: string, time: number) =>
+      device.exchange('dup_1', answer, { AnswerStringUpdatedMillis: time });
     standIn.addFile({
       name: FILE,
       content: device.copyOf([
-        firstCopy,
+        version('old', 1_000),
         device.exchange('other_1', 'other'),
-        device.exchange('dup_1', 'second occurrence'),
+        version('newest', 3_000),
+        version('middle', 2_000),
       ]),
     });
 
@@ -263,10 +313,57 @@ describe('SyncDataCase', () => {
 
     const records = await device.all();
     expect(records.map((r) => [r.DocId, r.AnswerString])).toEqual([
-      ['dup_1', 'first occurrence'],
+      ['dup_1', 'newest'],
       ['other_1', 'other'],
     ]);
-    expect(copyText()).not.toContain('second occurrence');
+    expect(copyText()).not.toMatch(/"AnswerString":"(old|middle)"/);
+    expect(device.archive.output.logMessages()).toContain(
+      'The Drive copy holds older duplicates of its keys: dropped 2',
+    );
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut-off Korean character', [0xeb, 0x8b]],
+    ['a byte never used in UTF-8', [0xff]],
+  ])('refuses a copy holding %s: nothing imported, nothing uploaded', async (_name, bad) => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('local_1', 'local'));
+    const before = await device.all();
+    const text = device.copyOf([device.exchange('remote_1', '원격 답')]);
+    const id = standIn.addFile({ name: FILE, content: '' });
+    const [head, tail] = [text.slice(0, 40), text.slice(40)];
+    const bytes = Buffer.concat([Buffer.from(head), Buffer.from(bad), Buffer.from(tail)]);
+    standIn.writeFileBytes(id, bytes);
+
+    await expect(device.run()).rejects.toThrow('The Drive copy is not UTF-8 text');
+
+    expect(await device.all()).toEqual(before);
+    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
+    expect(standIn.filesBytes()[0].equals(bytes)).toBe(true);
+  });
+
+  it('writes nothing of a merge that fails part way, and the retry imports each record once', async () => {
+    const device = await openDevice();
+    const records = ['a_1', 'b_1', 'c_1'].map((id) => device.exchange(id, `answer ${id}`));
+    standIn.addFile({ name: FILE, content: device.copyOf(records) });
+    device.archive.inject({ op: 'insert', target: 'TalkingModel', error: new Error('killed') });
+
+    await expect(device.run()).rejects.toThrow('killed');
+    expect(await device.all()).toEqual([]);
+    const fullText = () =>
+      device
+        .repo()
+        .searchTalkingByKeyword('answer')
+        .then((found) => found.length);
+    await device.run();
+
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['a_1', 'b_1', 'c_1']);
+    expect(await fullText()).toBe(3);
+    const rows = await device.m.TalkingModelHelper.objectSqlDb.TalkingModelDb!.rawQuery(
+      'SELECT count(*) AS n FROM TalkingModelFTS4',
+    );
+    expect(rows[0].n).toBe(3);
   });
 
   it('fails a cancelled sign-in before any change', async () => {
@@ -368,9 +465,23 @@ describe('SyncDataCase', () => {
     );
   });
 
+  it('finishes a sync whose copy comes in slowly, taking many times the idle limit', async () => {
+    const device = await openDevice();
+    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 300 });
+    const remote = ['r_1', 'r_3', 'r_5'].map((id) => device.exchange(id, '느린 '.repeat(400)));
+    standIn.addFile({ name: FILE, content: device.copyOf(remote) });
+    standIn.failNext('download', { kind: 'trickle', bytes: 512, intervalMs: 40 });
+    const started = Date.now();
+
+    await device.run();
+
+    expect(Date.now() - started).toBeGreaterThan(900);
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['r_1', 'r_3', 'r_5']);
+  });
+
   it('fails a sync whose download never answers, changing nothing, and frees the way for the next', async () => {
     const device = await openDevice();
-    device.sync.driveApiPort.install({ origin: standIn.origin, requestTimeoutMs: 200 });
+    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 200 });
     await device.repo().upsert(device.exchange('local_1', 'local'));
     const before = await device.all();
     const content = device.copyOf([device.exchange('remote_1', 'remote')]);
@@ -412,6 +523,59 @@ describe('SyncDataCase', () => {
       'update',
     ]);
     expect(copyText()).toBe(await device.repo().getAllDataToString());
+  });
+
+  it('merges a copy that another device replaced during the sync, losing neither side', async () => {
+    const slow = await openDevice();
+    await slow.repo().upsert(slow.exchange('slow_1', '느린 기기'));
+    const quick = await openDevice();
+    await quick.repo().upsert(quick.exchange('quick_1', '빠른 기기'));
+    standIn.addFile({ name: FILE, content: '' });
+    // The slow device's download is held while the quick one syncs from start to end.
+    standIn.failNext('download', { kind: 'slow', delayMs: 300 });
+    const slowRun = slow.run();
+    await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+    await quick.run();
+
+    await slowRun;
+
+    const docIds = (text: string) =>
+      text
+        .split(SEP)
+        .map((item) => (JSON.parse(item) as { DocId: string }).DocId)
+        .sort();
+    expect(docIds(copyText())).toEqual(['quick_1', 'slow_1']);
+    expect((await slow.all()).map((r) => r.DocId)).toEqual(['quick_1', 'slow_1']);
+    const slowOps = standIn.requests.map((r) => r.operation);
+    expect(slowOps.filter((op) => op === 'update')).toHaveLength(2);
+    expect(slow.archive.output.logMessages()).toContain(
+      'The Drive copy changed during the sync (attempt 1); merging it again',
+    );
+  });
+
+  it('gives up after a bounded number of merges when the copy changes every time', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(device.exchange('mine_1', 'mine'));
+    const id = standIn.addFile({ name: FILE, content: '' });
+    standIn.failNext('download', { kind: 'slow', delayMs: 100 }, 10);
+    let writes = 0;
+    const busyDevice = setInterval(() => {
+      const downloads = standIn.requests.filter((r) => r.operation === 'download').length;
+      if (downloads > writes) {
+        writes = downloads;
+        standIn.writeFile(id, '');
+      }
+    }, 5);
+
+    try {
+      await expect(device.run()).rejects.toBeInstanceOf(device.sync.DriveCopyChangingError);
+    } finally {
+      clearInterval(busyDevice);
+    }
+
+    expect(standIn.requests.filter((r) => r.operation === 'download')).toHaveLength(3);
+    expect(standIn.requests.filter((r) => r.operation === 'update')).toEqual([]);
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['mine_1']);
   });
 
   it("a second device that syncs afterwards receives the first one's conversations, and both end equal", async () => {

@@ -1,4 +1,5 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
+import { CopyWriter, type CopyBytes } from '../../sync/copyBytes';
 import { MyConvertSpell } from '../../sync/myConvertSpell';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
@@ -49,10 +50,23 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.insertBulk(records);
   }
 
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
+    return this.store.mergeFromCopy(inserts, replacements);
+  }
+
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
   async getAllDataToString(): Promise<string> {
     const util = TalkingModel.serverDbUtil;
     const records = await this.store.getAll();
     return new MyConvertSpell().listToString(records.map((record) => util.toText(record)));
+  }
+
+  async getAllDataToBytes(): Promise<CopyBytes> {
+    const util = TalkingModel.serverDbUtil;
+    const writer = new CopyWriter();
+    await this.store.getAllInPages((records) => {
+      for (const record of records) writer.add(util.toText(record));
+    });
+    return writer.finish();
   }
 }

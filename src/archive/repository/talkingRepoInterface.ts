@@ -1,3 +1,4 @@
+import type { CopyBytes } from '../../sync/copyBytes';
 import type { TalkingModel } from '../talking/talkingModel';
 
 /** Conversations, each the list of its exchanges; search results hold one exchange per entry. */
@@ -15,6 +16,11 @@ export interface TalkingRepoInterface {
   getSearchResults(hits: readonly number[]): Promise<ConversationList>;
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
+  /** Adds `inserts` and puts `replacements` in place of the stored records of their keys, all
+   * or nothing. */
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
   /** The whole archive as one text in the format of the Drive copy. */
   getAllDataToString(): Promise<string>;
+  /** The same content as UTF-8 bytes, built without holding the archive or its text at once. */
+  getAllDataToBytes(): Promise<CopyBytes>;
 }

@@ -149,6 +149,7 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
   constructor(
     readonly path: string,
     engine: SqlEngine,
+    readonly readOnly = false,
   ) {
     super(engine);
   }
@@ -197,7 +198,9 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
 
   private async runTransaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     const txn = new TransactionExecutor(this.engine);
-    await this.engine.run('BEGIN', []);
+    // The write lock is taken at once, where the busy timeout applies: a transaction that read
+    // first and then asked for it would fail at once while another connection writes.
+    await this.engine.run('BEGIN IMMEDIATE', []);
     let result: T;
     try {
       result = await work(txn);

@@ -40,6 +40,8 @@ export interface SqliteBatch {
 
 export interface SqliteDatabase extends SqliteExecutor {
   readonly path: string;
+  /** Opened for reading only: every write fails, and the file is never changed. */
+  readonly readOnly?: boolean;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it fails.
    * Statements on the database itself wait until the transaction ends; `work` uses `txn`.

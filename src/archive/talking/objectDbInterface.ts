@@ -19,6 +19,11 @@ export interface ObjectDbInterface {
   /** The records of these full-text hits, in their order; a hit with no record is left out. */
   getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
   getAll(): Promise<TalkingModel[]>;
+  /** Every exchange in `getAll`'s order, handed over a page at a time. */
+  getAllInPages(visit: (records: TalkingModel[]) => void | Promise<void>): Promise<void>;
   /** Inserts records exactly as they are, with new full-text rows. */
   insertBulk(records: TalkingModel[]): Promise<void>;
+  /** Inserts `inserts` as `insertBulk` does and puts `replacements` in place of the stored
+   * records of their keys, in one transaction. */
+  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
 }

@@ -395,21 +395,30 @@ describe('queries', () => {
       ),
     ).toBe(true);
     expect((await store(a).fullTextSearch('answer 5')).map((r) => r.DocId)).toEqual(['copy_5']);
-    expect(a.calls.filter((c) => c.op === 'batch').map((c) => c.target)).toEqual([
-      'TalkingModelFTS4',
-      'TalkingModel',
-    ]);
   });
 
-  it('inserts no record of a bulk whose table batch fails', async () => {
-    await store(a).upsert(exchange(a, 'dup', 1));
-    await expect(
-      store(a).insertBulk([exchange(a, 'new', 1), exchange(a, 'dup', 1)]),
-    ).rejects.toThrow(/UNIQUE/);
-    expect(await store(a).getById('new_1')).toBeUndefined();
-    // The full-text rows of the first batch stay behind, and searches skip them.
-    expect((await store(a).fullTextSearch('question')).map((r) => r.DocId)).toEqual(['dup_1']);
-  });
+  it.each([
+    ['a key already stored', () => undefined, ['new', 'dup']],
+    [
+      'a failing table insert',
+      () =>
+        a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('killed mid-import') }),
+      ['new', 'other'],
+    ],
+  ])(
+    'writes nothing of a bulk insert that fails on %s, however often it is retried',
+    async (_name, arrange, conversations) => {
+      await store(a).upsert(exchange(a, 'dup', 1));
+      const records = () => conversations.map((conversation) => exchange(a, conversation, 1));
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        arrange();
+        await expect(store(a).insertBulk(records())).rejects.toThrow();
+      }
+      expect(await store(a).getById('new_1')).toBeUndefined();
+      expect(count(a, 'TalkingModel')).toBe(1);
+      expect(count(a, 'TalkingModelFTS4')).toBe(1);
+    },
+  );
 });
 
 describe('full-text search', () => {

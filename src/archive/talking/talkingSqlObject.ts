@@ -15,6 +15,17 @@ import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const RECENT_LIMIT = 50;
+
+/** A database opened for reading that lacks the archive's tables: it was left untouched. */
+export class NotAnArchiveError extends Error {
+  constructor(
+    readonly path: string,
+    readonly missingTable: string,
+  ) {
+    super(`${path} is not an archive: it has no table ${missingTable}`);
+    this.name = 'NotAnArchiveError';
+  }
+}
 // Hits are looked up by rowid in groups, well below SQLite's limit on bound arguments.
 const LOOKUP_GROUP = 500;
 
@@ -61,6 +72,7 @@ export class SqlObject implements ObjectDbInterface {
 
   async _open(): Promise<void> {
     await this._prepare();
+    if (this.db.readOnly === true) return this.checkSchema();
     await this.db.transaction(async (txn) => {
       await txn.execute(this.config.createTableStatement);
       await txn.execute(this.config.createFTS4TableStatement);
@@ -68,6 +80,17 @@ export class SqlObject implements ObjectDbInterface {
     });
     await this.config.createIndexing(this.db);
     await rebuildFullTextOnce(this.db);
+  }
+
+  /** An archive opened for reading is taken as it is, once its tables are found in it. */
+  private async checkSchema(): Promise<void> {
+    const rows = await this.db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+      [this.config.tableName, this.config.fts4TableName],
+    );
+    const found = new Set(rows.map((row) => row.name));
+    for (const table of [this.config.tableName, this.config.fts4TableName])
+      if (!found.has(table)) throw new NotAnArchiveError(this.db.path, table);
   }
 
   _ready(): Promise<void> {
@@ -201,6 +224,27 @@ export class SqlObject implements ObjectDbInterface {
     return this.records(await this.db.query(this.config.tableName));
   }
 
+  /**
+   * Every exchange in `getAll`'s order (the table's rowid order), a page at a time, so the whole
+   * archive is never held at once. A row written meanwhile behind the last page read is visited;
+   * one changed in a page already visited shows as it was.
+   */
+  async getAllInPages(
+    visit: (records: TalkingModel[]) => void | Promise<void>,
+    pageSize = 500,
+  ): Promise<void> {
+    await this._ready();
+    for (let after = 0; ;) {
+      const rows = await this.db.rawQuery(
+        `SELECT rowid AS PageRowId, * FROM ${this.config.tableName} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        [after, pageSize],
+      );
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1].PageRowId as number;
+      await visit(this.records(rows));
+    }
+  }
+
   /** Every exchange whose texts match the keyword, in the order of its full-text hits. */
   async fullTextSearch(keyword: string): Promise<TalkingModel[]> {
     return this.getsByFullTextSearch4Ids(await this.fullTextSearchHits(keyword));
@@ -258,25 +302,61 @@ export class SqlObject implements ObjectDbInterface {
     return found;
   }
 
-  /** Drive-copy records go in as they are: no merge, only their full-text rowid is new. */
+  /**
+   * Drive-copy records go in as they are: no merge, only their full-text rowid is new. The
+   * full-text rows and the table rows are written in one transaction, so a failure (or the app
+   * being killed) part way leaves neither behind, and a retried merge adds no stray rows.
+   */
   async insertBulk(records: TalkingModel[]): Promise<void> {
     await this._ready();
     // Every record is converted first, so a bad one stops the insert before anything is written.
     const maps = records.map((record) => this.util.toMap(record));
-    const rowids = await this._insertFTS4Bulk(records);
-    const batch = this.db.batch();
-    records.forEach((record, i) => {
-      record.FullTextSearch4Id = rowids[i];
-      maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
-      batch.insert(this.config.tableName, maps[i]);
+    await this.db.transaction(async (txn) => {
+      const rowids = await this._insertFTS4Bulk(txn, records);
+      for (const [i, record] of records.entries()) {
+        record.FullTextSearch4Id = rowids[i];
+        maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
+        await txn.insert(this.config.tableName, maps[i]);
+      }
     });
-    await batch.commit({ noResult: true });
   }
 
-  async _insertFTS4Bulk(records: TalkingModel[]): Promise<number[]> {
-    const batch = this.db.batch();
+  /**
+   * Merges records of the Drive copy in one transaction: `inserts` go in as `insertBulk` puts
+   * them, and each of `replacements` takes the place of the stored record of its key as it is in
+   * the copy, keeping only the stored full-text rowid, whose row gets the copy's texts.
+   */
+  async mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
+    await this._ready();
+    // Every record is converted first, so a bad one stops the merge before anything is written.
+    const insertMaps = inserts.map((record) => this.util.toMap(record));
+    for (const record of replacements) this.util.toMap(record);
+    await this.db.transaction(async (txn) => {
+      const rowids = await this._insertFTS4Bulk(txn, inserts);
+      for (const [i, record] of inserts.entries()) {
+        record.FullTextSearch4Id = rowids[i];
+        insertMaps[i].set(this.config.FullTextSearch4Id, rowids[i]);
+        await txn.insert(this.config.tableName, insertMaps[i]);
+      }
+      for (const record of replacements) {
+        const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+        if (stored === undefined) throw new Error(`No stored exchange ${record.DocId} to replace`);
+        record.FullTextSearch4Id = stored.FullTextSearch4Id;
+        await this._updateFTS4(txn, record);
+        await txn.update(
+          this.config.tableName,
+          this.util.toMap(record),
+          `${this.config.DocId} = ?`,
+          [record.DocId],
+        );
+      }
+    });
+  }
+
+  async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {
+    const rowids: number[] = [];
     for (const record of records)
-      batch.insert(this.config.fts4TableName, this.util.toFTS4Map(record));
-    return batch.commit();
+      rowids.push(await txn.insert(this.config.fts4TableName, this.util.toFTS4Map(record)));
+    return rowids;
   }
 }

@@ -127,6 +127,9 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
   get path() {
     return this.db.path;
   }
+  get readOnly() {
+    return this.db.readOnly;
+  }
   async transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     this.note({ op: 'transaction', target: '' });
     return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)));

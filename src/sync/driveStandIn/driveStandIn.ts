@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -15,8 +15,10 @@ export type InjectedFailure =
   | { kind: 'status'; status: number }
   /** Close the connection without answering. */
   | { kind: 'drop' }
-  /** Answer normally, but only after the delay. */
-  | { kind: 'slow'; delayMs: number };
+  /** Answer normally, but only after the delay: the response is held. */
+  | { kind: 'slow'; delayMs: number }
+  /** A slow link: the answer's body goes out in pieces of `bytes`, one every `intervalMs`. */
+  | { kind: 'trickle'; bytes: number; intervalMs: number };
 
 export interface StandInFile {
   id: string;
@@ -25,6 +27,12 @@ export interface StandInFile {
   content: string;
   trashed: boolean;
   parents: string[];
+  /** Raised by every change of the file, as Drive's `version` is (served as an int64 text). */
+  version: number;
+  /** RFC 3339 time of the last change, in milliseconds, as Drive serves `modifiedTime`. */
+  modifiedTime: string;
+  /** Changes with every new content. */
+  headRevisionId: string;
 }
 
 export interface RecordedRequest {
@@ -45,8 +53,16 @@ export interface DriveStandIn {
   readonly requests: RecordedRequest[];
   /** A copy of every file, bin included, in creation order. */
   files(): StandInFile[];
+  /** The content of every file as stored bytes, in the same order. */
+  filesBytes(): Buffer[];
   /** Puts a file in place as if it had been created earlier; returns its id. */
   addFile(file: { name: string; content: string; mimeType?: string; trashed?: boolean }): string;
+  /** Replaces a file's content as another device's upload would. */
+  writeFile(id: string, content: string): void;
+  /** Replaces a file's content with bytes that need not be UTF-8, as another program may. */
+  writeFileBytes(id: string, bytes: Buffer): void;
+  /** Moves a file to the bin, as the user may in Drive's own app. */
+  trash(id: string): void;
   /** The only token accepted from now on. */
   setToken(token: string): void;
   /** The next `times` requests of that kind fail as described. */
@@ -59,6 +75,9 @@ export interface DriveStandInOptions {
   port?: number;
   token: string;
 }
+
+/** A file as the stand-in keeps it: its content as the bytes that were uploaded. */
+type StoredFile = Omit<StandInFile, 'content'> & { bytes: Buffer };
 
 class BadRequest extends Error {
   constructor(
@@ -74,7 +93,7 @@ const UPLOAD_PATH = '/upload/drive/v3/files';
 
 export async function startDriveStandIn(options: DriveStandInOptions): Promise<DriveStandIn> {
   let token = options.token;
-  const files: StandInFile[] = [];
+  const files: StoredFile[] = [];
   const requests: RecordedRequest[] = [];
   const failures: { operation: DriveStandInOperation; failure: InjectedFailure; left: number }[] =
     [];
@@ -101,7 +120,14 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
       timers.add(timer);
     });
 
-  const liveFile = (id: string): StandInFile => {
+  const changed = (file: StoredFile, bytes: Buffer) => {
+    file.bytes = bytes;
+    file.version += 1;
+    file.modifiedTime = new Date().toISOString();
+    file.headRevisionId = newId();
+  };
+
+  const liveFile = (id: string): StoredFile => {
     const file = files.find((f) => f.id === id);
     if (file === undefined) throw new BadRequest(404, `File not found: ${id}.`);
     return file;
@@ -127,6 +153,12 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
       return;
     }
     if (failure?.kind === 'slow') await wait(failure.delayMs);
+    const send = (status: number, headers: Record<string, string | number>, bytes: Buffer) =>
+      failure?.kind === 'trickle'
+        ? trickle(response, status, headers, bytes, failure)
+        : sendBytes(response, status, headers, bytes);
+    const sendJson = (status: number, value: unknown) =>
+      send(status, { 'Content-Type': 'application/json; charset=UTF-8' }, jsonBytes(value));
     if (failure?.kind === 'status')
       throw new BadRequest(failure.status, `Injected failure of ${operation}`);
     if (!authorized) throw new BadRequest(401, 'Request had invalid authentication credentials.');
@@ -137,47 +169,51 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         if (spaces !== 'drive') throw new BadRequest(400, `Unsupported spaces: ${spaces}`);
         const query = parseNameQuery(url.searchParams.get('q') ?? '');
         const found = files.filter((f) => f.name === query.name && f.trashed === query.trashed);
-        sendJson(response, 200, {
+        const selection = listFields(url.searchParams.get('fields'));
+        const listing: Record<string, unknown> = {
           kind: 'drive#fileList',
           incompleteSearch: false,
-          files: found.map(metadataOf),
-        });
+          files: found.map((f) => metadataOf(f, selection.files)),
+        };
+        await sendJson(200, selection.top === undefined ? listing : pick(listing, selection.top));
         return;
       }
       case 'download': {
         const file = liveFile(decodeURIComponent(url.pathname.slice(FILES_PATH.length + 1)));
         if (url.searchParams.get('alt') !== 'media') {
-          sendJson(response, 200, metadataOf(file));
+          await sendJson(200, metadataOf(file, fileFields(url.searchParams.get('fields'))));
           return;
         }
-        const bytes = Buffer.from(file.content, 'utf8');
-        response.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': bytes.length });
-        response.end(bytes);
+        const bytes = file.bytes;
+        await send(200, { 'Content-Type': file.mimeType, 'Content-Length': bytes.length }, bytes);
         return;
       }
       case 'create': {
         if (url.searchParams.get('uploadType') !== 'multipart')
           throw new BadRequest(400, 'Only multipart uploads are served');
         const { metadata, media } = parseMultipart(request.headers['content-type'] ?? '', body);
-        const file: StandInFile = {
+        const file: StoredFile = {
           id: newId(),
           name: typeof metadata.name === 'string' ? metadata.name : 'Untitled',
           mimeType:
             typeof metadata.mimeType === 'string' ? metadata.mimeType : 'application/octet-stream',
-          content: decodeUtf8(media),
+          bytes: checkedUtf8(media),
           trashed: false,
           parents: Array.isArray(metadata.parents) ? metadata.parents.map(String) : ['root'],
+          version: 1,
+          modifiedTime: new Date().toISOString(),
+          headRevisionId: newId(),
         };
         files.push(file);
-        sendJson(response, 200, metadataOf(file));
+        await sendJson(200, metadataOf(file, fileFields(url.searchParams.get('fields'))));
         return;
       }
       case 'update': {
         if (url.searchParams.get('uploadType') !== 'media')
           throw new BadRequest(400, 'Only media uploads are served');
         const file = liveFile(decodeURIComponent(url.pathname.slice(UPLOAD_PATH.length + 1)));
-        file.content = decodeUtf8(body);
-        sendJson(response, 200, metadataOf(file));
+        changed(file, checkedUtf8(body));
+        await sendJson(200, metadataOf(file, fileFields(url.searchParams.get('fields'))));
         return;
       }
       default:
@@ -201,7 +237,12 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
       if (response.headersSent || request.socket.destroyed) return;
       const status = error instanceof BadRequest ? error.status : 500;
       const message = error instanceof Error ? error.message : String(error);
-      sendJson(response, status, { error: { code: status, message, errors: [{ message }] } });
+      void sendBytes(
+        response,
+        status,
+        { 'Content-Type': 'application/json; charset=UTF-8' },
+        jsonBytes({ error: { code: status, message, errors: [{ message }] } }),
+      );
     });
   });
   // Node closes idle connections after 5 s, while fetch keeps reusing them; a request sent as the
@@ -220,11 +261,36 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
-    files: () => files.map((f) => ({ ...f, parents: [...f.parents] })),
+    files: () =>
+      files.map(({ bytes, ...f }) => ({
+        ...f,
+        content: bytes.toString('utf8'),
+        parents: [...f.parents],
+      })),
+    filesBytes: () => files.map((f) => Buffer.from(f.bytes)),
     addFile: ({ name, content, mimeType = 'text/plain', trashed = false }) => {
       const id = newId();
-      files.push({ id, name, mimeType, content, trashed, parents: ['root'] });
+      const modifiedTime = new Date().toISOString();
+      const headRevisionId = newId();
+      files.push({
+        id,
+        name,
+        mimeType,
+        bytes: Buffer.from(content, 'utf8'),
+        trashed,
+        parents: ['root'],
+        version: 1,
+        modifiedTime,
+        headRevisionId,
+      });
       return id;
+    },
+    writeFile: (id, content) => changed(liveFile(id), Buffer.from(content, 'utf8')),
+    writeFileBytes: (id, bytes) => changed(liveFile(id), Buffer.from(bytes)),
+    trash: (id) => {
+      const file = liveFile(id);
+      file.trashed = true;
+      file.version += 1;
     },
     setToken: (next) => {
       token = next;
@@ -251,8 +317,85 @@ function operationOf(method: string, url: URL): DriveStandInOperation | 'unknown
   return 'unknown';
 }
 
-function metadataOf(file: StandInFile) {
-  return { kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType };
+/** A file's resource as Drive v3 serves it: int64 values as texts. */
+function resourceOf(file: StoredFile): Record<string, unknown> {
+  const bytes = file.bytes;
+  return {
+    kind: 'drive#file',
+    id: file.id,
+    name: file.name,
+    mimeType: file.mimeType,
+    trashed: file.trashed,
+    parents: file.parents,
+    version: String(file.version),
+    modifiedTime: file.modifiedTime,
+    headRevisionId: file.headRevisionId,
+    size: String(bytes.length),
+    md5Checksum: createHash('md5').update(bytes).digest('hex'),
+  };
+}
+
+/** Without `fields`, Drive v3 answers with these four only. */
+const DEFAULT_FILE_FIELDS = ['kind', 'id', 'name', 'mimeType'];
+
+function metadataOf(file: StoredFile, fields: readonly string[] | '*' = DEFAULT_FILE_FIELDS) {
+  const resource = resourceOf(file);
+  return fields === '*' ? resource : pick(resource, fields);
+}
+
+function pick(value: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
+  const picked: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (!(field in value)) continue;
+    picked[field] = value[field];
+  }
+  return picked;
+}
+
+const FILE_FIELDS = new Set(
+  Object.keys(
+    resourceOf({
+      id: '',
+      name: '',
+      mimeType: '',
+      bytes: Buffer.alloc(0),
+      trashed: false,
+      parents: [],
+      version: 0,
+      modifiedTime: '',
+      headRevisionId: '',
+    }),
+  ),
+);
+
+/** A `fields` selection of a file resource: "id,version" or "*"; an unknown field is refused. */
+function fileFields(selection: string | null): readonly string[] | '*' {
+  if (selection === null) return DEFAULT_FILE_FIELDS;
+  if (selection.trim() === '*') return '*';
+  const fields = selection.split(',').map((f) => f.trim());
+  for (const field of fields)
+    if (!FILE_FIELDS.has(field)) throw new BadRequest(400, `Invalid field selection ${field}`);
+  return fields;
+}
+
+/** A `fields` selection of a listing: "files(id,version)", "kind,files(id)" or "*". */
+function listFields(selection: string | null): {
+  top: readonly string[] | undefined;
+  files: readonly string[] | '*';
+} {
+  if (selection === null) return { top: undefined, files: DEFAULT_FILE_FIELDS };
+  if (selection.trim() === '*') return { top: undefined, files: '*' };
+  const top: string[] = [];
+  let files: readonly string[] | '*' = DEFAULT_FILE_FIELDS;
+  for (const part of selection.match(/[^,(]+(\([^)]*\))?/g) ?? []) {
+    const nested = /^\s*files\(([^)]*)\)\s*$/.exec(part);
+    const name = nested === null ? part.trim() : 'files';
+    if (!['kind', 'incompleteSearch', 'nextPageToken', 'files'].includes(name))
+      throw new BadRequest(400, `Invalid field selection ${name}`);
+    top.push(name);
+    if (nested !== null) files = fileFields(nested[1]);
+  }
+  return { top, files };
 }
 
 /** The one query form the app sends: name='…' and trashed=false|true. */
@@ -314,6 +457,12 @@ function decodeUtf8(bytes: Buffer): string {
   }
 }
 
+/** Uploads declared as UTF-8 text must be UTF-8; they are kept as the bytes received. */
+function checkedUtf8(bytes: Buffer): Buffer {
+  decodeUtf8(bytes);
+  return Buffer.from(bytes);
+}
+
 function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -323,11 +472,33 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=UTF-8',
-    'Content-Length': bytes.length,
-  });
+function jsonBytes(value: unknown): Buffer {
+  return Buffer.from(JSON.stringify(value), 'utf8');
+}
+
+async function sendBytes(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  bytes: Buffer,
+): Promise<void> {
+  response.writeHead(status, { ...headers, 'Content-Length': bytes.length });
   response.end(bytes);
+}
+
+/** Sends the body in pieces with pauses between them, as a slow link delivers it. */
+async function trickle(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string | number>,
+  bytes: Buffer,
+  pace: { bytes: number; intervalMs: number },
+): Promise<void> {
+  response.writeHead(status, { ...headers, 'Content-Length': bytes.length });
+  for (let at = 0; at < bytes.length; at += pace.bytes) {
+    if (response.destroyed) return;
+    response.write(bytes.subarray(at, at + pace.bytes));
+    await new Promise((resolve) => setTimeout(resolve, pace.intervalMs));
+  }
+  response.end();
 }

@@ -7,6 +7,11 @@ import { ChatGPTAppDataGoogleDrive } from './chatGPTAppDataGoogleDrive';
 let standIn: DriveStandIn;
 let signIn: MemoryGoogleSignIn;
 const storage = () => new ChatGPTAppDataGoogleDrive();
+const bytesOf = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return { chunks: [bytes], byteLength: bytes.length };
+};
+const textOf = (copy: { bytes: Uint8Array }) => new TextDecoder().decode(copy.bytes);
 
 beforeEach(async () => {
   standIn = await startDriveStandIn({ token: 'token' });
@@ -20,8 +25,8 @@ afterEach(() => standIn.close());
 describe('Drive copy storage', () => {
   it('has no copy at first, creates one at the top of the Drive, then updates it in place', async () => {
     const drive = storage();
-    expect(await drive.getString()).toBeNull();
-    await drive.setString('첫 번째');
+    expect(await drive.getCopy()).toBeNull();
+    expect(await drive.setCopyIfUnchanged(bytesOf('첫 번째'), null)).toBe(true);
     expect(standIn.files()).toEqual([
       expect.objectContaining({
         name: 'ChatGPTAppDataFile',
@@ -30,15 +35,38 @@ describe('Drive copy storage', () => {
         parents: ['root'],
       }),
     ]);
-    await drive.setString('');
-    expect(await drive.getString()).toBe('');
+    const read = (await drive.getCopy())!;
+    expect(textOf(read)).toBe('첫 번째');
+    expect(await drive.setCopyIfUnchanged(bytesOf(''), read.revision)).toBe(true);
+    expect(textOf((await drive.getCopy())!)).toBe('');
     expect(standIn.files()).toHaveLength(1);
+  });
+
+  it.each([
+    ['another device replaced the copy', (id: string) => standIn.writeFile(id, 'theirs'), 'theirs'],
+    ['the copy went to the bin', (id: string) => standIn.trash(id), 'read'],
+  ])('writes nothing when %s after the read', async (_name, change, left) => {
+    const drive = storage();
+    const id = standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'read' });
+    const read = (await drive.getCopy())!;
+    change(id);
+    expect(await drive.setCopyIfUnchanged(bytesOf('mine'), read.revision)).toBe(false);
+    expect(standIn.files().find((f) => f.id === id)!.content).toBe(left);
+    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download', 'list']);
+  });
+
+  it('creates no copy when one appeared after it was found missing', async () => {
+    const drive = storage();
+    expect(await drive.getCopy()).toBeNull();
+    standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'other device' });
+    expect(await drive.setCopyIfUnchanged(bytesOf('mine'), null)).toBe(false);
+    expect(standIn.files().map((f) => f.content)).toEqual(['other device']);
   });
 
   it('signs in before each read and write: interactively the first time, silently after', async () => {
     const drive = storage();
-    await drive.getString();
-    await drive.setString('x');
+    await drive.getCopy();
+    await drive.setCopyIfUnchanged(bytesOf('x'), null);
     expect(signIn.calls.filter((c) => c !== 'refresh')).toEqual([
       'client https://www.googleapis.com/auth/drive.file',
       'interactive',
@@ -51,13 +79,15 @@ describe('Drive copy storage', () => {
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'in the bin', trashed: true });
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'first' });
     standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'second' });
-    expect(await storage().getString()).toBe('first');
+    expect(textOf((await storage().getCopy())!)).toBe('first');
   });
 
   it('fails a cancelled sign-in before any request', async () => {
     signIn.userChoice = 'cancel';
-    await expect(storage().getString()).rejects.toThrow('Account was null');
-    await expect(storage().setString('x')).rejects.toThrow('Account was null');
+    await expect(storage().getCopy()).rejects.toThrow('Account was null');
+    await expect(storage().setCopyIfUnchanged(bytesOf('x'), null)).rejects.toThrow(
+      'Account was null',
+    );
     expect(standIn.requests).toEqual([]);
   });
 
@@ -70,9 +100,11 @@ describe('Drive copy storage', () => {
     async (_name, failure, times) => {
       standIn.addFile({ name: 'ChatGPTAppDataFile', content: 'existing' });
       standIn.failNext('list', failure, times);
-      await expect(storage().getString()).rejects.toMatchObject({ operation: 'list' });
+      await expect(storage().getCopy()).rejects.toMatchObject({ operation: 'list' });
       standIn.failNext('list', failure, times);
-      await expect(storage().setString('new')).rejects.toMatchObject({ operation: 'list' });
+      await expect(storage().setCopyIfUnchanged(bytesOf('new'), null)).rejects.toMatchObject({
+        operation: 'list',
+      });
       expect(standIn.files()).toEqual([expect.objectContaining({ content: 'existing' })]);
     },
   );

@@ -76,9 +76,19 @@ class BetterSqlite3Engine implements SqlEngine {
   }
 }
 
+export interface BetterSqlite3Options {
+  /** Open existing files for reading only; a missing file is an error, not a new database. */
+  readOnly?: boolean;
+  /** How long a statement waits for another connection's lock (better-sqlite3's default: 5 s). */
+  busyTimeoutMs?: number;
+}
+
 /** SQLite for Node (the command line, tests, benchmarks): database files in one directory. */
 export class BetterSqlite3Access implements SqliteAccess {
-  constructor(private readonly databasesDirectory: string) {}
+  constructor(
+    private readonly databasesDirectory: string,
+    private readonly options: BetterSqlite3Options = {},
+  ) {}
 
   async getDatabasesPath(): Promise<string> {
     return this.databasesDirectory;
@@ -89,6 +99,17 @@ export class BetterSqlite3Access implements SqliteAccess {
   }
 
   async openDatabase(path: string): Promise<SqliteDatabase> {
-    return new SerialDatabase(path, new BetterSqlite3Engine(engineCall(() => new Database(path))));
+    const readOnly = this.options.readOnly === true;
+    const db = engineCall(
+      () =>
+        new Database(path, {
+          readonly: readOnly,
+          fileMustExist: readOnly,
+          ...(this.options.busyTimeoutMs === undefined
+            ? {}
+            : { timeout: this.options.busyTimeoutMs }),
+        }),
+    );
+    return new SerialDatabase(path, new BetterSqlite3Engine(db), readOnly);
   }
 }

@@ -1,0 +1,72 @@
+import fc from 'fast-check';
+import { copyText, CopyEncodingError, CopyWriter, forEachCopyItem } from './copyBytes';
+import { MyConvertSpell } from './myConvertSpell';
+
+const SEP = '_m_jj_y_';
+const spell = new MyConvertSpell();
+
+function items(bytes: Uint8Array): string[] {
+  const found: string[] = [];
+  forEachCopyItem(bytes, (item) => found.push(item));
+  return found;
+}
+
+describe('copy bytes', () => {
+  it('writes exactly the text that the list conversion gives, however large the items', () => {
+    const piece = fc.constantFrom(
+      'a',
+      '질문',
+      '😀',
+      '_m_jj_y',
+      SEP,
+      '"',
+      'm_jj_y_',
+      'x'.repeat(400_000),
+    );
+    const text = fc.array(piece, { maxLength: 6 }).map((pieces) => `{${pieces.join('')}}`);
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 5 }), (list) => {
+        const writer = new CopyWriter();
+        for (const item of list) writer.add(item);
+        const written = writer.finish();
+        const expected = spell.listToString(list);
+        expect(copyText(written)).toBe(expected);
+        expect(written.byteLength).toBe(Buffer.byteLength(expected, 'utf8'));
+        expect(items(Buffer.concat(written.chunks))).toEqual(spell.stringToList(expected));
+      }),
+      { numRuns: 30 },
+    );
+  });
+
+  it.each([
+    ['the empty copy', '', []],
+    ['one item', '{"a":"가"}', ['{"a":"가"}']],
+    ['empty items at both ends', `${SEP}{}${SEP}`, ['', '{}', '']],
+    ['a text that only begins like the separator', '_m_jj_{}', ['_m_jj_{}']],
+  ])('splits %s as the list conversion does', (_name, text, expected) => {
+    expect(items(new TextEncoder().encode(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80], 2],
+    ['a cut-off Korean character at the end', [0xea, 0xb0], 2],
+    ['an overlong encoding of "/"', [0xc0, 0xaf], 2],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], 2],
+  ])('refuses an item holding %s, naming it', (_name, bad, item) => {
+    const bytes = Buffer.concat([
+      Buffer.from(`{"a":1}${SEP}{"b":"`),
+      Buffer.from(bad),
+      Buffer.from(`"}${SEP}{}`),
+    ]);
+    let error: unknown;
+    try {
+      items(bytes);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(CopyEncodingError);
+    expect((error as Error).message).toBe(
+      `The Drive copy is not UTF-8 text (item ${item}); nothing of it was taken`,
+    );
+  });
+});

@@ -1,0 +1,107 @@
+import { withoutSeparator } from './myConvertSpell';
+
+/** The separator of the copy's items, "_m_jj_y_", as the UTF-8 bytes it is in the file. */
+const SEPARATOR = '_m_jj_y_';
+const SEPARATOR_BYTES = new TextEncoder().encode(SEPARATOR);
+
+/** The copy's content as UTF-8 bytes, kept in pieces so that no piece needs to grow. */
+export interface CopyBytes {
+  readonly chunks: readonly Uint8Array[];
+  readonly byteLength: number;
+}
+
+/** A copy that is not UTF-8 text: nothing of it may be taken, and it is left as it is. */
+export class CopyEncodingError extends TypeError {
+  constructor(readonly item: number) {
+    super(`The Drive copy is not UTF-8 text (item ${item + 1}); nothing of it was taken`);
+    this.name = 'CopyEncodingError';
+  }
+}
+
+function indexOfSeparator(bytes: Uint8Array, from: number): number {
+  const first = SEPARATOR_BYTES[0];
+  for (let at = bytes.indexOf(first, from); at >= 0; at = bytes.indexOf(first, at + 1)) {
+    let i = 1;
+    while (i < SEPARATOR_BYTES.length && bytes[at + i] === SEPARATOR_BYTES[i]) i += 1;
+    if (i === SEPARATOR_BYTES.length) return at;
+  }
+  return -1;
+}
+
+/**
+ * Visits the copy's items in order, each decoded strictly from UTF-8 on its own, so the whole
+ * copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer character, so
+ * the separator's bytes found in the file are exactly the separators of its text. The empty
+ * copy has no item.
+ */
+export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
+  if (bytes.length === 0) return;
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let start = 0;
+  for (let item = 0; ; item += 1) {
+    const end = indexOfSeparator(bytes, start);
+    let text: string;
+    try {
+      text = decoder.decode(bytes.subarray(start, end < 0 ? bytes.length : end));
+    } catch {
+      throw new CopyEncodingError(item);
+    }
+    visit(text);
+    if (end < 0) return;
+    start = end + SEPARATOR_BYTES.length;
+  }
+}
+
+const CHUNK_BYTES = 1 << 20;
+
+/**
+ * Builds the copy's bytes item by item: each item loses its separators and is encoded at once
+ * into chunks of about a megabyte, so the merged archive is held once, as UTF-8.
+ */
+export class CopyWriter {
+  private readonly chunks: Uint8Array[] = [];
+  private current = new Uint8Array(CHUNK_BYTES);
+  private used = 0;
+  private length = 0;
+  private items = 0;
+  private readonly encoder = new TextEncoder();
+
+  add(item: string): void {
+    if (this.items > 0) this.write(SEPARATOR);
+    this.write(withoutSeparator(item, SEPARATOR));
+    this.items += 1;
+  }
+
+  private write(text: string): void {
+    // Three bytes at most per UTF-16 unit: a text that fits that bound fits as UTF-8.
+    if (text.length * 3 > this.current.length - this.used) {
+      this.flush();
+      if (text.length * 3 > this.current.length) this.current = new Uint8Array(text.length * 3);
+    }
+    const { written } = this.encoder.encodeInto(text, this.current.subarray(this.used));
+    this.used += written;
+    this.length += written;
+  }
+
+  private flush(): void {
+    if (this.used > 0) this.chunks.push(this.current.slice(0, this.used));
+    this.current = new Uint8Array(CHUNK_BYTES);
+    this.used = 0;
+  }
+
+  finish(): CopyBytes {
+    if (this.used > 0) this.chunks.push(this.current.subarray(0, this.used));
+    this.current = new Uint8Array(0);
+    this.used = 0;
+    return { chunks: this.chunks, byteLength: this.length };
+  }
+}
+
+/** The copy's bytes as one text, for the debug log and for callers that need a text. */
+export function copyText(bytes: CopyBytes | Uint8Array): string {
+  if (bytes instanceof Uint8Array) return new TextDecoder().decode(bytes);
+  const decoder = new TextDecoder();
+  return bytes.chunks
+    .map((chunk, i) => decoder.decode(chunk, { stream: i < bytes.chunks.length - 1 }))
+    .join('');
+}

@@ -1,0 +1,1 @@
+export { wholeUploadBody as uploadBody } from './wholeUploadBody';
