@@ -194,17 +194,19 @@ describe('login listener', () => {
   it('posts the first-login event again on a second sign-in without stamping the flag again', async () => {
     const app = await startProcess(dataDir);
     app.auth.signInAs(USER);
-    await settle();
-    const afterFirst = await app.store().get();
-    expect(afterFirst.FirstLoginFired).toBe(true);
+    let afterFirst = await app.store().get();
+    await eventually(async () => {
+      afterFirst = await app.store().get();
+      expect(afterFirst.FirstLoginFired).toBe(true);
+    });
     expect(afterFirst.FirstLoginFiredUpdatedMillis).toBeGreaterThan(0);
 
     await app.auth.signOut();
     await settle();
     app.auth.signInAs(USER);
+    await eventually(() => expect(app.events.firstTime).toBe(2));
     await settle();
     const afterSecond = await app.store().get();
-    expect(app.events.firstTime).toBe(2);
     expect(afterSecond.FirstLoginFired).toBe(true);
     expect(afterSecond.FirstLoginFiredUpdatedMillis).toBe(afterFirst.FirstLoginFiredUpdatedMillis);
     expect(logs(app).filter((line) => line === 'User is currently signed out!')).toHaveLength(2);
