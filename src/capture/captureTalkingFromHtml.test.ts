@@ -44,7 +44,7 @@ const twoExchanges = chatPage({
 afterEach(() => jest.restoreAllMocks());
 
 describe('CaptureTalkingFromHtml', () => {
-  it('stores each exchange with the fields the page gives and the time of its own making', async () => {
+  it('stores each exchange with the fields the page gives and the time the page was read', async () => {
     const t = await testbed();
     steppingClock(1_700_000_000_000);
     await expect(t.capture.pass('abcdefghij', twoExchanges)).resolves.toEqual({
@@ -70,8 +70,8 @@ describe('CaptureTalkingFromHtml', () => {
       AnswerString: 'A2',
     });
     expect(first.CreatedAt).toBeGreaterThanOrEqual(1_700_000_000_000);
-    // The second record is made after the first one's write, so it reads a later time.
-    expect(second.CreatedAt).toBeGreaterThan(first.CreatedAt);
+    // The page is read at one moment: its exchanges share the time they were seen.
+    expect(second.CreatedAt).toBe(first.CreatedAt);
     expect(first.FullTextSearch4Id).toBeGreaterThan(0);
     expect(first.CreatedAtUpdatedMillis).toBeGreaterThan(0);
     expect(first.FullTextSearch4IdUpdatedMillis).toBe(0);

@@ -1,9 +1,9 @@
-// One capture pass: the chat page's HTML becomes stored exchanges, one `SaveTalking` after the
-// other. Every pass stores every exchange on the page again, so a growing answer is updated in
-// place and `CreatedAt` ends as the last time the exchange was seen.
+// One capture pass: the chat page's HTML becomes stored exchanges. Every pass stores every exchange
+// on the page again, so a growing answer is updated in place and `CreatedAt` ends as the last time
+// the exchange was seen; the store writes again only what changed.
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { TalkingModel } from '../archive/talking/talkingModel';
-import { SaveTalking } from '../archive/useCases/saveTalking';
+import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { readChatPage, type PageExchange } from './chatPageReading';
 
@@ -11,9 +11,15 @@ import { readChatPage, type PageExchange } from './chatPageReading';
 export type CaptureOutcome =
   { kind: 'stored'; count: number } | { kind: 'stopped'; blockIndex: number; blockText: string };
 
-function exchangeRecord(talkingDocId: string, title: string, exchange: PageExchange): TalkingModel {
+/** The record of one exchange as the capture stores it, seen at `createdAt` (milliseconds). */
+export function exchangeRecord(
+  talkingDocId: string,
+  title: string,
+  exchange: PageExchange,
+  createdAt: number,
+): TalkingModel {
   const record = new TalkingModel();
-  record.CreatedAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
+  record.CreatedAt = createdAt;
   record.IndexFromTalking = exchange.index;
   record.TalkingDocId = talkingDocId;
   record.QuestionString = exchange.question;
@@ -40,11 +46,13 @@ export class CaptureTalkingFromHtml {
     if (reading.kind === 'stopped') {
       return { kind: 'stopped', blockIndex: reading.blockIndex, blockText: reading.blockText };
     }
-    for (const exchange of reading.exchanges) {
-      await new SaveTalking(new TalkingRepo()).call(
-        exchangeRecord(talkingDocId, reading.title, exchange),
-      );
-    }
+    // The page was read at one moment, so its exchanges share the time they were seen.
+    const seenAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
+    await new SaveTalkingPage(new TalkingRepo()).call(
+      reading.exchanges.map((exchange) =>
+        exchangeRecord(talkingDocId, reading.title, exchange, seenAt),
+      ),
+    );
     return { kind: 'stored', count: reading.exchanges.length };
   }
 }
