@@ -5,7 +5,7 @@ import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { TalkingModel } from '../archive/talking/talkingModel';
 import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
-import { readChatPage, type PageExchange } from './chatPageReading';
+import { readChatPage, type ChatPageReading, type PageExchange } from './chatPageReading';
 
 /** How a pass ended without an error. */
 export type CaptureOutcome =
@@ -42,7 +42,14 @@ export class CaptureTalkingFromHtml {
 
   /** The same pass, telling how it ended: for callers that report it, like the command line. */
   static async pass(talkingDocId: string, html: string): Promise<CaptureOutcome> {
-    const reading = readChatPage(html);
+    return CaptureTalkingFromHtml.passOnReading(talkingDocId, readChatPage(html));
+  }
+
+  /** The same pass on a page that has been read already, by the page itself for one. */
+  static async passOnReading(
+    talkingDocId: string,
+    reading: ChatPageReading,
+  ): Promise<CaptureOutcome> {
     if (reading.kind === 'stopped') {
       return { kind: 'stopped', blockIndex: reading.blockIndex, blockText: reading.blockText };
     }
