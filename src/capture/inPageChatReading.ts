@@ -22,8 +22,21 @@ const READER = `function (id, have) {
   var doc = window.document;
   var state = window[${JSON.stringify(STATE_KEY)}];
   var full = !state || state.doc !== doc || state.id !== id || state.token !== have;
-  var titles = doc.getElementsByClassName(${JSON.stringify(TITLE_CLASS_LIST)});
-  var blocks = doc.getElementsByClassName(${JSON.stringify(MESSAGE_BLOCK_CLASS_LIST)});
+  // A document without a doctype (quirks mode) matches class names in any letter case; the
+  // capture compares them exactly, so there the matches are checked token by token.
+  function withClasses(classList) {
+    var found = doc.getElementsByClassName(classList);
+    if (doc.compatMode !== "BackCompat") return found;
+    var tokens = classList.split(" "), exact = [];
+    for (var i = 0; i < found.length; i++) {
+      var every = true;
+      for (var t = 0; t < tokens.length; t++) if (!found[i].classList.contains(tokens[t])) every = false;
+      if (every) exact.push(found[i]);
+    }
+    return exact;
+  }
+  var titles = withClasses(${JSON.stringify(TITLE_CLASS_LIST)});
+  var blocks = withClasses(${JSON.stringify(MESSAGE_BLOCK_CLASS_LIST)});
   var title = titles.length === 0 ? null : titles[0].textContent;
   var texts = [], htmls = [], changed = [];
   for (var i = 0; i < blocks.length; i++) {
