@@ -9,30 +9,31 @@
 // that conversation would keep a partial answer. Waiting pages run in the order their latest page
 // arrived, so the conversation shown last is stored last.
 
-export type CapturePass = (talkingDocId: string, html: string) => Promise<void>;
+/** One pass on a page: its HTML, or any other form of the page the pass can read. */
+export type CapturePass<Page = string> = (talkingDocId: string, page: Page) => Promise<void>;
 
-interface WaitingRequest {
+interface WaitingRequest<Page> {
   talkingDocId: string;
-  html: string;
+  page: Page;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
 
-export class CapturePassRunner {
+export class CapturePassRunner<Page = string> {
   private running = false;
   // By conversation id; a Map keeps insertion order, which is the order of running.
-  private readonly waiting = new Map<string, WaitingRequest>();
+  private readonly waiting = new Map<string, WaitingRequest<Page>>();
 
-  constructor(private readonly pass: CapturePass) {}
+  constructor(private readonly pass: CapturePass<Page>) {}
 
   /**
    * Runs a pass on this page now, or after the passes before it. The promise settles with that
    * pass: it rejects with the error that ended the pass, and it resolves without a pass when a
    * newer page of the same id replaced this one while it waited.
    */
-  request(talkingDocId: string, html: string): Promise<void> {
+  request(talkingDocId: string, page: Page): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const request = { talkingDocId, html, resolve, reject };
+      const request = { talkingDocId, page, resolve, reject };
       if (!this.running) {
         this.start(request);
         return;
@@ -46,11 +47,11 @@ export class CapturePassRunner {
     });
   }
 
-  private start(request: WaitingRequest): void {
+  private start(request: WaitingRequest<Page>): void {
     this.running = true;
     let pass: Promise<void>;
     try {
-      pass = this.pass(request.talkingDocId, request.html);
+      pass = this.pass(request.talkingDocId, request.page);
     } catch (error) {
       pass = Promise.reject(error);
     }

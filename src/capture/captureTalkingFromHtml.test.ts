@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { chatPage } from './chatPageFixtures';
@@ -44,7 +45,7 @@ const twoExchanges = chatPage({
 afterEach(() => jest.restoreAllMocks());
 
 describe('CaptureTalkingFromHtml', () => {
-  it('stores each exchange with the fields the page gives and the time of its own making', async () => {
+  it('stores each exchange with the fields the page gives and the time the page was read', async () => {
     const t = await testbed();
     steppingClock(1_700_000_000_000);
     await expect(t.capture.pass('abcdefghij', twoExchanges)).resolves.toEqual({
@@ -70,8 +71,8 @@ describe('CaptureTalkingFromHtml', () => {
       AnswerString: 'A2',
     });
     expect(first.CreatedAt).toBeGreaterThanOrEqual(1_700_000_000_000);
-    // The second record is made after the first one's write, so it reads a later time.
-    expect(second.CreatedAt).toBeGreaterThan(first.CreatedAt);
+    // The page is read at one moment: its exchanges share the time they were seen.
+    expect(second.CreatedAt).toBe(first.CreatedAt);
     expect(first.FullTextSearch4Id).toBeGreaterThan(0);
     expect(first.CreatedAtUpdatedMillis).toBeGreaterThan(0);
     expect(first.FullTextSearch4IdUpdatedMillis).toBe(0);
@@ -215,5 +216,31 @@ describe('captureOnPageHtml', () => {
     ).rejects.toBeInstanceOf(t.TitleMissing);
     await t.captureOnPageHtml('abcdefghij', twoExchanges);
     expect(await rows(t, 'abcdefghij')).toHaveLength(2);
+  });
+
+  it('stores what the page read itself, and ends with the title error for a page without one', async () => {
+    const t = await testbed();
+    const reader =
+      jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml').captureInPageReader;
+    const dom = new JSDOM(twoExchanges, { runScripts: 'outside-only' });
+    const pass = reader.take('inpagereid', dom.window.eval(reader.script('inpagereid')));
+    expect(pass).not.toBe(false);
+    await pass;
+    expect(await rows(t, 'inpagereid')).toMatchObject([
+      { DocId: 'inpagereid_1', TitleString: '제목 &', AnswerHtml: '<p>A<b>1</b></p>' },
+      { DocId: 'inpagereid_3', AnswerString: 'A2' },
+    ]);
+    // An unchanged page sends no block; the copy of the page stores the same rows again.
+    const quiet = dom.window.eval(reader.script('inpagereid')) as string;
+    expect(JSON.parse(quiet)).toMatchObject({ changed: [] });
+    await reader.take('inpagereid', quiet);
+    expect(await rows(t, 'inpagereid')).toHaveLength(2);
+
+    const untitled = new JSDOM(chatPage({ blocks: ['Q1', 'A1'] }), { runScripts: 'outside-only' });
+    await expect(
+      reader.take('untitledid', untitled.window.eval(reader.script('untitledid'))),
+    ).rejects.toBeInstanceOf(t.TitleMissing);
+    dom.window.close();
+    untitled.window.close();
   });
 });

@@ -53,20 +53,35 @@ export function readChatPage(html: string): ChatPageReading {
     TITLE_CLASS_LIST,
     MESSAGE_BLOCK_CLASS_LIST,
   ]);
-  if (titles.length === 0) throw new CaptureTitleMissingError();
-  const title = textOf(titles[0]);
-  const texts = blocks.map(textOf);
+  return readChatPageBlocks(
+    titles.length === 0 ? undefined : textOf(titles[0]),
+    blocks.map(textOf),
+    (j) => innerHtmlOf(blocks[j]),
+  );
+}
+
+/**
+ * The same reading from what the page's elements give: the first title element's text (none when
+ * there is no title element), every block's text in document order, and the inner HTML of block
+ * `j`, asked only for answer blocks.
+ */
+export function readChatPageBlocks(
+  title: string | undefined,
+  texts: readonly string[],
+  innerHtmlOfBlock: (j: number) => string,
+): ChatPageReading {
+  if (title === undefined) throw new CaptureTitleMissingError();
   for (let i = 0; i < texts.length; i += 1) {
     if (stopTextOf(texts[i]) !== undefined)
       return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };
   }
   const exchanges: PageExchange[] = [];
-  for (let j = 1; j < blocks.length; j += 2) {
+  for (let j = 1; j < texts.length; j += 2) {
     exchanges.push({
       index: j,
       question: texts[j - 1],
       answer: texts[j],
-      answerHtml: innerHtmlOf(blocks[j]),
+      answerHtml: innerHtmlOfBlock(j),
     });
   }
   return { kind: 'exchanges', title, exchanges };

@@ -9,6 +9,8 @@ import { registry } from '../screen/instanceRegistry';
 import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
+import { InPageChatReading } from '../capture/inPageChatReading';
+import type { ChatPageReading } from '../capture/chatPageReading';
 import { RefreshButtonVisibleChanged } from './actions';
 import { HIDING_SCRIPTS, PAGE_HTML_SCRIPT } from './chatPageRules';
 import { installChatPageTestServices } from './chatPageTestServices';
@@ -86,7 +88,9 @@ async function tick(ms = 1000) {
   });
 }
 
-async function renderChatPage() {
+async function renderChatPage(
+  inPageReader?: ConstructorParameters<typeof MyWebViewChatGPTProtocol>[1],
+) {
   const handedOver: [string, string][] = [];
   const onPageHtml = jest.fn(async (id: string, html: string) => {
     handedOver.push([id, html]);
@@ -94,7 +98,7 @@ async function renderChatPage() {
   render(
     <NavigationContainer theme={DefaultTheme}>
       <MyWebViewChatGPTView
-        protocol={new MyWebViewChatGPTProtocol(onPageHtml)}
+        protocol={new MyWebViewChatGPTProtocol(onPageHtml, inPageReader)}
         openedByNavigator={false}
       />
     </NavigationContainer>,
@@ -234,6 +238,55 @@ describe('the chat page', () => {
     page.scriptAnswer = undefined;
     await tick();
     expect(handedOver).toHaveLength(1);
+  });
+
+  describe('with the page reading itself', () => {
+    function reader() {
+      const reading = new InPageChatReading();
+      const read: [string, ChatPageReading][] = [];
+      return {
+        read,
+        script: (id: string) => reading.script(id),
+        take(id: string, result: unknown): Promise<void> | false {
+          const page = reading.accept(id, result);
+          if (page === undefined) return false;
+          read.push([id, page]);
+          return Promise.resolve();
+        },
+      };
+    }
+
+    it('hands over what the page read, and never the whole document', async () => {
+      const r = reader();
+      const { handedOver } = await renderChatPage(r);
+      page.load(`${SERVICE}/chat/abc`);
+      await tick();
+      page.setHtml(CONVERSATION_HTML.replace('A1', 'A1 and more'));
+      await tick();
+      expect(handedOver).toEqual([]);
+      expect(page.evaluatedScripts).not.toContain(PAGE_HTML_SCRIPT);
+      expect(r.read.map(([, p]) => p)).toMatchObject([
+        { kind: 'exchanges', title: 'Title', exchanges: [{ question: 'Q1', answer: 'A1' }] },
+        { kind: 'exchanges', exchanges: [{ question: 'Q1', answer: 'A1 and more' }] },
+      ]);
+      expect(r.read[0][0]).toBe(r.read[1][0]);
+    });
+
+    it('hands over the document when the page cannot run the script or its result is no reply', async () => {
+      const r = reader();
+      const { handedOver } = await renderChatPage(r);
+      page.load(`${SERVICE}/chat/abc`);
+      page.scriptAnswer = (script) => {
+        if (script === PAGE_HTML_SCRIPT) return CONVERSATION_HTML;
+        throw new Error('EvalError: refused by the page');
+      };
+      await tick();
+      page.scriptAnswer = (script) => (script === PAGE_HTML_SCRIPT ? CONVERSATION_HTML : 'garbled');
+      await tick();
+      expect(r.read).toEqual([]);
+      expect(handedOver).toHaveLength(2);
+      expect(handedOver[1][1]).toContain('A1');
+    });
   });
 
   it('keeps ticking when the capture fails', async () => {

@@ -11,21 +11,32 @@ import { webViewPort } from '../webview/webViewPort';
 import { readyFunction } from './actions';
 import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
 import { defaultChatPageServices } from './chatPageServices';
-import { ChatPageSession, type OnPageHtml } from './chatPageSession';
+import { ChatPageSession, type InPageReader, type OnPageHtml } from './chatPageSession';
 import { chatServiceUrl } from './chatServiceConfig';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 
-/** What the home page hands to the chat page: where the page's HTML goes. */
+/** What the home page hands to the chat page: where the page's HTML goes, and the page's own reading. */
 export class MyWebViewChatGPTProtocol {
-  constructor(readonly onPageHtml: OnPageHtml) {}
+  constructor(
+    readonly onPageHtml: OnPageHtml,
+    readonly inPageReader?: InPageReader,
+  ) {}
 }
 
 let webViewKeys = 0;
 
 /** The chat page's inner view: the service's site in a web view, with the refresh button. */
-export function View({ onPageHtml }: { onPageHtml: OnPageHtml }) {
+export function View({
+  onPageHtml,
+  inPageReader,
+}: {
+  onPageHtml: OnPageHtml;
+  inPageReader?: InPageReader;
+}) {
   const viewModel = useViewModel(MyWebViewChatGPTVMUtil);
-  const [session] = useState(() => new ChatPageSession(onPageHtml, defaultChatPageServices()));
+  const [session] = useState(
+    () => new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader),
+  );
   // Rebuilds keep the same web view: its key is made once with the page.
   const [webViewKey] = useState(() => `chat-web-view-${(webViewKeys += 1)}`);
   const [initialUrl] = useState(chatServiceUrl);
@@ -78,7 +89,7 @@ export function MyWebViewChatGPTView({
 }: OuterViewProps<MyWebViewChatGPTProtocol>) {
   return (
     <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
-      {() => <View onPageHtml={protocol.onPageHtml} />}
+      {() => <View onPageHtml={protocol.onPageHtml} inPageReader={protocol.inPageReader} />}
     </OuterScreen>
   );
 }

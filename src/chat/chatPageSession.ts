@@ -31,6 +31,16 @@ export const AFTER_LOAD_DELAY_MS = 300;
 /** Receives the conversation id and the page's HTML; the page does not wait for it. */
 export type OnPageHtml = (talkingDocId: string, html: string) => Promise<void> | void;
 
+/**
+ * A reading the page does itself, so that the whole document need not cross the bridge every tick.
+ * `take` starts the pass on the script's result, or answers false when it cannot read the result;
+ * the page's HTML then goes to `OnPageHtml` as it always did.
+ */
+export interface InPageReader {
+  script(talkingDocId: string): string;
+  take(talkingDocId: string, result: unknown): Promise<void> | false;
+}
+
 export class ChatPageSession {
   readonly myWebViewChatGPTVM: MyWebViewChatGPTVM;
   webViewController: WebViewController | undefined;
@@ -45,6 +55,7 @@ export class ChatPageSession {
   constructor(
     private readonly onPageHtml: OnPageHtml,
     private readonly services: ChatPageServices,
+    private readonly inPageReader?: InPageReader,
   ) {
     this.myWebViewChatGPTVM = MyWebViewChatGPTVMUtil.vm;
     this.currentTalkingDocId = services.newTalkingDocId();
@@ -106,8 +117,13 @@ export class ChatPageSession {
     );
   }
 
-  /** Reads the document's HTML and hands it over with the id current at this moment. */
+  /**
+   * Reads the page and hands it over with the id current at this moment: through the page's own
+   * reading when there is one and it answers, otherwise as the document's HTML.
+   */
   async getCurrentPageHTML(): Promise<void> {
+    if (this.inPageReader !== undefined && (await this.handedOverReadInPage(this.inPageReader)))
+      return;
     const result =
       this.webViewController === undefined
         ? null
@@ -122,6 +138,23 @@ export class ChatPageSession {
     Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
       MyLogger(`capture pass failed: ${String(error)}`),
     );
+  }
+
+  private async handedOverReadInPage(reader: InPageReader): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller === undefined) return false;
+    let result: unknown;
+    try {
+      result = await controller.evaluate(reader.script(this.currentTalkingDocId));
+    } catch {
+      // A page that refuses the script is read from its HTML instead.
+      return false;
+    }
+    const pass = reader.take(this.currentTalkingDocId, result);
+    if (pass === false) return false;
+    this.lastHandedOverId = this.currentTalkingDocId;
+    pass.catch((error: unknown) => MyLogger(`capture pass failed: ${String(error)}`));
+    return true;
   }
 
   // Web view events.

@@ -12,7 +12,7 @@ import {
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
-import { captureOnPageHtml } from '../capture/captureOnPageHtml';
+import { captureInPageReader, captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -50,7 +50,7 @@ export function HomeNavigationPage() {
   const tabs = [
     <MyWebViewChatGPTView
       key="chat"
-      protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml)}
+      protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml, captureInPageReader)}
       openedByNavigator={false}
     />,
     <SavedView key="saved" protocol={new SavedProtocol()} openedByNavigator={false} />,

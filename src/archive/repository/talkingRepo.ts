@@ -15,6 +15,10 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.upsert(record);
   }
 
+  upsertPage(records: readonly TalkingModel[]): Promise<void> {
+    return this.store.upsertPage(records);
+  }
+
   async getRecentTalking(): Promise<ConversationList> {
     const nowMillis = Math.floor(new MyDateTimeSpell().getNowMicrosTime() / 1000);
     const firsts = await this.store.queryLessThenUsingCreatedAtLimitOnlyFirst(nowMillis);

@@ -6,6 +6,8 @@ export type ConversationList = TalkingModel[][];
 
 export interface TalkingRepoInterface {
   upsert(record: TalkingModel): Promise<void>;
+  /** One capture pass's exchanges, in page order. */
+  upsertPage(records: readonly TalkingModel[]): Promise<void>;
   /** The 50 conversations whose first exchange was captured last, newest first, each whole. */
   getRecentTalking(): Promise<ConversationList>;
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;

@@ -19,8 +19,12 @@ export interface RunResult {
 export interface SqlEngine {
   run(sql: string, args: SqlArgs): Promise<RunResult> | RunResult;
   all(sql: string, args: SqlArgs): Promise<SqlRow[]> | SqlRow[];
-  /** Called after every write that is committed: a write outside a transaction, or a commit. */
-  committed?(): Promise<void> | void;
+  /**
+   * For engines that keep the database in memory and save it whole: takes an image of the committed
+   * state at once and resolves when it is kept. Never called inside a transaction. Engines that
+   * write to a file have none.
+   */
+  save?(): Promise<void>;
   close(): Promise<void> | void;
 }
 
@@ -145,6 +149,9 @@ class TransactionExecutor extends EngineExecutor {
  */
 export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  // Committed writes that no image holds yet, and the save that will take them.
+  private unsaved = false;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly path: string,
@@ -160,9 +167,43 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
     return result;
   }
 
-  private async written<T>(result: T): Promise<T> {
-    await this.engine.committed?.();
+  /**
+   * A whole image costs as much to save as the database is large, so the writes that follow one
+   * another without waiting on anything else (a capture pass's, a sync's) share one save: it runs
+   * once the current run of work has ended. A failed save keeps the writes unsaved for the next.
+   */
+  private written<T>(result: T, saveSoon = true): T {
+    if (this.engine.save === undefined) return result;
+    this.unsaved = true;
+    if (saveSoon) {
+      this.saveTimer ??= setTimeout(() => {
+        this.saveTimer = undefined;
+        this.persist().catch(() => undefined);
+      }, 0);
+    }
     return result;
+  }
+
+  persist(): Promise<void> {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    // Queued, so the image is never taken inside another caller's transaction; the queue only
+    // waits for the image to be taken, not for it to be kept.
+    return this.enqueue(async () => {
+      if (!this.unsaved || this.engine.save === undefined) return { kept: Promise.resolve() };
+      this.unsaved = false;
+      const kept = this.engine.save().catch((error: unknown) => {
+        this.unsaved = true;
+        throw error;
+      });
+      return { kept };
+    }).then(({ kept }) => kept);
+  }
+
+  executeDeferringSave(sql: string, args?: SqlArgs): Promise<number> {
+    return this.enqueue(async () =>
+      this.written((await this.engine.run(sql, args ?? [])).changes, false),
+    );
   }
 
   override execute(sql: string, args?: SqlArgs): Promise<void> {
@@ -240,8 +281,9 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
     };
   }
 
-  close(): Promise<void> {
-    return this.enqueue(async () => {
+  async close(): Promise<void> {
+    await this.persist();
+    await this.enqueue(async () => {
       await this.engine.close();
     });
   }

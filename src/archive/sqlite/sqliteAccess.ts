@@ -48,6 +48,15 @@ export interface SqliteDatabase extends SqliteExecutor {
    */
   transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
   batch(): SqliteBatch;
+  /**
+   * Runs one writing statement whose loss in a crash costs little (a refreshed last-seen time) and
+   * returns the number of rows changed. An engine that saves whole images keeps it for its next
+   * save, or `persist`, instead of saving for it alone.
+   */
+  executeDeferringSave(sql: string, args?: SqlArgs): Promise<number>;
+  /** Keeps every committed write now; engines that write to a file keep them already. */
+  persist(): Promise<void>;
+  /** Keeps every committed write, then closes. */
   close(): Promise<void>;
 }
 

@@ -127,6 +127,90 @@ export class SqlObject implements ObjectDbInterface {
     });
   }
 
+  /**
+   * Stores one page's exchanges with the result of an `upsert` of each, in order, without writing
+   * again what is stored already. An exchange that differs from its stored row only in `CreatedAt`
+   * (the last time it was seen) gets that time and its update times moved, as the merge rule moves
+   * them, and every such exchange of one `CreatedAt` in one statement; its full-text row is left as
+   * it is, since its texts have not changed. Those refreshes save lazily: losing one in a crash
+   * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
+   * the exchanges before it stored, as one `upsert` after another would.
+   */
+  async upsertPage(records: readonly TalkingModel[]): Promise<void> {
+    await this._ready();
+    const stored = await this.storedOfPage(records);
+    const seenAgain = new Map<number, string[]>();
+    const written: TalkingModel[] = [];
+    const docIds = new Set<string>();
+    for (const record of records) {
+      const current = stored.get(record.DocId);
+      if (
+        current !== undefined &&
+        !docIds.has(record.DocId) &&
+        this.onlySeenAgain(record, current)
+      ) {
+        const group = seenAgain.get(record.CreatedAt);
+        if (group === undefined) seenAgain.set(record.CreatedAt, [record.DocId]);
+        else group.push(record.DocId);
+      } else {
+        written.push(record);
+      }
+      docIds.add(record.DocId);
+    }
+    for (const [createdAt, group] of seenAgain) await this.refreshCreatedAt(createdAt, group);
+    for (const record of written) await this.upsert(record);
+  }
+
+  // The stored rows of the page's conversations: one query for a page, which has one conversation.
+  private async storedOfPage(records: readonly TalkingModel[]): Promise<Map<string, TalkingModel>> {
+    const byDocId = new Map<string, TalkingModel>();
+    for (const talkingDocId of new Set(records.map((record) => record.TalkingDocId))) {
+      const rows = await this.db.query(this.config.tableName, {
+        where: `${this.config.TalkingDocId} = ?`,
+        whereArgs: [talkingDocId],
+      });
+      for (const row of rows) {
+        const record = this.util.fromMap(row);
+        byDocId.set(record.DocId, record);
+      }
+    }
+    return byDocId;
+  }
+
+  /**
+   * Whether the merge rule would change nothing but `CreatedAt` and the update times that follow
+   * it: every other attribute equal (the full-text rowid is always the stored one on an update),
+   * and no newer document time coming in.
+   */
+  private onlySeenAgain(incoming: TalkingModel, stored: TalkingModel): boolean {
+    if (incoming.DocumentUpdateSyncMillis > stored.DocumentUpdateSyncMillis) return false;
+    const from = incoming as unknown as Record<string, unknown>;
+    const into = stored as unknown as Record<string, unknown>;
+    for (const { key } of talkingModelSchema.attributes) {
+      if (key === this.config.CreatedAt || key === this.config.FullTextSearch4Id) continue;
+      if (from[key] !== into[key]) return false;
+    }
+    return true;
+  }
+
+  // The merge rule's result for exchanges seen again: a `CreatedAt` that differs becomes the new
+  // one, its update time becomes now, and the record's update time at least now. SQLite reads
+  // every column of the SET list from the row as it was.
+  private async refreshCreatedAt(createdAt: number, docIds: readonly string[]): Promise<void> {
+    const now = new MyDateTimeSpell().getNowMicrosTime();
+    const c = this.config;
+    for (let start = 0; start < docIds.length; start += LOOKUP_GROUP) {
+      const group = docIds.slice(start, start + LOOKUP_GROUP);
+      await this.db.executeDeferringSave(
+        `UPDATE ${c.tableName} SET ` +
+          `${c.CreatedAtUpdatedMillis} = CASE WHEN ${c.CreatedAt} = ? THEN ${c.CreatedAtUpdatedMillis} ELSE ? END, ` +
+          `${c.DocumentUpdateSyncMillis} = CASE WHEN ${c.CreatedAt} = ? THEN ${c.DocumentUpdateSyncMillis} ELSE max(${c.DocumentUpdateSyncMillis}, ?) END, ` +
+          `${c.CreatedAt} = ? WHERE ${c.DocId} IN (${group.map(() => '?').join(',')})`,
+        [createdAt, now, createdAt, now, createdAt, ...group],
+      );
+    }
+  }
+
   /** The full-text row and the table row are written together or not at all. */
   async insertByLocal(record: TalkingModel): Promise<number> {
     await this._ready();

@@ -148,6 +148,13 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
       },
     };
   }
+  async executeDeferringSave(sql: string, args?: SqlArgs) {
+    this.note({ op: 'execute', target: sql, args });
+    return this.db.executeDeferringSave(sql, args);
+  }
+  persist() {
+    return this.db.persist();
+  }
   close() {
     return this.db.close();
   }

@@ -12,3 +12,15 @@ export const browserSqliteAccess = new SqlJsAccess(
   () => loadSqlJs(),
   new IndexedDbSqlJsPersistence(),
 );
+
+// Writes whose save waits (the last-seen times of a capture pass) are kept when the page is hidden,
+// the last moment a phone's browser promises to run the page, and again when it is closed.
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  const persist = () => {
+    browserSqliteAccess.persistAll().catch(() => undefined);
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') persist();
+  });
+  window.addEventListener('pagehide', persist);
+}

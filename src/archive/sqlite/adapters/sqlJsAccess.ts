@@ -22,9 +22,12 @@ export class MemorySqlJsPersistence implements SqlJsPersistence {
 }
 
 class SqlJsEngine implements SqlEngine {
+  // Saves land in the order their images were taken, so an older image never replaces a newer one.
+  private keeping: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly db: SqlJsDatabase,
-    private readonly save: (contents: Uint8Array) => Promise<void>,
+    private readonly keep: (contents: Uint8Array) => Promise<void>,
   ) {}
 
   private rows(sql: string, args: SqlArgs): SqlRow[] {
@@ -50,9 +53,12 @@ class SqlJsEngine implements SqlEngine {
     return this.rows(sql, args);
   }
 
-  // The whole image is written after every committed write, so a reload never loses one.
-  async committed(): Promise<void> {
-    await this.save(this.db.export());
+  // sql.js refuses to export inside a write transaction; the database queue never asks it to.
+  save(): Promise<void> {
+    const image = this.db.export();
+    const kept = this.keeping.then(() => this.keep(image));
+    this.keeping = kept.catch(() => undefined);
+    return kept;
   }
 
   close(): void {
@@ -62,8 +68,9 @@ class SqlJsEngine implements SqlEngine {
 
 /**
  * SQLite compiled to WebAssembly, for the browser. The database lives in memory and its image is
- * saved through `persistence` after each committed write. A path is opened once per process and
- * shared, since two in-memory copies of one file would overwrite each other's saves.
+ * saved through `persistence` once a run of committed writes has ended (see SerialDatabase), and
+ * at `persistAll`. A path is opened once per process and shared, since two in-memory copies of one
+ * file would overwrite each other's saves.
  */
 export class SqlJsAccess implements SqliteAccess {
   private readonly open = new Map<string, Promise<SqliteDatabase>>();
@@ -81,6 +88,16 @@ export class SqlJsAccess implements SqliteAccess {
 
   async createDirectory(): Promise<void> {
     // Paths only name saved images; there are no directories to make.
+  }
+
+  /** Saves every open database's unsaved writes: for a page that is being hidden or closed. */
+  async persistAll(): Promise<void> {
+    const databases = await Promise.allSettled([...this.open.values()]);
+    await Promise.all(
+      databases.map((opened) =>
+        opened.status === 'fulfilled' ? opened.value.persist() : undefined,
+      ),
+    );
   }
 
   openDatabase(path: string): Promise<SqliteDatabase> {

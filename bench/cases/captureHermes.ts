@@ -1,0 +1,132 @@
+// The app side of a capture tick under the Hermes VM, the phone's engine, beside Node: a tick on
+// an unchanged 200-exchange page and a tick while its last answer grows, each against the
+// whole-document pass every tick used to make (parse5's reading and the JavaScript side of 200
+// upserts), all measured in one run of one program (bench/hermes/captureTick.ts).
+//
+// The published VM is older than the one the app ships and lacks class syntax: the program is
+// bundled with esbuild and its classes lowered with Babel's plugin, as the issue's measurements
+// were made.
+import { transformSync } from '@babel/core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import { BLOCK_CLASS } from '../../src/capture/chatPageFixtures';
+import { InPageChatReading } from '../../src/capture/inPageChatReading';
+import { sharedBenchFolder, type BenchCase } from '../benchCase';
+import { longConversationPage } from './captureLongPage';
+
+const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+const ID = 'hermestick';
+
+// The replies the page's script gives: everything, nothing changed, the last answer grown.
+function pageReplies(): { full: string; quiet: string; grown: string } {
+  const dom = new JSDOM(longConversationPage(200), {
+    runScripts: 'outside-only',
+    virtualConsole: new VirtualConsole(),
+  });
+  const reader = new InPageChatReading();
+  const read = () => {
+    const reply = dom.window.eval(reader.script(ID)) as string;
+    if (reader.accept(ID, reply) === undefined) throw new Error('page reply misread');
+    return reply;
+  };
+  const full = read();
+  const quiet = read();
+  const blocks = dom.window.document.getElementsByClassName(BLOCK_CLASS);
+  blocks[blocks.length - 1].insertAdjacentHTML('beforeend', '<p>이어서 더 쓰는 중입니다…</p>');
+  const grown = read();
+  dom.window.close();
+  return { full, quiet, grown };
+}
+
+interface Figures {
+  baseline: number;
+  unchanged: number;
+  growing: number;
+}
+
+let figures: Promise<Record<'hermes' | 'node', Figures>> | undefined;
+
+// Both cases come from one run of the program, kept in the bench's shared folder for the second.
+function measured(): Promise<Record<'hermes' | 'node', Figures>> {
+  const kept = join(sharedBenchFolder(), 'capture-hermes.json');
+  if (existsSync(kept))
+    return Promise.resolve(
+      JSON.parse(readFileSync(kept, 'utf8')) as Record<'hermes' | 'node', Figures>,
+    );
+  figures ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-hermes-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const bundle = buildSync({
+      entryPoints: [join(__dirname, '../hermes/captureTick.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      // Async functions become generators, which that VM runs.
+      target: 'es2016',
+      platform: 'neutral',
+      mainFields: ['main', 'module'],
+      logLevel: 'error',
+    }).outputFiles[0].text;
+    const lowered = transformSync(bundle, {
+      babelrc: false,
+      configFile: false,
+      compact: true,
+      plugins: ['@babel/plugin-transform-classes'],
+    })?.code;
+    if (lowered == null) throw new Error('the bundle did not lower');
+    const replies = JSON.stringify(pageReplies());
+    const run = (runs: { baseline: number; value: number }, reportLine: string): string =>
+      `var PAGE_REPLIES = ${replies}; var RUNS = ${JSON.stringify(runs)}; ${reportLine}\n${lowered}`;
+    const hermesFile = join(dir, 'hermes.js');
+    writeFileSync(
+      hermesFile,
+      run({ baseline: 5, value: 5 }, 'function report(line) { print(line); }'),
+    );
+    const nodeFile = join(dir, 'node.js');
+    writeFileSync(
+      nodeFile,
+      run({ baseline: 9, value: 9 }, 'function report(line) { process.stdout.write(line); }'),
+    );
+    const parse = (out: string): Figures => {
+      const result = JSON.parse(out.trim()) as Figures & { error?: string };
+      if (result.error !== undefined) throw new Error(result.error);
+      return result;
+    };
+    const hermes = parse(
+      execFileSync(HERMES, ['-w', '-Xmicrotask-queue', hermesFile], {
+        encoding: 'utf8',
+        maxBuffer: 1e7,
+      }),
+    );
+    const node = parse(execFileSync(process.execPath, [nodeFile], { encoding: 'utf8' }));
+    process.stderr.write(
+      `capture-hermes: per tick, Hermes ${JSON.stringify(hermes)} ms, Node ${JSON.stringify(node)} ms\n`,
+    );
+    writeFileSync(kept, JSON.stringify({ hermes, node }));
+    return { hermes, node };
+  })();
+  return figures;
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'capture-hermes-unchanged: app side of a tick on an unchanged 200-exchange page under Hermes vs the whole-document pass',
+    unit: 'ms',
+    async run() {
+      const { hermes } = await measured();
+      return { value: hermes.unchanged, baseline: hermes.baseline };
+    },
+  },
+  {
+    name: 'capture-hermes-growing: app side of a tick while the last answer grows under Hermes vs the whole-document pass',
+    unit: 'ms',
+    async run() {
+      const { hermes } = await measured();
+      return { value: hermes.growing, baseline: hermes.baseline };
+    },
+  },
+];

@@ -1,0 +1,58 @@
+// The page's reading of itself, run in Chromium on generated and mutated pages, must give what
+// the whole document read with parse5 gives.
+import fc from 'fast-check';
+import type { Browser, Page } from 'playwright-core';
+import { chatPageHtml, mutatedChatPageHtml } from '../src/capture/chatPageArbitraries';
+import { readChatPage, type ChatPageReading } from '../src/capture/chatPageReading';
+import { unifyAngleEscapes } from '../src/capture/domChatPageReading';
+import { InPageChatReading } from '../src/capture/inPageChatReading';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await browser.newPage();
+  // The generated pages carry scripts and images of their own; none of it may reach the network.
+  await page.route('**/*', (route) => route.abort());
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+type Outcome = { error: string } | { reading: ChatPageReading };
+
+function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
+  try {
+    const reading = read();
+    if (reading === undefined) return { error: 'no reply' };
+    if (reading.kind === 'stopped') return { reading };
+    return {
+      reading: {
+        ...reading,
+        exchanges: reading.exchanges.map((e) => ({
+          ...e,
+          answerHtml: unifyAngleEscapes(e.answerHtml),
+        })),
+      },
+    };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+test('the reading in Chromium agrees with the parse5 reading of the same HTML', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.oneof(chatPageHtml, mutatedChatPageHtml), async (html) => {
+      await page.setContent(html, { waitUntil: 'domcontentloaded' });
+      const reader = new InPageChatReading();
+      const result: unknown = await page.evaluate(reader.script('chromeread'));
+      expect(outcomeOf(() => reader.accept('chromeread', result))).toEqual(
+        outcomeOf(() => readChatPage(html)),
+      );
+    }),
+    { numRuns: 150 },
+  );
+});

@@ -1,0 +1,186 @@
+import fc from 'fast-check';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
+import { BLOCK_CLASS, TITLE_CLASS } from './chatPageFixtures';
+import { readChatPage, type ChatPageReading } from './chatPageReading';
+import { jsdomBuildsStandardTree, unifyAngleEscapes } from './domChatPageReading';
+import { InPageChatReading } from './inPageChatReading';
+
+function pageOf(html: string): JSDOM {
+  // Only the app's script runs; the page's own scripts stay text, as the property is about reading.
+  return new JSDOM(html, { runScripts: 'outside-only', virtualConsole: new VirtualConsole() });
+}
+
+type Outcome = { error: string } | { reading: ChatPageReading };
+
+function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
+  try {
+    const reading = read();
+    if (reading === undefined) return { error: 'no reply' };
+    if (reading.kind === 'stopped') return { reading };
+    return {
+      reading: {
+        ...reading,
+        exchanges: reading.exchanges.map((e) => ({
+          ...e,
+          answerHtml: unifyAngleEscapes(e.answerHtml),
+        })),
+      },
+    };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
+}
+
+function tick(reader: InPageChatReading, dom: JSDOM, id: string): Outcome {
+  return outcomeOf(() => reader.accept(id, dom.window.eval(reader.script(id))));
+}
+
+describe('the page reading itself', () => {
+  it('reads what the whole document read with parse5 gives, on generated and mutated pages', () => {
+    fc.assert(
+      fc.property(fc.oneof(chatPageHtml, mutatedChatPageHtml), (html) => {
+        fc.pre(jsdomBuildsStandardTree(html));
+        const dom = pageOf(html);
+        try {
+          expect(tick(new InPageChatReading(), dom, 'pagereadid')).toEqual(
+            outcomeOf(() => readChatPage(html)),
+          );
+        } finally {
+          dom.window.close();
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  type Edit =
+    | { kind: 'setBlock'; at: number; html: string }
+    | { kind: 'setText'; at: number; text: string }
+    | { kind: 'append'; html: string }
+    | { kind: 'remove'; at: number }
+    | { kind: 'title'; text: string }
+    | { kind: 'wrap'; at: number }
+    | { kind: 'newId' }
+    | { kind: 'none' };
+
+  const content = fc.oneof(
+    chatPageHtml.map((page) => page.slice(page.indexOf('<main>') + 6, page.indexOf('</main>'))),
+    fc.constantFrom('', 'network error', '답변 <b>굵게</b>', '<p>a</p><p>b</p>', '&lt;x&gt;'),
+  );
+  const edit: fc.Arbitrary<Edit> = fc.oneof(
+    fc.record({ kind: fc.constant('setBlock' as const), at: fc.nat(), html: content }),
+    fc.record({ kind: fc.constant('setText' as const), at: fc.nat(), text: fc.string() }),
+    fc.record({ kind: fc.constant('append' as const), html: content }),
+    fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+    fc.record({ kind: fc.constant('title' as const), text: fc.string() }),
+    fc.record({ kind: fc.constant('wrap' as const), at: fc.nat() }),
+    fc.constantFrom({ kind: 'newId' as const }, { kind: 'none' as const }),
+  );
+  // After its edit, the page may read once more and that reply never reach the app.
+  const step = fc.record({ edit, lost: fc.boolean() });
+
+  function apply(dom: JSDOM, e: Edit): void {
+    const doc = dom.window.document;
+    const blocks = [...doc.getElementsByClassName(BLOCK_CLASS)];
+    const pick = (at: number) => (blocks.length === 0 ? undefined : blocks[at % blocks.length]);
+    switch (e.kind) {
+      case 'setBlock': {
+        const block = pick(e.at);
+        if (block !== undefined) block.innerHTML = e.html;
+        break;
+      }
+      case 'setText': {
+        const block = pick(e.at);
+        if (block !== undefined) block.textContent = e.text;
+        break;
+      }
+      case 'append': {
+        const block = doc.createElement('div');
+        block.className = `min-h-[20px] ${BLOCK_CLASS}`;
+        block.innerHTML = e.html;
+        doc.body.appendChild(block);
+        break;
+      }
+      case 'remove':
+        pick(e.at)?.remove();
+        break;
+      case 'wrap': {
+        // The markup changes, the text does not.
+        const block = pick(e.at);
+        if (block !== undefined) block.innerHTML = `<b>${block.innerHTML}</b>`;
+        break;
+      }
+      case 'title': {
+        let title = doc.getElementsByClassName(TITLE_CLASS)[0];
+        if (title === undefined) {
+          title = doc.createElement('div');
+          title.className = TITLE_CLASS;
+          doc.body.prepend(title);
+        }
+        title.textContent = e.text;
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  it('sends only changes, and what they build is what a reading of everything gives', () => {
+    fc.assert(
+      fc.property(chatPageHtml, fc.array(step, { maxLength: 8 }), (html, steps) => {
+        const dom = pageOf(html);
+        try {
+          const reader = new InPageChatReading();
+          let id = 'editsid000';
+          tick(reader, dom, id);
+          steps.forEach(({ edit: e, lost }, n) => {
+            apply(dom, e);
+            if (e.kind === 'newId') id = `editsid${String(n).padStart(3, '0')}`;
+            if (lost) dom.window.eval(reader.script(id));
+            const actual = tick(reader, dom, id);
+            // A reader of its own reads everything; the page's memory of the first is put back.
+            const window = dom.window as unknown as Record<string, unknown>;
+            const kept = window.__velmoraChatReading;
+            const expected = tick(new InPageChatReading(), dom, `fresh${n}`);
+            window.__velmoraChatReading = kept;
+            expect(actual).toEqual(expected);
+          });
+        } finally {
+          dom.window.close();
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('replies with no block at all when nothing changed, and the copy still reads the whole page', () => {
+    const blocks: string[] = [];
+    for (let i = 0; i < 30; i += 1)
+      blocks.push(
+        `<div class="${BLOCK_CLASS}">질문 ${i}</div>`,
+        `<div class="${BLOCK_CLASS}"><p>answer ${i}</p></div>`,
+      );
+    const html = `<html><body><div class="${TITLE_CLASS}">제목</div>${blocks.join('')}</body></html>`;
+    const dom = pageOf(html);
+    const reader = new InPageChatReading();
+    tick(reader, dom, 'quietpage0');
+    const reply = dom.window.eval(reader.script('quietpage0')) as string;
+    expect(JSON.parse(reply)).toMatchObject({ full: false, count: 60, changed: [] });
+    expect(reply.length).toBeLessThan(120);
+    expect(reader.accept('quietpage0', reply)).toEqual(readChatPage(html));
+    dom.window.close();
+  });
+
+  it('leaves a result that is not a reply to the whole-document reading', () => {
+    const reader = new InPageChatReading();
+    for (const result of [
+      null,
+      42,
+      'not json',
+      '{"token":"t"}',
+      '{"token":"t","full":false,"count":0,"changed":[]}',
+    ])
+      expect(reader.accept('anyconvers', result)).toBeUndefined();
+  });
+});

@@ -1,0 +1,158 @@
+// The chat page reads itself: a script evaluated in the web view finds the title and the blocks
+// with the capture's own rules (getElementsByClassName, textContent, innerHTML) and hands back only
+// what changed since its last reading of the same conversation, so a long conversation that is
+// only being read costs one short message a tick instead of the whole document and its parse.
+//
+// The page keeps, per document, the conversation id, the texts and inner HTML it last sent (the
+// blocks' fingerprints: kept whole, so a change is never mistaken for none), and a token naming
+// that reply. The app sends back the token of the last reply it applied; any mismatch (a new id, a
+// new document, a reply the app never applied, an app that started afresh) makes the page send
+// everything.
+import {
+  MESSAGE_BLOCK_CLASS_LIST,
+  readChatPageBlocks,
+  TITLE_CLASS_LIST,
+  type ChatPageReading,
+} from './chatPageReading';
+
+const STATE_KEY = '__velmoraChatReading';
+
+// Written for every web view the app meets: no syntax newer than the oldest supported engine's.
+const READER = `function (id, have) {
+  var doc = window.document;
+  var state = window[${JSON.stringify(STATE_KEY)}];
+  var full = !state || state.doc !== doc || state.id !== id || state.token !== have;
+  // A document without a doctype (quirks mode) matches class names in any letter case; the
+  // capture compares them exactly, so there the matches are checked token by token.
+  function withClasses(classList) {
+    var found = doc.getElementsByClassName(classList);
+    if (doc.compatMode !== "BackCompat") return found;
+    var tokens = classList.split(" "), exact = [];
+    for (var i = 0; i < found.length; i++) {
+      var every = true;
+      for (var t = 0; t < tokens.length; t++) if (!found[i].classList.contains(tokens[t])) every = false;
+      if (every) exact.push(found[i]);
+    }
+    return exact;
+  }
+  var titles = withClasses(${JSON.stringify(TITLE_CLASS_LIST)});
+  var blocks = withClasses(${JSON.stringify(MESSAGE_BLOCK_CLASS_LIST)});
+  var title = titles.length === 0 ? null : titles[0].textContent;
+  var texts = [], htmls = [], changed = [];
+  for (var i = 0; i < blocks.length; i++) {
+    var text = blocks[i].textContent;
+    var html = i % 2 === 1 ? blocks[i].innerHTML : "";
+    texts.push(text);
+    htmls.push(html);
+    if (full || state.texts[i] !== text || state.htmls[i] !== html) changed.push([i, text, html]);
+  }
+  var token = String(Date.now()) + ":" + String(Math.random());
+  var reply = { token: token, full: full, count: blocks.length, changed: changed };
+  if (full || state.title !== title) reply.title = title;
+  window[${JSON.stringify(STATE_KEY)}] = { doc: doc, id: id, token: token, title: title, texts: texts, htmls: htmls };
+  return JSON.stringify(reply);
+}`;
+
+/** The expression the web view evaluates for conversation `talkingDocId`. */
+export function inPageReadingScript(talkingDocId: string, have: string | null): string {
+  return `(${READER})(${JSON.stringify(talkingDocId)}, ${JSON.stringify(have)})`;
+}
+
+interface Reply {
+  token: string;
+  full: boolean;
+  count: number;
+  changed: [number, string, string][];
+  title?: string | null;
+}
+
+function isReply(value: unknown): value is Reply {
+  if (typeof value !== 'object' || value === null) return false;
+  const reply = value as Record<string, unknown>;
+  return (
+    typeof reply.token === 'string' &&
+    typeof reply.full === 'boolean' &&
+    Number.isSafeInteger(reply.count) &&
+    (reply.count as number) >= 0 &&
+    (reply.title === undefined || reply.title === null || typeof reply.title === 'string') &&
+    Array.isArray(reply.changed) &&
+    reply.changed.every(
+      (entry: unknown) =>
+        Array.isArray(entry) &&
+        entry.length === 3 &&
+        Number.isSafeInteger(entry[0]) &&
+        entry[0] >= 0 &&
+        entry[0] < (reply.count as number) &&
+        typeof entry[1] === 'string' &&
+        typeof entry[2] === 'string',
+    )
+  );
+}
+
+interface PageCopy {
+  talkingDocId: string;
+  token: string;
+  title: string | null;
+  texts: string[];
+  htmls: string[];
+}
+
+/**
+ * The app's copy of what the page last sent for the conversation it shows, rebuilt from the page's
+ * replies. One per chat page: the page shows one conversation at a time.
+ */
+export class InPageChatReading {
+  private copy: PageCopy | undefined;
+
+  /** The script for this tick: it asks only for changes when the copy is of this conversation. */
+  script(talkingDocId: string): string {
+    const have = this.copy?.talkingDocId === talkingDocId ? this.copy.token : null;
+    return inPageReadingScript(talkingDocId, have);
+  }
+
+  /**
+   * Applies a reply of the script to the copy and reads the page from it, exactly as the whole
+   * document's reading would. Undefined when the result is not a reply the copy can take (the
+   * script failed, or changes arrived for a copy the app no longer has): the copy is dropped, so
+   * the next tick asks for everything, and this tick's caller reads the whole document instead.
+   * Throws `CaptureTitleMissingError` as the whole reading does.
+   */
+  accept(talkingDocId: string, result: unknown): ChatPageReading | undefined {
+    const reply = parsedReply(result);
+    const base = this.copy;
+    if (
+      reply === undefined ||
+      (!reply.full && (base === undefined || base.talkingDocId !== talkingDocId))
+    ) {
+      this.copy = undefined;
+      return undefined;
+    }
+    const texts = reply.full ? [] : base!.texts.slice(0, reply.count);
+    const htmls = reply.full ? [] : base!.htmls.slice(0, reply.count);
+    for (const [i, text, html] of reply.changed) {
+      texts[i] = text;
+      htmls[i] = html;
+    }
+    // Every block must be known: a full reply names them all, a partial one the ones that changed.
+    for (let i = 0; i < reply.count; i += 1) {
+      if (texts[i] === undefined) {
+        this.copy = undefined;
+        return undefined;
+      }
+    }
+    const title = reply.title !== undefined ? reply.title : reply.full ? null : base!.title;
+    this.copy = { talkingDocId, token: reply.token, title, texts, htmls };
+    return readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j]);
+  }
+}
+
+function parsedReply(result: unknown): Reply | undefined {
+  if (typeof result !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(result);
+  } catch {
+    return undefined;
+  }
+  return isReply(value) ? value : undefined;
+}
