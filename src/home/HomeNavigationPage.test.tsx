@@ -145,6 +145,9 @@ describe('the home page', () => {
       savedTab.queryByTestId('loading-placeholder', { includeHiddenElements: true }),
     ).toBeNull();
     expect(savedTab.getByTestId('my-image-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      savedTab.getByTestId('empty-state-text', { includeHiddenElements: true }),
+    ).toHaveTextContent('저장된 대화가 없습니다');
     expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({
       selected: true,
     });

@@ -14,14 +14,18 @@ import {
 import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
 import { captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
+import { tr } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The bar's items; the labels name the items for accessibility, the bar shows none. */
+/**
+ * The bar's items. The bar shows no labels; a screen reader announces each item by the tab it
+ * opens (translation keys), or its user could not find the archive.
+ */
 export const HOME_BAR_ITEMS: readonly { icon: IconName; label: string }[] = [
-  { icon: 'home-filled', label: 'Favorites' },
-  { icon: 'history', label: 'Music' },
-  { icon: 'menu', label: 'Places' },
+  { icon: 'home-filled', label: '채팅' },
+  { icon: 'history', label: '저장된 대화' },
+  { icon: 'menu', label: '메뉴' },
 ];
 
 const BAR_HEIGHT = 56;
@@ -88,7 +92,7 @@ export function HomeNavigationPage() {
               key={item.icon}
               testID={`home-bar-item-${index}`}
               accessibilityRole="tab"
-              accessibilityLabel={item.label}
+              accessibilityLabel={tr(item.label)}
               accessibilityState={{ selected: index === currentIndex }}
               android_ripple={{ color: 'transparent' }}
               style={styles.barItem}
