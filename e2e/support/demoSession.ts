@@ -21,7 +21,7 @@ export async function startDemoSession(): Promise<DemoSession> {
   const drive = await startDriveStandIn({ token });
   const demo = await startDemoServer({
     port: 0,
-    webBuildDir: join(__dirname, '..', '..', 'dist', 'web'),
+    webBuildDir: join(__dirname, '..', '..', 'dist', 'web-e2e'),
     extraHandlers: [driveProxyHandler(drive.origin)],
   });
   const browser = await launchChromium();
