@@ -40,9 +40,10 @@ export function SavedViewOnResume(): void {
   MyLogger('새로고침해줌');
 }
 
-function openConversation(talkingDocId: string): void {
+function openConversation(found: TalkingModel): void {
   const protocol = new SingleTalkingThreadProtocol();
-  protocol.talkingDocID = talkingDocId;
+  protocol.talkingDocID = found.TalkingDocId;
+  protocol.foundDocId = found.DocId;
   const navigator = new SingleTalkingThreadNavigator(protocol);
   threadDependencyInjection();
   void navigator.movePage();
@@ -56,7 +57,7 @@ export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) 
     <Pressable
       testID={`search-result-${entry.DocId}`}
       accessibilityRole="button"
-      onPress={() => openConversation(entry.TalkingDocId)}
+      onPress={() => openConversation(entry)}
     >
       <TalkingEntry
         entry={entry}
