@@ -12,6 +12,7 @@ import {
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
+import { ICON_CONTRAST, withContrast } from '../theme/contrast';
 import { captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';
@@ -45,10 +46,12 @@ export function HomeNavigationPage() {
 
   const selectedColor = theme.colors.onSurface;
   colorReadyCore();
-  const unselectedColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+  // Greyed from the selected colour, yet still an icon one can see on the bar.
+  const unselectedColor = withContrast(
+    ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selectedColor, 50, 50),
+    theme.colors.background,
+    ICON_CONTRAST,
     selectedColor,
-    50,
-    50,
   );
 
   const tabs = [
