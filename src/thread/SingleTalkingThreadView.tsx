@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { FlatList, Platform, StyleSheet, View as RNView } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
@@ -53,20 +53,14 @@ function useScrollToFound(list: RefObject<FlatList<TalkingModel> | null>, index:
     done.current = true;
     list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
   }, [index, list]);
-  return useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
-      });
-      setTimeout(() => {
-        // The list may have changed meanwhile.
-        if (info.index < SingleTalkingThreadVMUtil.vm.talkingList.length)
-          list.current?.scrollToIndex({ index: info.index, animated: false });
-      }, 50);
-    },
-    [list],
-  );
+  return (info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => {
+      // The list may have changed meanwhile.
+      if (info.index < SingleTalkingThreadVMUtil.vm.talkingList.length)
+        list.current?.scrollToIndex({ index: info.index, animated: false });
+    }, 50);
+  };
 }
 
 /** The conversation screen's inner view: every exchange, rows built as they scroll into view. */
