@@ -107,6 +107,11 @@ describe('the archive viewer', () => {
       // A search without matches says so; the found exchange is scrolled to and marked.
       await page.locator('[data-testid="search-field"]').fill('zqx');
       await page.getByText('No results').waitFor();
+      // The field shows its focus itself: no square browser ring inside its rounded shape.
+      const ring = await page
+        .locator('[data-testid="search-field"]')
+        .evaluate((node) => getComputedStyle(node).outlineStyle);
+      expect(ring).toBe('none');
       await screenshot(page, `viewer-no-results-${colorScheme}`);
       await page.locator('[data-testid="search-field"]').fill('refrigerate');
       const results = page.locator('[data-testid^="search-result-"]');

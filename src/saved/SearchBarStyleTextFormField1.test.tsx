@@ -63,8 +63,6 @@ describe('SearchBarStyleTextFormField1', () => {
     expect(border()).toBe('transparent');
     await act(async () => fireEvent(screen.getByTestId('search-field'), 'focus'));
     expect(border()).toBe(ThemeConfig.appTheme.colors.primary);
-    // No second, square focus mark of the text input's own.
-    expect(flat('search-field').outlineWidth).toBe(0);
     await act(async () => fireEvent(screen.getByTestId('search-field'), 'blur'));
     expect(border()).toBe('transparent');
   });

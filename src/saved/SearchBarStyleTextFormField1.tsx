@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppText, AppTextInput } from '../screen/fixedTextScale';
 import { ColorSpell } from '../theme/colorSpell';
@@ -15,6 +15,11 @@ export interface SearchBarStyleTextFormField1Props {
 }
 
 const MID_GREY = '#9E9E9E';
+
+// The browser draws its own square focus ring inside the rounded field; the field shows focus
+// itself. React Native's style types know no "none" outline, react-native-web hands it to CSS.
+const NO_BROWSER_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The search field: filled, rounded, no outline, a search icon at the start. The hint is drawn by
@@ -70,7 +75,7 @@ export function SearchBarStyleTextFormField1({
           onChangeText={onChanged}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[bodyLarge, styles.input, { color: textColor }]}
+          style={[bodyLarge, styles.input, NO_BROWSER_FOCUS_RING, { color: textColor }]}
           cursorColor={theme.colors.primary}
           selectionColor={theme.colors.primary}
           underlineColorAndroid="transparent"
@@ -99,6 +104,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     lineHeight: 22,
     paddingVertical: 0,
-    outlineWidth: 0,
   },
 });
