@@ -8,31 +8,47 @@ import { driveProxyHandler } from './driveProxy';
 import { startDemoServer } from './server';
 
 const root = join(__dirname, '..');
+// Apart from the browser tests' build, so `npm test` leaves a running demo alone.
+const DEMO_BUILD_FOLDER = 'web-demo';
+const DEMO_SUPPORT_ADDRESS = 'support@velmora.example';
 
 async function main(): Promise<void> {
+  // A fresh token per run: the stand-in accepts only it, and only this build carries it.
+  const driveToken = randomBytes(18).toString('base64url');
   const port = process.env.PORT === undefined ? 0 : Number(process.env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 
-  // A fresh token per run: the stand-in accepts only it, and only this build carries it.
-  const driveToken = randomBytes(18).toString('base64url');
-  const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
+  // The port is taken before the minutes of building, so a port in use fails at once. The server
+  // answers that the build is missing until it is there.
+  const drive = await startDriveStandIn({ token: driveToken });
+  const demo = await startDemoServer({
+    port,
+    webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
+    extraHandlers: [driveProxyHandler(drive.origin)],
+  }).catch(async (error: unknown) => {
+    await drive.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      throw new Error(`Port ${port} is in use: stop what holds it, or pick another with PORT`);
+    throw error;
+  });
+
+  const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), DEMO_BUILD_FOLDER], {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
       EXPO_PUBLIC_DRIVE_API_URL: '/',
       EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken,
+      // An example address, so the contact tile opens a mail.
+      EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? DEMO_SUPPORT_ADDRESS,
     },
   });
-  if (build.status !== 0) throw new Error('The web build failed');
+  if (build.status !== 0) {
+    await Promise.all([demo.close(), drive.close()]);
+    throw new Error('The web build failed');
+  }
 
-  const drive = await startDriveStandIn({ token: driveToken });
-  const demo = await startDemoServer({
-    port,
-    webBuildDir: join(root, 'dist', 'web'),
-    extraHandlers: [driveProxyHandler(drive.origin)],
-  });
   console.log(`\nVelmora demo: open ${demo.appAddress}`);
   console.log(
     `The chat service stand-in is at ${demo.origin}/ and the Drive stand-in answers on the same origin.`,

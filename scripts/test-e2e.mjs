@@ -33,13 +33,15 @@ if (!hasChromium()) {
 
 // The build carries the one token the tests' Drive stand-in accepts, as the demo's does.
 const driveToken = randomBytes(18).toString('base64url');
-const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
+// A build folder of its own (e2e/support/demoSession.ts serves it): a running demo keeps its files.
+const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), 'web-e2e'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
     EXPO_PUBLIC_DRIVE_API_URL: '/',
     EXPO_PUBLIC_DRIVE_ACCESS_TOKEN: driveToken,
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@velmora.example',
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

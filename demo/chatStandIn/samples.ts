@@ -27,7 +27,9 @@ export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
           '<ul><li>Cherries in early summer</li><li>Dates in late autumn</li></ul>' +
           '<table><thead><tr><th>Fruit</th><th>Month</th></tr></thead><tbody>' +
           '<tr><td>Figs</td><td>August</td></tr><tr><td>Grapes</td><td>September</td></tr></tbody></table>' +
-          '<p><img src="../stand-in/figure.svg" alt="A chart of the seasons"></p>',
+          '<p><img src="../stand-in/figure.svg" alt="A chart of the seasons"></p>' +
+          // An image on another server, as answers that cite the web hold.
+          '<p><img src="https://images.example.net/figs.jpg" alt="A photo of figs"></p>',
       },
       {
         question: 'How do I store them?',
@@ -37,7 +39,8 @@ export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
       {
         question: 'Give me a quick check in code',
         answerHtml:
-          '<p>A small function:</p><pre><div>python</div><div><code class="language-python">def ripe(days):\n    return days &gt; 3\n</code></div></pre><p>Call it per fruit.</p>',
+          '<p>A small function:</p><pre><div>python</div><div><code class="language-python">def ripe(days):\n    return days &gt; 3\n</code></div></pre><p>Call it per fruit.</p>' +
+          '<pre><code>fruits = ["apple", "banana", "cherry", "date", "elderberry", "fig", "grape", "honeydew"]\n</code></pre>',
       },
     ],
   },

@@ -21,7 +21,7 @@ export async function startDemoSession(): Promise<DemoSession> {
   const drive = await startDriveStandIn({ token });
   const demo = await startDemoServer({
     port: 0,
-    webBuildDir: join(__dirname, '..', '..', 'dist', 'web'),
+    webBuildDir: join(__dirname, '..', '..', 'dist', 'web-e2e'),
     extraHandlers: [driveProxyHandler(drive.origin)],
   });
   const browser = await launchChromium();
@@ -37,6 +37,11 @@ export async function startDemoSession(): Promise<DemoSession> {
   };
 }
 
+/** Another server whose images stored answers show; the tests answer for it. */
+export const FOREIGN_IMAGE_ORIGIN = 'https://images.example.net';
+const FOREIGN_IMAGE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#8a5"/></svg>';
+
 /** A phone-sized page with its own storage, showing the app. */
 export async function openApp(
   session: DemoSession,
@@ -48,6 +53,9 @@ export async function openApp(
     timezoneId: 'UTC',
     colorScheme: options.colorScheme ?? 'light',
   });
+  await context.route(`${FOREIGN_IMAGE_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: FOREIGN_IMAGE }),
+  );
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(session.demo.appAddress);

@@ -23,6 +23,7 @@ import { openTestArchive } from '../saved/savedTestArchive';
 import { AppNavigator } from '../screen/AppNavigator';
 import { argbOfCss, channelsOf } from '../theme/argb';
 import { ColorSpell } from '../theme/colorSpell';
+import { contrastRatio, ICON_CONTRAST, withContrast } from '../theme/contrast';
 import { ThemeConfig } from '../theme/themeConfig';
 import {
   MemoryWebPage,
@@ -145,6 +146,9 @@ describe('the home page', () => {
       savedTab.queryByTestId('loading-placeholder', { includeHiddenElements: true }),
     ).toBeNull();
     expect(savedTab.getByTestId('my-image-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      savedTab.getByTestId('empty-state-text', { includeHiddenElements: true }),
+    ).toHaveTextContent('저장된 대화가 없습니다');
     expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({
       selected: true,
     });
@@ -198,17 +202,21 @@ describe('the home page', () => {
     ['light', ThemeConfig.appTheme],
     ['dark', ThemeConfig.appDarkTheme],
   ])(
-    'draws the unselected icons grey-shifted from the selected colour in the %s theme',
+    'draws the unselected icons grey-shifted from the selected colour, still visible, in the %s theme',
     async (_name, theme) => {
       await showHome(theme);
       const selected = theme.colors.onSurface;
       expect(iconColor(0)).toBe(selected);
-      const expected = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+      const expected = withContrast(
+        ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selected, 50, 50),
+        theme.colors.background,
+        ICON_CONTRAST,
         selected,
-        50,
-        50,
       );
       expect(iconColor(1)).toBe(expected);
+      expect(contrastRatio(iconColor(1), theme.colors.background)).toBeGreaterThanOrEqual(
+        ICON_CONTRAST,
+      );
       expect(iconColor(2)).toBe(expected);
       const brightness = (color: string) => {
         const { red, green, blue } = channelsOf(argbOfCss(color));

@@ -12,16 +12,21 @@ import {
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
+import { ICON_CONTRAST, withContrast } from '../theme/contrast';
 import { captureInPageReader, captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
+import { tr } from '../i18n';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** The bar's items; the labels name the items for accessibility, the bar shows none. */
+/**
+ * The bar's items. The bar shows no labels; a screen reader announces each item by the tab it
+ * opens (translation keys), or its user could not find the archive.
+ */
 export const HOME_BAR_ITEMS: readonly { icon: IconName; label: string }[] = [
-  { icon: 'home-filled', label: 'Favorites' },
-  { icon: 'history', label: 'Music' },
-  { icon: 'menu', label: 'Places' },
+  { icon: 'home-filled', label: '채팅' },
+  { icon: 'history', label: '저장된 대화' },
+  { icon: 'menu', label: '메뉴' },
 ];
 
 const BAR_HEIGHT = 56;
@@ -41,10 +46,12 @@ export function HomeNavigationPage() {
 
   const selectedColor = theme.colors.onSurface;
   colorReadyCore();
-  const unselectedColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+  // Greyed from the selected colour, yet still an icon one can see on the bar.
+  const unselectedColor = withContrast(
+    ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(selectedColor, 50, 50),
+    theme.colors.background,
+    ICON_CONTRAST,
     selectedColor,
-    50,
-    50,
   );
 
   const tabs = [
@@ -88,7 +95,7 @@ export function HomeNavigationPage() {
               key={item.icon}
               testID={`home-bar-item-${index}`}
               accessibilityRole="tab"
-              accessibilityLabel={item.label}
+              accessibilityLabel={tr(item.label)}
               accessibilityState={{ selected: index === currentIndex }}
               android_ripple={{ color: 'transparent' }}
               style={styles.barItem}

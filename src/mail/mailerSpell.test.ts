@@ -83,14 +83,19 @@ describe('MailerSpell.sendEmail', () => {
     expect(output.logMessages()).toEqual([]);
   });
 
-  it('refuses to compose without a support address', async () => {
-    supportAddressPort.install(() => '  ');
-    const composer = new MemoryMailComposer('android');
+  it.each<[MailPlatform, string | undefined]>([
+    ['android', '  '],
+    ['ios', undefined],
+  ])('on %s without a support address says so instead of composing', async (platform, address) => {
+    supportAddressPort.install(() => address);
+    const composer = new MemoryMailComposer(platform);
     mailComposerPort.install(composer);
-    await expect(MailerSpell.sendEmail('body', 'subject')).rejects.toThrow(
-      'EXPO_PUBLIC_SUPPORT_EMAIL',
-    );
+    await MailerSpell.sendEmail('body', 'subject');
     expect(composer.drafts).toEqual([]);
+    expect(overlays.snackBars).toEqual(['문의 메일 주소가 설정되지 않았습니다']);
+    expect(output.logMessages()).toEqual([
+      'mail: no support address, set EXPO_PUBLIC_SUPPORT_EMAIL for this build',
+    ]);
   });
 });
 

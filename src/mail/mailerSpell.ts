@@ -3,7 +3,7 @@ import { tr } from '../i18n';
 import { MySnackBarSpell, readyCore as readyOverlays } from '../overlays/overlaySpells';
 import { readyCoreGuard } from '../startup/oneShot';
 import { mailComposerPort, type MailOutcome } from './mailComposer';
-import { supportAddress } from './supportAddress';
+import { configuredSupportAddress } from './supportAddress';
 
 /** The mail module's guard: it only records that it ran. */
 export const readyCore = readyCoreGuard();
@@ -19,9 +19,17 @@ const OUTCOME_LOG: Record<MailOutcome, string> = {
 export const MailerSpell = {
   /**
    * Opens the mail composer with a plain-text mail to support. On iOS a device without a mail
-   * account gets a snack bar instead. The outcome goes to the debug log only.
+   * account gets a snack bar instead, and so does a build without a support address. The outcome
+   * goes to the debug log only.
    */
   async sendEmail(body: string, subject: string): Promise<void> {
+    const recipient = configuredSupportAddress();
+    if (recipient === undefined) {
+      MyLogger('mail: no support address, set EXPO_PUBLIC_SUPPORT_EMAIL for this build');
+      readyOverlays();
+      MySnackBarSpell.bottomSnackBar1(tr('문의 메일 주소가 설정되지 않았습니다'));
+      return;
+    }
     const composer = mailComposerPort.get();
     if (composer.platform === 'ios' && !(await composer.canSendMail())) {
       readyOverlays();
@@ -30,7 +38,7 @@ export const MailerSpell = {
     }
     const outcome = await composer.compose({
       subject,
-      recipients: [supportAddress()],
+      recipients: [recipient],
       ccRecipients: [],
       bccRecipients: [],
       body,

@@ -7,19 +7,8 @@ export const supportAddressPort = definePort<SupportAddressSetting>('support add
 
 /**
  * The support mail address, the only recipient of contact mails and the contact named in the
- * policy and terms. A build without one cannot offer either, so it is a clear error.
+ * policy and terms; undefined when this build has none.
  */
-export function supportAddress(): string {
-  const address = configuredSupportAddress();
-  if (address === undefined) {
-    throw new Error(
-      'The support mail address is not set: set EXPO_PUBLIC_SUPPORT_EMAIL for this build',
-    );
-  }
-  return address;
-}
-
-/** The configured address, or undefined when this build has none. */
 export function configuredSupportAddress(): string | undefined {
   const address = supportAddressPort.get()()?.trim();
   return address === undefined || address === '' ? undefined : address;

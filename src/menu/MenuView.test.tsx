@@ -97,13 +97,13 @@ describe('MenuView', () => {
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no toast when the sync fails, the error going up to the tap', async () => {
+  it('says why a sync failed, and the error still goes up to the tap', async () => {
     const { reads, writes } = holdDriveReads();
     const sync = synchroniseWithDrive();
     await waitFor(() => expect(reads).toHaveLength(1));
     reads[0].reject(new Error('Account was null'));
     await expect(sync).rejects.toThrow('Account was null');
-    expect(overlays.toasts).toEqual([]);
+    expect(overlays.toasts).toEqual(['동기화 실패: Google 로그인이 취소되었습니다']);
     expect(writes).not.toHaveBeenCalled();
   });
 

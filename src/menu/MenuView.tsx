@@ -50,6 +50,8 @@ function Section({ title, tiles }: { title: string; tiles: Tile[] }) {
           key={tile.title}
           title={fixedScaleListText(tile.title, 1)}
           left={tileIcon(tile.icon)}
+          accessibilityRole="button"
+          accessibilityLabel={tile.title}
           // Errors reach the platform's report of unhandled rejections; the menu itself stays as it is.
           onPress={() => void tile.onPress()}
         />

@@ -64,6 +64,18 @@ describe('SavedView', () => {
     expect(screen.queryByTestId('thread-list')).toBeNull();
   });
 
+  it('lets a screen reader take each entry as one item, a search result as one button', async () => {
+    await showSaved();
+    expect(screen.getByTestId('entry-convA_1').props.accessible).toBe(true);
+    await type('crust');
+    const result = await screen.findByTestId('search-result-convA_3');
+    expect(result.props.accessible).not.toBe(false);
+    expect(result.props.accessibilityRole).toBe('button');
+    // A second stop inside the button would split the entry again.
+    expect(screen.getByTestId('entry-convA_3').props.accessible).toBe(false);
+    await type('');
+  });
+
   it('searches from the second character, shows the empty image for a miss and clears back', async () => {
     await showSaved();
     output.logEntries.length = 0;
@@ -82,6 +94,8 @@ describe('SavedView', () => {
     const image = await screen.findByTestId('my-image-1');
     const side = Dimensions.get('window').width / 2;
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: side, height: side });
+    // A search without matches says so, in words other than those of an empty archive.
+    expect(screen.getByTestId('empty-state-text')).toHaveTextContent('검색 결과가 없습니다');
 
     await act(async () => fireEvent.press(screen.getByTestId('search-clear')));
     await waitFor(() => expect(screen.getByText('weather today')).toBeTruthy());

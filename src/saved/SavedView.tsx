@@ -8,10 +8,11 @@ import {
   useWindowDimensions,
   View as RNView,
 } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { MyLogger } from '../diagnostics/myLogger';
 import { tr } from '../i18n';
+import { fixedTextScale } from '../screen/fixedTextScale';
 import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
 import { useViewModel } from '../screen/useViewModel';
 import { AnswerHtmlProvider } from '../thread/AnswerHtml';
@@ -39,9 +40,10 @@ export function SavedViewOnResume(): void {
   MyLogger('새로고침해줌');
 }
 
-function openConversation(talkingDocId: string): void {
+function openConversation(found: TalkingModel): void {
   const protocol = new SingleTalkingThreadProtocol();
-  protocol.talkingDocID = talkingDocId;
+  protocol.talkingDocID = found.TalkingDocId;
+  protocol.foundDocId = found.DocId;
   const navigator = new SingleTalkingThreadNavigator(protocol);
   threadDependencyInjection();
   void navigator.movePage();
@@ -54,10 +56,12 @@ export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) 
   return (
     <Pressable
       testID={`search-result-${entry.DocId}`}
-      onPress={() => openConversation(entry.TalkingDocId)}
+      accessibilityRole="button"
+      onPress={() => openConversation(entry)}
     >
       <TalkingEntry
         entry={entry}
+        grouped={false}
         trailing={
           <MaterialIcons name="arrow-forward-ios" size={20} color={colors.onSurfaceVariant} />
         }
@@ -77,15 +81,30 @@ export function ChildView({ entries, vm }: { entries: TalkingModel[]; vm: SavedV
   );
 }
 
-function ListArea({ vm }: { vm: SavedVM }) {
+/** The picture of an empty list, with a line that tells an empty archive from a fruitless search. */
+function EmptyState({ searched }: { searched: boolean }) {
   const { width } = useWindowDimensions();
-  if (vm.talkingGroups.length === 0) {
-    return (
-      <RNView style={styles.emptyArea}>
+  const theme = useTheme();
+  return (
+    <RNView style={styles.emptyArea}>
+      {/* The picture is drawn for a light page: dimmed, it is no bright disc on a dark one. */}
+      <RNView style={theme.dark ? styles.dimmed : null}>
         <MyImage1 source={EMPTY_IMAGE} height={width / 2} width={width / 2} />
       </RNView>
-    );
-  }
+      <Text
+        {...fixedTextScale}
+        testID="empty-state-text"
+        variant="bodyLarge"
+        style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {searched ? tr('검색 결과가 없습니다') : tr('저장된 대화가 없습니다')}
+      </Text>
+    </RNView>
+  );
+}
+
+function ListArea({ vm }: { vm: SavedVM }) {
+  if (vm.talkingGroups.length === 0) return <EmptyState searched={vm.isSearchResult} />;
   return (
     <AnswerHtmlProvider>
       <FlatList
@@ -139,6 +158,7 @@ export function View() {
           text === '' ? null : (
             <IconButton
               testID="search-clear"
+              accessibilityLabel={tr('검색어 지우기')}
               icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
               size={22}
               onPress={cleared}
@@ -166,4 +186,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.35 },
+  emptyText: { marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ColorSpell } from '../theme/colorSpell';
+import { contrastRatio, ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../theme/contrast';
 import { ThemeConfig } from '../theme/themeConfig';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
 
@@ -23,25 +24,46 @@ describe('SearchBarStyleTextFormField1', () => {
       // The icon font loads after the first render.
       await act(async () => undefined);
       const textColor = theme.colors.onSurface;
+      const fill = theme.colors.surfaceVariant;
       const { letterSpacing } = theme.fonts.bodyLarge;
       expect(letterSpacing).toEqual(expect.any(Number));
       expect(flat('search-hint')).toMatchObject({
         fontSize: 19,
         fontWeight: '500',
         letterSpacing,
-        color: ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(textColor, 60, 60),
+        color: withContrast(
+          ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(textColor, 60, 60),
+          fill,
+          TEXT_CONTRAST,
+          textColor,
+        ),
       });
+      expect(contrastRatio(flat('search-hint').color, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
       expect(flat('search-field')).toMatchObject({
         fontSize: 18,
         fontWeight: '500',
         letterSpacing,
         color: textColor,
       });
-      expect(screen.UNSAFE_getByType(MaterialIcons).props).toMatchObject({
-        name: 'search',
-        size: 25,
-        color: '#9E9E9E',
-      });
+      const icon = screen.UNSAFE_getByType(MaterialIcons).props;
+      expect(icon).toMatchObject({ name: 'search', size: 25 });
+      // Mid grey where that stands out from the fill enough.
+      expect(icon.color).toBe(withContrast('#9E9E9E', fill, ICON_CONTRAST, textColor));
+      expect(contrastRatio(icon.color, fill)).toBeGreaterThanOrEqual(ICON_CONTRAST);
     },
   );
+
+  it('outlines the rounded field in the primary colour while it has the focus', async () => {
+    render(
+      <PaperProvider theme={ThemeConfig.appTheme}>
+        <SearchBarStyleTextFormField1 value="" hintText="검색" onChanged={() => undefined} />
+      </PaperProvider>,
+    );
+    const border = () => flat('search-field-box').borderColor;
+    expect(border()).toBe('transparent');
+    await act(async () => fireEvent(screen.getByTestId('search-field'), 'focus'));
+    expect(border()).toBe(ThemeConfig.appTheme.colors.primary);
+    await act(async () => fireEvent(screen.getByTestId('search-field'), 'blur'));
+    expect(border()).toBe('transparent');
+  });
 });

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppText, AppTextInput } from '../screen/fixedTextScale';
 import { ColorSpell } from '../theme/colorSpell';
+import { ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../theme/contrast';
 
 export interface SearchBarStyleTextFormField1Props {
   value: string;
@@ -14,6 +15,11 @@ export interface SearchBarStyleTextFormField1Props {
 }
 
 const MID_GREY = '#9E9E9E';
+
+// The browser draws its own square focus ring inside the rounded field; the field shows focus
+// itself. React Native's style types know no "none" outline, react-native-web hands it to CSS.
+const NO_BROWSER_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The search field: filled, rounded, no outline, a search icon at the start. The hint is drawn by
@@ -26,18 +32,32 @@ export function SearchBarStyleTextFormField1({
   suffix,
 }: SearchBarStyleTextFormField1Props) {
   const theme = useTheme();
+  const [focused, setFocused] = useState(false);
   const textColor = theme.colors.onSurface;
-  const hintColor = ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(
+  const fill = theme.colors.surfaceVariant;
+  // The text colour shifted towards grey, but never so far that it fades into the fill (in the
+  // dark theme the shift alone leaves the hint all but invisible).
+  const hintColor = withContrast(
+    ColorSpell(theme.dark ? 'dark' : 'light').fontColorChangeToGrey(textColor, 60, 60),
+    fill,
+    TEXT_CONTRAST,
     textColor,
-    60,
-    60,
   );
+  const iconColor = withContrast(MID_GREY, fill, ICON_CONTRAST, textColor);
   // The large body style at the field's own sizes: its family and spacing stay.
   const { fontFamily, letterSpacing } = theme.fonts.bodyLarge;
   const bodyLarge = { fontFamily, letterSpacing };
   return (
-    <View style={[styles.field, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <MaterialIcons name="search" size={25} color={MID_GREY} style={styles.icon} />
+    // Focus shows the Material way, as the field's own outline in the primary colour; the
+    // browser's focus rectangle would be drawn square inside the rounded field.
+    <View
+      testID="search-field-box"
+      style={[
+        styles.field,
+        { backgroundColor: fill, borderColor: focused ? theme.colors.primary : 'transparent' },
+      ]}
+    >
+      <MaterialIcons name="search" size={25} color={iconColor} style={styles.icon} />
       <View style={styles.inputArea}>
         {value === '' ? (
           <AppText
@@ -53,7 +73,9 @@ export function SearchBarStyleTextFormField1({
           accessibilityLabel={hintText}
           value={value}
           onChangeText={onChanged}
-          style={[bodyLarge, styles.input, { color: textColor }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[bodyLarge, styles.input, NO_BROWSER_FOCUS_RING, { color: textColor }]}
           cursorColor={theme.colors.primary}
           selectionColor={theme.colors.primary}
           underlineColorAndroid="transparent"
@@ -68,13 +90,19 @@ const styles = StyleSheet.create({
   field: {
     height: 65,
     borderRadius: 24,
+    borderWidth: 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
   },
   icon: { marginRight: 8 },
   inputArea: { flex: 1, justifyContent: 'center' },
   hint: { position: 'absolute', left: 0, right: 0, fontSize: 19, fontWeight: '500' },
   // The line height keeps the cursor at 22.
-  input: { fontSize: 18, fontWeight: '500', lineHeight: 22, paddingVertical: 0 },
+  input: {
+    fontSize: 18,
+    fontWeight: '500',
+    lineHeight: 22,
+    paddingVertical: 0,
+  },
 });

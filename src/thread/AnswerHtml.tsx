@@ -1,24 +1,61 @@
-import { Component, useMemo, type ReactNode } from 'react';
+import { Component, useContext, useMemo, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import {
+  defaultSystemFonts,
   isDomElement,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
   type Document as HtmlDocument,
+  type DomVisitorCallbacks,
+  type Element as HtmlElement,
   type Node as HtmlNode,
 } from 'react-native-render-html';
+import { chatServiceOrigin } from '../chat/chatServiceConfig';
 import { MyLogger } from '../diagnostics/myLogger';
 import { blockTextOfHtml } from '../html/blockText';
+import { resolveAgainstOrigin } from '../html/resolveAddress';
 import { fixedTextScale } from '../screen/fixedTextScale';
+import {
+  ANSWER_RENDERERS,
+  AnswerOriginContext,
+  MONOSPACE_FONT,
+  rememberCodeBlock,
+} from './answerRenderers';
 
 // Links inside stored answers lead nowhere from the archive.
 const ignoreLink = () => undefined;
 // Made once: the renderer rebuilds its whole tree whenever these props change identity.
 const RENDERERS_PROPS = { a: { onPress: ignoreLink } };
 const DEFAULT_TEXT_PROPS = { selectable: false, ...fixedTextScale };
+// The renderer drops a font family it was not told the platform has.
+const SYSTEM_FONTS = [...defaultSystemFonts, MONOSPACE_FONT];
+const TAGS_STYLES = { code: { fontFamily: MONOSPACE_FONT } };
+const ADDRESS_ATTRIBUTES = ['src', 'href'] as const;
+// A stored `base` would move the renderer's own resolution of any address left relative.
+const IGNORED_TAGS = ['base'];
+
+/**
+ * Stored answers hold the addresses as the chat service's pages wrote them: relative ones mean the
+ * service's origin, not the app's own address. Resolved while parsing, so every later check (which
+ * images may load) sees the address that would be loaded; a `base` element is ignored. Code
+ * blocks are read here too, before the renderer collapses their white space.
+ */
+function addressResolver(origin: string): DomVisitorCallbacks {
+  return {
+    onElement(element: HtmlElement) {
+      for (const name of ADDRESS_ATTRIBUTES) {
+        const value = element.attribs[name];
+        if (value !== undefined) element.attribs[name] = resolveAgainstOrigin(value, origin);
+      }
+      // Candidates of srcset would bypass the resolution; the renderer draws `src` only.
+      delete element.attribs.srcset;
+      if (element.name === 'pre') rememberCodeBlock(element);
+    },
+  };
+}
 
 /**
  * Beyond these the renderer is not asked to draw an answer: it walks and draws the tree
@@ -36,15 +73,26 @@ export const MAX_ANSWER_ELEMENTS = 20_000;
 export function AnswerHtmlProvider({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   const baseStyle = useMemo(() => ({ color: colors.onSurface }), [colors.onSurface]);
+  const origin = useMemo(() => chatServiceOrigin(), []);
+  const domVisitors = useMemo(() => addressResolver(origin), [origin]);
   return (
-    <TRenderEngineProvider baseStyle={baseStyle}>
-      <RenderHTMLConfigProvider
-        renderersProps={RENDERERS_PROPS}
-        defaultTextProps={DEFAULT_TEXT_PROPS}
+    <AnswerOriginContext.Provider value={origin}>
+      <TRenderEngineProvider
+        baseStyle={baseStyle}
+        domVisitors={domVisitors}
+        ignoredDomTags={IGNORED_TAGS}
+        systemFonts={SYSTEM_FONTS}
+        tagsStyles={TAGS_STYLES}
       >
-        {children}
-      </RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
+        <RenderHTMLConfigProvider
+          renderers={ANSWER_RENDERERS}
+          renderersProps={RENDERERS_PROPS}
+          defaultTextProps={DEFAULT_TEXT_PROPS}
+        >
+          {children}
+        </RenderHTMLConfigProvider>
+      </TRenderEngineProvider>
+    </AnswerOriginContext.Provider>
   );
 }
 
@@ -75,13 +123,14 @@ function PlainAnswer({ html }: { html: string }) {
 
 function RenderedAnswer({ html }: { html: string }) {
   const engine = useAmbientTRenderEngine();
+  const origin = useContext(AnswerOriginContext);
   const { width } = useWindowDimensions();
   // Parsed here once, with the renderer's own parser, so the limits are checked on the very tree
   // it would draw and the renderer does not parse the answer again.
   const source = useMemo(() => {
     const dom = engine.parseDocument(html);
-    return exceedsRenderLimits(dom) ? undefined : { dom };
-  }, [engine, html]);
+    return exceedsRenderLimits(dom) ? undefined : { dom, baseUrl: `${origin}/` };
+  }, [engine, html, origin]);
   if (source === undefined) return <PlainAnswer html={html} />;
   return <RenderHTMLSource source={source} contentWidth={width} />;
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
+import { tr } from '../i18n';
 import { fixedTextScale } from '../screen/fixedTextScale';
 
 export interface MyAppBarProps {
@@ -23,6 +24,7 @@ export function MyAppBar({ title, titleStyle, actions }: MyAppBarProps) {
       {navigation.canGoBack() ? (
         <Appbar.BackAction
           testID="app-bar-back"
+          accessibilityLabel={tr('뒤로')}
           color={colors.primary}
           onPress={() => navigation.goBack()}
         />

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Linking, StyleSheet, Text } from 'react-native';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
@@ -22,9 +22,10 @@ beforeAll(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function open(id: string) {
+async function open(id: string, foundDocId?: string) {
   const protocol = new SingleTalkingThreadProtocol();
   protocol.talkingDocID = id;
+  protocol.foundDocId = foundDocId;
   dependencyInjection();
   await act(() => new SingleTalkingThreadNavigator(protocol).movePage());
 }
@@ -69,6 +70,25 @@ describe('SingleTalkingThreadView', () => {
     await act(async () => fireEvent.press(screen.getByText('this link')));
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByTestId('thread-list')).toBeTruthy();
+  });
+
+  it('scrolls once to the exchange a search found and marks it, and only that one', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    renderInAppStack(<Text>saved page</Text>);
+    await open('pair', 'pair_3');
+    await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
+    expect(within(screen.getByTestId('thread-row-1')).getByTestId('thread-found')).toBeTruthy();
+    expect(screen.getAllByTestId('thread-found')).toHaveLength(1);
+    expect(scrolls.mock.calls.map(([params]) => params.index)).toEqual([1]);
+    // Opened without a found exchange (or with one of another conversation): no mark, no scroll.
+    scrolls.mockClear();
+    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await open('single', 'pair_3');
+    await waitFor(() =>
+      expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/only question/),
+    );
+    expect(screen.queryByTestId('thread-found')).toBeNull();
+    expect(scrolls).not.toHaveBeenCalled();
   });
 
   describe('the share action', () => {

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, type RefObject } from 'react';
 import { FlatList, Platform, StyleSheet, View as RNView } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
@@ -41,10 +42,40 @@ function ShareAction({ disabled }: { disabled: boolean }) {
   );
 }
 
+/**
+ * Scrolls the list once to the found exchange when it has arrived. Rows have no fixed height, so a
+ * row not yet built is first approached by the average height of those that are.
+ */
+function useScrollToFound(list: RefObject<FlatList<TalkingModel> | null>, index: number) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (index < 0 || done.current) return;
+    done.current = true;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }, [index, list]);
+  return (info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => {
+      // The list may have changed meanwhile.
+      if (info.index < SingleTalkingThreadVMUtil.vm.talkingList.length)
+        list.current?.scrollToIndex({ index: info.index, animated: false });
+    }, 50);
+  };
+}
+
 /** The conversation screen's inner view: every exchange, rows built as they scroll into view. */
-export function View() {
+export function View({ talkingDocId, foundDocId }: { talkingDocId?: string; foundDocId?: string }) {
   const vm = useViewModel(SingleTalkingThreadVMUtil);
   const { colors } = useTheme();
+  const list = useRef<FlatList<TalkingModel>>(null);
+  // Until this conversation has loaded, the list may still show the one opened before.
+  const foundIndex =
+    foundDocId === undefined
+      ? -1
+      : vm.talkingList.findIndex(
+          (entry) => entry.DocId === foundDocId && entry.TalkingDocId === talkingDocId,
+        );
+  const onScrollToIndexFailed = useScrollToFound(list, foundIndex);
   return (
     <RNView style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar
@@ -53,8 +84,10 @@ export function View() {
       />
       <AnswerHtmlProvider>
         <FlatList
+          ref={list}
           testID="thread-list"
           data={vm.talkingList}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           keyExtractor={(entry) => entry.DocId}
           bounces
           alwaysBounceVertical
@@ -63,6 +96,12 @@ export function View() {
           windowSize={5}
           renderItem={({ item, index }) => (
             <RNView testID={`thread-row-${index}`} style={{ backgroundColor: rowTint(index) }}>
+              {index === foundIndex ? (
+                <RNView
+                  testID="thread-found"
+                  style={[styles.foundMark, { backgroundColor: colors.primary }]}
+                />
+              ) : null}
               <ChildView entry={item} />
             </RNView>
           )}
@@ -77,11 +116,12 @@ export function View() {
 
 /** Pushed by its navigator, which has already started the load: no loading phase. */
 export function SingleTalkingThreadView({
+  protocol,
   openedByNavigator,
 }: OuterViewProps<SingleTalkingThreadProtocol>) {
   return (
     <OuterScreen readyFunction={async () => undefined} openedByNavigator={openedByNavigator}>
-      {() => <View />}
+      {() => <View talkingDocId={protocol.talkingDocID} foundDocId={protocol.foundDocId} />}
     </OuterScreen>
   );
 }
@@ -101,4 +141,6 @@ export class SingleTalkingThreadNavigator extends ScreenNavigator<SingleTalkingT
 const styles = StyleSheet.create({
   page: { flex: 1 },
   floatingSlot: { position: 'absolute', right: 16, bottom: 16 },
+  // A bar along the found row's edge, over its padding: the text does not move.
+  foundMark: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
 });

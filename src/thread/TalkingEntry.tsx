@@ -13,10 +13,22 @@ export function rowTint(index: number): string {
   return index % 2 === 1 ? TINTED_ROW : 'transparent';
 }
 
-/** One exchange: the question (with `trailing` at its line's end), its time and the rendered answer. */
-export function TalkingEntry({ entry, trailing }: { entry: TalkingModel; trailing?: ReactNode }) {
+/**
+ * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer.
+ * A screen reader reads it as one item, not as a stop per line of the answer; inside a pressable,
+ * which is that item already, `grouped` is false.
+ */
+export function TalkingEntry({
+  entry,
+  trailing,
+  grouped = true,
+}: {
+  entry: TalkingModel;
+  trailing?: ReactNode;
+  grouped?: boolean;
+}) {
   return (
-    <View style={styles.entry}>
+    <View testID={`entry-${entry.DocId}`} accessible={grouped} style={styles.entry}>
       <View style={styles.questionLine}>
         <Text {...fixedTextScale} variant="headlineSmall" style={styles.question}>
           {entry.QuestionString}

@@ -15,6 +15,9 @@ export class SingleTalkingThreadProtocol {
   set talkingDocID(id: string) {
     this.docId = id;
   }
+
+  /** The exchange (its `DocId`) that a search found: the screen scrolls to it and marks it. */
+  foundDocId: string | undefined;
 }
 
 export class SingleTalkingThreadUtilVM extends ScreenNotifier {}

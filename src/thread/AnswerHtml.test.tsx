@@ -1,0 +1,115 @@
+// Answers as the chat service writes them: no white space between blocks, code blocks with a
+// language label beside the code, tables, images with relative and foreign addresses.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AnswerHtml, AnswerHtmlProvider } from './AnswerHtml';
+import { MONOSPACE_FONT } from './answerRenderers';
+
+// No chat address is configured in the tests: the app's default service.
+const CHAT = 'https://chatgpt.com';
+
+function show(html: string) {
+  render(
+    <PaperProvider>
+      <AnswerHtmlProvider>
+        <AnswerHtml html={html} />
+      </AnswerHtmlProvider>
+    </PaperProvider>,
+  );
+}
+
+const imageUris = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => {
+    const source = image.props.source as { uri?: string } | { uri?: string }[];
+    return (Array.isArray(source) ? source[0] : source)?.uri;
+  });
+
+const fontOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+// React Native's Image.getSize answers through its callbacks; the jest preset's native module
+// mock answers a callback the new native API no longer passes.
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation(((
+    _uri: string,
+    success?: (w: number, h: number) => void,
+  ) => {
+    success?.(40, 20);
+    return Promise.resolve({ width: 40, height: 20 });
+  }) as typeof Image.getSize);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AnswerHtml', () => {
+  it('draws a code block as code: its lines and indentation kept, in a fixed-width face', () => {
+    show(
+      '<p>A small function, <code>ripe</code>:</p><pre><div>python</div><div><button>Copy code</button>' +
+        '<code class="hljs language-python"><span>def</span> ripe(days):\n    <span>return</span> days &gt; 3\n</code></div></pre><p>Call it.</p>',
+    );
+    const block = within(screen.getByTestId('answer-code-block'));
+    expect(block.getByTestId('answer-code').props.children).toBe(
+      'def ripe(days):\n    return days > 3',
+    );
+    expect(block.getByText('python')).toBeTruthy();
+    expect(block.queryByText('Copy code')).toBeNull();
+    expect(fontOf('answer-code').fontFamily).toBe(MONOSPACE_FONT);
+    // Inline code too.
+    expect(StyleSheet.flatten(screen.getByText('ripe').props.style).fontFamily).toBe(
+      MONOSPACE_FONT,
+    );
+  });
+
+  it('keeps a code block without a code element, line breaks included', () => {
+    show('<pre>a  b\n\tc<br>d</pre>');
+    expect(screen.getByTestId('answer-code').props.children).toBe('a  b\n\tc\nd');
+  });
+
+  it('draws a table as rows of cells, head and body in order', () => {
+    show(
+      '<table><thead><tr><th>Fruit</th><th>Month</th></tr></thead><tbody>' +
+        '<tr><td>Figs</td><td><b>August</b></td></tr><tr><td>포도</td><td>September</td></tr></tbody></table>',
+    );
+    const rows = within(screen.getByTestId('answer-table')).getAllByTestId('answer-table-row');
+    const expected = [
+      ['Fruit', 'Month'],
+      ['Figs', 'August'],
+      ['포도', 'September'],
+    ];
+    expect(rows.map((row) => within(row).getAllByTestId('answer-table-cell').length)).toEqual([
+      2, 2, 2,
+    ]);
+    rows.forEach((row, r) =>
+      within(row)
+        .getAllByTestId('answer-table-cell')
+        .forEach((cell, c) => expect(cell).toHaveTextContent(expected[r][c], { exact: true })),
+    );
+  });
+  it('resolves relative images against the chat service and loads only its own', () => {
+    show(
+      '<p><img src="../stand-in/figure.svg" width="40" height="20" alt="chart">' +
+        '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="1" height="1">' +
+        '<img src="https://tracker.example/pixel.png?u=1" width="1" height="1" alt="pixel">' +
+        '<img src="//tracker.example/a.png" width="1" height="1">' +
+        '<img src="/\\tracker.example/b.png" width="1" height="1">' +
+        '<img src="/x.png" srcset="https://tracker.example/c.png 2x" width="1" height="1"></p>' +
+        '<base href="https://tracker.example/">',
+    );
+    expect(imageUris()).toEqual([
+      `${CHAT}/stand-in/figure.svg`,
+      'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+      `${CHAT}/x.png`,
+    ]);
+    const placeholders = screen.getAllByTestId('answer-image-placeholder');
+    expect(placeholders).toHaveLength(3);
+    expect(placeholders[0].props.accessibilityLabel).toBe('이미지 보기, pixel, tracker.example');
+  });
+
+  it('loads a foreign image once its placeholder is tapped', async () => {
+    show('<p><img src="https://tracker.example/pixel.png" width="1" height="1"></p>');
+    expect(imageUris()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('answer-image-placeholder')));
+    expect(imageUris()).toEqual(['https://tracker.example/pixel.png']);
+    expect(screen.queryByTestId('answer-image-placeholder')).toBeNull();
+  });
+});
