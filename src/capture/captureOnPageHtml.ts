@@ -3,16 +3,23 @@
 //   new MyWebViewChatGPTProtocol(captureOnPageHtml)
 //
 // Call it with the page's current conversation id and the document's HTML, every tick, without
-// waiting. Passes run one at a time with at most one page per conversation id waiting (the newest
-// of that id; see CapturePassRunner). The promise rejects with the error that ended the page's
-// pass (the missing title element, a store failure) and resolves without a pass when a newer page
-// of the same id replaced it.
-import { CaptureTalkingFromHtml } from './captureTalkingFromHtml';
+// waiting. Passes run one at a time under this build's page rules, with at most one page per
+// conversation id waiting (the newest of that id; see CapturePassRunner). The promise resolves
+// with how the page's pass ended (stored, stopped by a stop text, or failed for want of a title
+// or of blocks), rejects with a store failure, and resolves with undefined, without a pass, when
+// a newer page of the same id replaced it.
+import { CaptureTalkingFromHtml, type CaptureOutcome } from './captureTalkingFromHtml';
 import { CapturePassRunner } from './capturePassRunner';
+import { chatPageRules } from './chatPageRulesSetting';
 
-let runner: CapturePassRunner | undefined;
+let runner: CapturePassRunner<CaptureOutcome> | undefined;
 
-export function captureOnPageHtml(talkingDocId: string, html: string): Promise<void> {
-  runner ??= new CapturePassRunner(CaptureTalkingFromHtml.call);
+export function captureOnPageHtml(
+  talkingDocId: string,
+  html: string,
+): Promise<CaptureOutcome | undefined> {
+  runner ??= new CapturePassRunner((id, page) =>
+    CaptureTalkingFromHtml.pass(id, page, chatPageRules()),
+  );
   return runner.request(talkingDocId, html);
 }

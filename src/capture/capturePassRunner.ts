@@ -9,29 +9,30 @@
 // that conversation would keep a partial answer. Waiting pages run in the order their latest page
 // arrived, so the conversation shown last is stored last.
 
-export type CapturePass = (talkingDocId: string, html: string) => Promise<void>;
+export type CapturePass<T> = (talkingDocId: string, html: string) => Promise<T>;
 
-interface WaitingRequest {
+interface WaitingRequest<T> {
   talkingDocId: string;
   html: string;
-  resolve: () => void;
+  resolve: (result: T | undefined) => void;
   reject: (error: unknown) => void;
 }
 
-export class CapturePassRunner {
+export class CapturePassRunner<T = void> {
   private running = false;
   // By conversation id; a Map keeps insertion order, which is the order of running.
-  private readonly waiting = new Map<string, WaitingRequest>();
+  private readonly waiting = new Map<string, WaitingRequest<T>>();
 
-  constructor(private readonly pass: CapturePass) {}
+  constructor(private readonly pass: CapturePass<T>) {}
 
   /**
    * Runs a pass on this page now, or after the passes before it. The promise settles with that
-   * pass: it rejects with the error that ended the pass, and it resolves without a pass when a
-   * newer page of the same id replaced this one while it waited.
+   * pass: it resolves with the pass's result, rejects with the error that ended the pass, and
+   * resolves with undefined, without a pass, when a newer page of the same id replaced this one
+   * while it waited.
    */
-  request(talkingDocId: string, html: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  request(talkingDocId: string, html: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
       const request = { talkingDocId, html, resolve, reject };
       if (!this.running) {
         this.start(request);
@@ -40,15 +41,15 @@ export class CapturePassRunner {
       const replaced = this.waiting.get(talkingDocId);
       if (replaced !== undefined) {
         this.waiting.delete(talkingDocId);
-        replaced.resolve();
+        replaced.resolve(undefined);
       }
       this.waiting.set(talkingDocId, request);
     });
   }
 
-  private start(request: WaitingRequest): void {
+  private start(request: WaitingRequest<T>): void {
     this.running = true;
-    let pass: Promise<void>;
+    let pass: Promise<T>;
     try {
       pass = this.pass(request.talkingDocId, request.html);
     } catch (error) {

@@ -208,12 +208,18 @@ describe('captureOnPageHtml', () => {
     ]);
   });
 
-  it('rejects with the pass error and keeps capturing the next pages', async () => {
+  it('tells how each pass ended and keeps capturing the next pages', async () => {
     const t = await testbed();
     await expect(
       t.captureOnPageHtml('abcdefghij', '<html><body>loading</body></html>'),
-    ).rejects.toBeInstanceOf(t.TitleMissing);
-    await t.captureOnPageHtml('abcdefghij', twoExchanges);
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'no title' });
+    await expect(
+      t.captureOnPageHtml('abcdefghij', chatPage({ title: 't', blocks: [] })),
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'no blocks' });
+    await expect(t.captureOnPageHtml('abcdefghij', twoExchanges)).resolves.toEqual({
+      kind: 'stored',
+      count: 2,
+    });
     expect(await rows(t, 'abcdefghij')).toHaveLength(2);
   });
 });

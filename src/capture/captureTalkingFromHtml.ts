@@ -5,11 +5,21 @@ import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { TalkingModel } from '../archive/talking/talkingModel';
 import { SaveTalking } from '../archive/useCases/saveTalking';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
-import { readChatPage, type PageExchange } from './chatPageReading';
+import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
+import { chatPageRules } from './chatPageRulesSetting';
+import { CaptureTitleMissingError, readChatPage, type PageExchange } from './chatPageReading';
 
-/** How a pass ended without an error. */
+/** Why a pass stored nothing although the page was handed over to be read. */
+export type CaptureFailure = 'no title' | 'no blocks';
+
+/**
+ * How a pass ended without an error. `stored` with count 0 is a page whose only block is a
+ * question still waiting for its answer block.
+ */
 export type CaptureOutcome =
-  { kind: 'stored'; count: number } | { kind: 'stopped'; blockIndex: number; blockText: string };
+  | { kind: 'stored'; count: number }
+  | { kind: 'stopped'; blockIndex: number; blockText: string }
+  | { kind: 'failed'; reason: CaptureFailure; message: string };
 
 function exchangeRecord(talkingDocId: string, title: string, exchange: PageExchange): TalkingModel {
   const record = new TalkingModel();
@@ -27,18 +37,41 @@ function exchangeRecord(talkingDocId: string, title: string, exchange: PageExcha
 
 export class CaptureTalkingFromHtml {
   /**
-   * Runs one pass on the page. Fails with `CaptureTitleMissingError` when the page has no title
+   * Runs one pass on the page under this build's rules. Fails with `CaptureTitleMissingError` when the page has no title
    * element, or with the store's error; exchanges stored before a store error stay stored.
    */
   static async call(talkingDocId: string, html: string): Promise<void> {
-    await CaptureTalkingFromHtml.pass(talkingDocId, html);
+    const rules = chatPageRules();
+    const outcome = await CaptureTalkingFromHtml.pass(talkingDocId, html, rules);
+    if (outcome.kind === 'failed' && outcome.reason === 'no title')
+      throw new CaptureTitleMissingError(rules.titleClassList);
   }
 
-  /** The same pass, telling how it ended: for callers that report it, like the command line. */
-  static async pass(talkingDocId: string, html: string): Promise<CaptureOutcome> {
-    const reading = readChatPage(html);
+  /**
+   * The same pass under the given rules, telling how it ended: for callers that report it, like
+   * the chat page's health notice and the command line. Only a store error rejects.
+   */
+  static async pass(
+    talkingDocId: string,
+    html: string,
+    rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
+  ): Promise<CaptureOutcome> {
+    let reading;
+    try {
+      reading = readChatPage(html, rules);
+    } catch (error) {
+      if (!(error instanceof CaptureTitleMissingError)) throw error;
+      return { kind: 'failed', reason: 'no title', message: error.message };
+    }
     if (reading.kind === 'stopped') {
       return { kind: 'stopped', blockIndex: reading.blockIndex, blockText: reading.blockText };
+    }
+    if (reading.blockCount === 0) {
+      return {
+        kind: 'failed',
+        reason: 'no blocks',
+        message: `The page has no message block: no element carries the class list "${rules.messageBlockClassList}".`,
+      };
     }
     for (const exchange of reading.exchanges) {
       await new SaveTalking(new TalkingRepo()).call(

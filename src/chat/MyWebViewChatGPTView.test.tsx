@@ -10,13 +10,22 @@ import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memory
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { RefreshButtonVisibleChanged } from './actions';
-import { HIDING_SCRIPTS, PAGE_HTML_SCRIPT } from './chatPageRules';
+import { PAGE_HTML_SCRIPT } from './chatPageRules';
 import { installChatPageTestServices } from './chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
 
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
+
+// The five hiding scripts, written out: the page must run exactly these.
+const HIDING_SCRIPTS = [
+  'window.document.getElementsByClassName("hover:text-gray-900")[0].style.display = "none";',
+  'window.document.getElementsByClassName("px-3")[0].style.display = "none";',
+  'window.document.getElementsByClassName("hidden bg-gray-900 md:fixed md:inset-y-0 md:flex md:w-[260px] md:flex-col")[0].style.display = "none";',
+  'window.document.getElementsByClassName("btn flex justify-center gap-2 btn-neutral border-0 md:border")[0].style.display = "none";',
+  'window.document.getElementsByClassName("px-3 pt-2 pb-3 text-center text-xs text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6")[0].style.display = "none";',
+];
 
 const CONVERSATION_HTML = `<html><head></head><body>
   <a class="hover:text-gray-900">home</a>
@@ -295,6 +304,32 @@ describe('the chat page', () => {
     expect(hidden('a')).toBe('none');
     expect(hidden('nav')).toBe('none');
     expect(hidden('div.text-xs')).toBe('none');
+  });
+
+  it('takes the conversation address and the parts to hide from the page rules setting', async () => {
+    process.env.EXPO_PUBLIC_CHAT_PAGE_RULES = JSON.stringify({
+      conversationPathSegment: 'c',
+      hidingClassLists: ['md:pb-6 text-xs'],
+    });
+    try {
+      page.documents.set(`${SERVICE}/c/abc`, CONVERSATION_HTML);
+      const { handedOver } = await renderChatPage();
+      page.load(`${SERVICE}/chat/abc`);
+      await tick(2000);
+      expect(handedOver).toEqual([]);
+      page.load(`${SERVICE}/c/abc`);
+      await tick(1000);
+      expect(handedOver).toHaveLength(1);
+      expect(page.evaluatedScripts).toContain(
+        'window.document.getElementsByClassName("md:pb-6 text-xs")[0].style.display = "none";',
+      );
+      expect(page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script))).toEqual([]);
+      expect((page.document.querySelector('div.text-xs') as HTMLElement).style.display).toBe(
+        'none',
+      );
+    } finally {
+      delete process.env.EXPO_PUBLIC_CHAT_PAGE_RULES;
+    }
   });
 
   it('starts the reminder once per conversation page load and not for other pages', async () => {

@@ -1,6 +1,9 @@
 // The chat page's inner state: the web view's controller, the current conversation id, the
 // once-a-second check that hands conversation pages to the capture, and the page's answers to
 // the web view's events. Plain TypeScript: the page component owns one and forwards to it.
+import type { CaptureOutcome } from '../capture/captureTalkingFromHtml';
+import { hidingScriptsFor } from '../capture/chatPageRuleTable';
+import { chatPageRules } from '../capture/chatPageRulesSetting';
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
@@ -15,7 +18,6 @@ import type {
 import { RefreshButtonVisibleChanged } from './actions';
 import type { ChatPageServices } from './chatPageServices';
 import {
-  HIDING_SCRIPTS,
   PAGE_HTML_SCRIPT,
   decideNavigation,
   decidePermission,
@@ -28,8 +30,11 @@ export const CHECK_PERIOD_MS = 1000;
 export const REFRESH_BUTTON_DELAY_MS = 4000;
 export const AFTER_LOAD_DELAY_MS = 300;
 
-/** Receives the conversation id and the page's HTML; the page does not wait for it. */
-export type OnPageHtml = (talkingDocId: string, html: string) => Promise<void> | void;
+/** Receives the conversation id and the page's HTML, and tells how the pass ended; the page does not wait for it. */
+export type OnPageHtml = (
+  talkingDocId: string,
+  html: string,
+) => Promise<CaptureOutcome | undefined | void> | void;
 
 export class ChatPageSession {
   readonly myWebViewChatGPTVM: MyWebViewChatGPTVM;
@@ -178,7 +183,7 @@ export class ChatPageSession {
   private async afterLoadSettled(controller: WebViewController, url: string | null): Promise<void> {
     if (!isConversationAddress(url)) return;
     this.services.scheduleReminder();
-    for (const script of HIDING_SCRIPTS) {
+    for (const script of hidingScriptsFor(chatPageRules())) {
       try {
         await controller.evaluate(script);
       } catch {
