@@ -10,7 +10,10 @@ import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memory
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { RefreshButtonVisibleChanged } from './actions';
+import { SaveTalking } from '../archive/useCases/saveTalking';
+import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
 import { PAGE_HTML_SCRIPT } from './chatPageRules';
+import type { OnPageHtml } from './chatPageSession';
 import { installChatPageTestServices } from './chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
@@ -64,6 +67,7 @@ beforeEach(() => {
   // The view model outlives a test like it outlives a page; each test starts from its start values.
   dependencyInjection();
   MyWebViewChatGPTVMUtil.vm.refreshButtonVisible = false;
+  MyWebViewChatGPTVMUtil.vm.captureNoticeVisible = false;
   MyWebViewChatGPTVMUtil.vm.userAgent = '';
   // Each test's fake clock starts anew; a rebuild time left from an earlier test would lie ahead.
   MyWebViewChatGPTVMUtil.notifier.lastUpdateMillis = 0;
@@ -95,10 +99,11 @@ async function tick(ms = 1000) {
   });
 }
 
-async function renderChatPage() {
+async function renderChatPage(capture?: OnPageHtml) {
   const handedOver: [string, string][] = [];
   const onPageHtml = jest.fn(async (id: string, html: string) => {
     handedOver.push([id, html]);
+    return capture?.(id, html);
   });
   render(
     <NavigationContainer theme={DefaultTheme}>
@@ -412,6 +417,63 @@ describe('the chat page', () => {
     screen.unmount();
     await tick(3000);
     expect(handedOver).toHaveLength(1);
+  });
+});
+
+describe('the capture notice', () => {
+  // The service renamed its classes: the page shows a conversation the capture cannot read.
+  const RENAMED_HTML = CONVERSATION_HTML.replaceAll('flex-1 text-center', 'conv-title').replaceAll(
+    'items-start gap-4',
+    'items-end gap-3',
+  );
+  const NOTICE = '이 페이지의 대화는 보관되지 않고 있어요. 앱 업데이트가 필요할 수 있어요.';
+  const notice = () => screen.queryByTestId('capture-notice');
+  // The real pass; only the store is left out.
+  const capture: OnPageHtml = (id, html) => CaptureTalkingFromHtml.pass(id, html);
+
+  beforeEach(() => {
+    jest.spyOn(SaveTalking.prototype, 'call').mockResolvedValue(undefined);
+    page.documents.set(`${SERVICE}/chat/renamed`, RENAMED_HTML);
+  });
+
+  it('shows on a conversation page whose class lists do not match, and goes once capture works', async () => {
+    await renderChatPage(capture);
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(9000);
+    expect(notice()).toBeNull();
+    await tick(2000);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(output.logMessages()).toContainEqual(
+      expect.stringMatching(/^capture notice shown; so far \d+ failed: no title$/),
+    );
+
+    // The service's page is read right again (an updated build, or the page changed back).
+    page.documents.set(`${SERVICE}/chat/renamed`, CONVERSATION_HTML);
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(1000);
+    expect(notice()).toBeNull();
+    expect(SaveTalking.prototype.call).toHaveBeenCalled();
+  });
+
+  it('never shows on the start page, nor while an answer is loading', async () => {
+    page.documents.set(`${SERVICE}/chat/loading`, CONVERSATION_HTML.replace('>A1<', '><'));
+    await renderChatPage(capture);
+    await tick(15000);
+    page.load(`${SERVICE}/chat/loading`);
+    await tick(15000);
+    expect(notice()).toBeNull();
+    expect(SaveTalking.prototype.call).not.toHaveBeenCalled();
+  });
+
+  it('closes with its button and stays closed while the page stays unreadable', async () => {
+    await renderChatPage(capture);
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(11000);
+    fireEvent.press(screen.getByLabelText('닫기'));
+    await tick(200);
+    expect(notice()).toBeNull();
+    await tick(20000);
+    expect(notice()).toBeNull();
   });
 });
 

@@ -15,7 +15,8 @@ import type {
   PermissionRequest,
   WebViewController,
 } from '../webview/webViewPort';
-import { RefreshButtonVisibleChanged } from './actions';
+import { CaptureNoticeVisibleChanged, RefreshButtonVisibleChanged } from './actions';
+import { CaptureHealth } from './captureHealth';
 import type { ChatPageServices } from './chatPageServices';
 import {
   PAGE_HTML_SCRIPT,
@@ -30,7 +31,10 @@ export const CHECK_PERIOD_MS = 1000;
 export const REFRESH_BUTTON_DELAY_MS = 4000;
 export const AFTER_LOAD_DELAY_MS = 300;
 
-/** Receives the conversation id and the page's HTML, and tells how the pass ended; the page does not wait for it. */
+/**
+ * Receives the conversation id and the page's HTML; the page does not wait for it. What it
+ * resolves with, how the pass ended, feeds the capture-health notice.
+ */
 export type OnPageHtml = (
   talkingDocId: string,
   html: string,
@@ -41,6 +45,10 @@ export class ChatPageSession {
   webViewController: WebViewController | undefined;
   htmlTimer: ReturnType<typeof setInterval> | undefined;
   currentTalkingDocId: string;
+  readonly captureHealth = new CaptureHealth(
+    (visible) => new CaptureNoticeVisibleChanged().call(visible),
+    (line) => MyLogger(line),
+  );
   // The address (without fragment) of the last tick that handed a conversation page over.
   private lastPassAddress: string | undefined;
   // The id of the last page handed over, and that id as it was when the current load started.
@@ -75,7 +83,9 @@ export class ChatPageSession {
   async checkIsChatPage(): Promise<void> {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
-    if (isConversationAddress(address)) {
+    const conversation = isConversationAddress(address);
+    this.captureHealth.onTick(conversation);
+    if (conversation) {
       this.renewIdWhenAddressChanged(withoutFragment(address));
       this.getCurrentPageHTML().catch((error: unknown) =>
         MyLogger(`page HTML not read: ${String(error)}`),
@@ -113,20 +123,45 @@ export class ChatPageSession {
 
   /** Reads the document's HTML and hands it over with the id current at this moment. */
   async getCurrentPageHTML(): Promise<void> {
-    const result =
-      this.webViewController === undefined
-        ? null
-        : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
-    if (typeof result !== 'string') {
-      throw new TypeError(
-        `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
-      );
+    let result: unknown;
+    try {
+      result =
+        this.webViewController === undefined
+          ? null
+          : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
+      if (typeof result !== 'string') {
+        throw new TypeError(
+          `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
+        );
+      }
+    } catch (error) {
+      this.captureHealth.onPass({
+        kind: 'failed',
+        reason: 'page not read',
+        message: String(error),
+      });
+      throw error;
     }
     this.lastHandedOverId = this.currentTalkingDocId;
     // The capture reports its own failures; they must not stop the page's checks.
-    Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
-      MyLogger(`capture pass failed: ${String(error)}`),
+    Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).then(
+      (outcome) => {
+        if (outcome) this.captureHealth.onPass(outcome);
+      },
+      (error: unknown) => {
+        MyLogger(`capture pass failed: ${String(error)}`);
+        this.captureHealth.onPass({
+          kind: 'failed',
+          reason: 'store failed',
+          message: String(error),
+        });
+      },
     );
+  }
+
+  /** The user closed the capture notice. */
+  dismissCaptureNotice(): void {
+    this.captureHealth.dismiss();
   }
 
   // Web view events.
