@@ -29,7 +29,8 @@ module.exports = {
       ],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },
     {
       displayName: 'components',

@@ -75,6 +75,19 @@ describe('velmora-archive capture', () => {
           'Capture failed: The page has no title element: no element carries the class list "flex-1 text-center text-base font-normal".\n',
       },
     ],
+    [
+      'a page whose blocks carry other classes',
+      chatPage({ title: 't', blocks: [] }).replace('<main>', '<main><div class="msg">Q1</div>'),
+      1,
+      {
+        stderr:
+          'Capture failed: The page has no message block: no element carries the class list "flex flex-col items-start gap-4 whitespace-pre-wrap".\n',
+      },
+      {
+        stderr:
+          'Capture failed: The page has no message block: no element carries the class list "flex flex-col items-start gap-4 whitespace-pre-wrap".\n',
+      },
+    ],
   ])('reports %s and stores nothing', async (_name, html, code, text, json) => {
     const dir = freshDir();
     await capture(dir, '--id', 'otherconv1', pageFile(page));
@@ -103,6 +116,21 @@ describe('velmora-archive capture', () => {
     ['--id twice', (file: string) => ['--id', 'a', '--id', 'b', file], /takes --id once/],
     ['two files', (file: string) => ['--id', 'a', file, file], /takes at most one FILE, got 2/],
     [
+      '--rules twice',
+      (file: string) => ['--id', 'a', '--rules', 'x', '--rules=y', file],
+      /takes --rules once/,
+    ],
+    [
+      '--rules without a file',
+      (file: string) => ['--id', 'a', file, '--rules'],
+      /--rules needs a FILE/,
+    ],
+    [
+      'a rules file that does not exist',
+      (file: string) => ['--id', 'a', '--rules', '/no/rules.json', file],
+      /cannot read \/no\/rules.json: ENOENT/,
+    ],
+    [
       'an option it does not have',
       (file: string) => ['--id', 'a', '--force', file],
       /unknown option --force/,
@@ -119,6 +147,74 @@ describe('velmora-archive capture', () => {
     expect(result.stderr).toMatch(message);
     expect(existsSync(join(dir, 'TalkingModel.db'))).toBe(false);
   });
+
+  // The service renamed its classes and shows a new stop text; a rules file says so.
+  const renamed = [
+    '<html><body><h1 class="conv-title x">새 제목</h1>',
+    '<div class="turn user">Q1</div><div class="turn bot"><p>A1</p></div>',
+    '<div class="turn user">Q2</div><div class="turn bot">Still thinking…</div>',
+    '</body></html>',
+  ].join('');
+  const rulesFile = (rules: object | string) => {
+    const file = join(freshDir(), 'rules.json');
+    writeFileSync(file, typeof rules === 'string' ? rules : JSON.stringify(rules));
+    return file;
+  };
+
+  it('reads the page under the rules of --rules, which change what is found and what stops', async () => {
+    const dir = freshDir();
+    const page = pageFile(renamed);
+    const rules = { titleClassList: 'conv-title', messageBlockClassList: 'turn' };
+    expect((await capture(dir, '--id', 'renamed001', page)).stderr).toMatch(
+      /^Capture failed: The page has no title element/,
+    );
+    expect(await capture(dir, '--id', 'renamed001', '--rules', rulesFile(rules), page)).toEqual({
+      code: 0,
+      stdout: 'Stored 2 exchanges under renamed001.\n',
+      stderr: '',
+    });
+    const thread = await run('--data-dir', dir, '--json', 'thread', 'renamed001');
+    expect(
+      (JSON.parse(thread.stdout) as Record<string, unknown>[]).map((r) => [
+        r.TitleString,
+        r.QuestionString,
+        r.AnswerHtml,
+      ]),
+    ).toEqual([
+      ['새 제목', 'Q1', '<p>A1</p>'],
+      ['새 제목', 'Q2', 'Still thinking…'],
+    ]);
+
+    const stopping = rulesFile({ ...rules, stopTexts: { contain: ['thinking…'] } });
+    expect(await capture(dir, '--id=renamed002', `--rules=${stopping}`, page)).toMatchObject({
+      code: 0,
+      stdout: 'Stopped on a stop text: block 3 shows "Still thinking…". Nothing stored.\n',
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{titleClassList:', /rules\.json: not JSON/],
+    ['a list where an object belongs', '[]', /rules\.json: must be a JSON object/],
+    ['a field it does not know', { titleClass: 'x' }, /"titleClass" is not a field/],
+    ['an empty class list', { messageBlockClassList: ' ' }, /"messageBlockClassList" must be/],
+    ['a hiding list that is no text', { hidingClassLists: ['a', 3] }, /"hidingClassLists\[1\]"/],
+    ['a stop text that is no text', { stopTexts: { equal: [null] } }, /"stopTexts\.equal" must/],
+    ['an empty contained stop text', { stopTexts: { contain: [''] } }, /"stopTexts\.contain"/],
+    [
+      'a path segment with a slash',
+      { conversationPathSegment: 'c/x' },
+      /"conversationPathSegment"/,
+    ],
+  ])(
+    'refuses a rules file with %s, with exit code 2, storing nothing',
+    async (_name, rules, message) => {
+      const dir = freshDir();
+      const result = await capture(dir, '--id', 'a', '--rules', rulesFile(rules), pageFile(page));
+      expect(result.code).toBe(2);
+      expect(result.stderr).toMatch(message);
+      expect(existsSync(join(dir, 'TalkingModel.db'))).toBe(false);
+    },
+  );
 
   it('reads the page from standard input as an installed command', async () => {
     const dir = freshDir();

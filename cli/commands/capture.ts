@@ -3,16 +3,25 @@ import {
   CaptureTalkingFromHtml,
   type CaptureOutcome,
 } from '../../src/capture/captureTalkingFromHtml';
+import {
+  ChatPageRulesError,
+  DEFAULT_CHAT_PAGE_RULES,
+  parseChatPageRules,
+  type ChatPageRules,
+} from '../../src/capture/chatPageRuleTable';
 import { EXIT_DONE, EXIT_FAILED, UsageError, defineCommand } from '../command';
 
 interface CaptureParams {
   talkingDocId: string;
   /** Absent: the page comes on standard input. */
   file: string | undefined;
+  /** Absent: the built-in page rules. */
+  rulesFile: string | undefined;
 }
 
 function parseCaptureArgs(args: readonly string[]): CaptureParams {
   let talkingDocId: string | undefined;
+  let rulesFile: string | undefined;
   const rest: string[] = [];
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
@@ -21,6 +30,10 @@ function parseCaptureArgs(args: readonly string[]): CaptureParams {
       talkingDocId = arg === '--id' ? args[++i] : arg.slice('--id='.length);
       if (talkingDocId === undefined || talkingDocId === '')
         throw new UsageError('--id needs a TALKINGDOCID');
+    } else if (arg === '--rules' || arg.startsWith('--rules=')) {
+      if (rulesFile !== undefined) throw new UsageError('takes --rules once');
+      rulesFile = arg === '--rules' ? args[++i] : arg.slice('--rules='.length);
+      if (rulesFile === undefined || rulesFile === '') throw new UsageError('--rules needs a FILE');
     } else if (arg.startsWith('-') && arg !== '-') {
       throw new UsageError(`unknown option ${arg} (see --help)`);
     } else {
@@ -29,15 +42,10 @@ function parseCaptureArgs(args: readonly string[]): CaptureParams {
   }
   if (talkingDocId === undefined) throw new UsageError('needs --id TALKINGDOCID');
   if (rest.length > 1) throw new UsageError(`takes at most one FILE, got ${rest.length}`);
-  return { talkingDocId, file: rest[0] };
+  return { talkingDocId, file: rest[0], rulesFile };
 }
 
-async function readPage(file: string | undefined): Promise<string> {
-  if (file === undefined) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-    return Buffer.concat(chunks).toString('utf8');
-  }
+async function readText(file: string): Promise<string> {
   try {
     return await readFile(file, 'utf8');
   } catch (error) {
@@ -47,7 +55,29 @@ async function readPage(file: string | undefined): Promise<string> {
   }
 }
 
-function outcomeLine(outcome: CaptureOutcome, talkingDocId: string): string {
+async function readPage(file: string | undefined): Promise<string> {
+  if (file === undefined) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  return readText(file);
+}
+
+async function readRules(file: string | undefined): Promise<ChatPageRules> {
+  if (file === undefined) return DEFAULT_CHAT_PAGE_RULES;
+  const text = await readText(file);
+  try {
+    return parseChatPageRules(text, file);
+  } catch (error) {
+    if (error instanceof ChatPageRulesError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+type ReadOutcome = Exclude<CaptureOutcome, { kind: 'failed' }>;
+
+function outcomeLine(outcome: ReadOutcome, talkingDocId: string): string {
   if (outcome.kind === 'stored') {
     return `Stored ${outcome.count} ${outcome.count === 1 ? 'exchange' : 'exchanges'} under ${talkingDocId}.`;
   }
@@ -56,34 +86,39 @@ function outcomeLine(outcome: CaptureOutcome, talkingDocId: string): string {
   return `Stopped on a stop text: block ${outcome.blockIndex} ${shown}. Nothing stored.`;
 }
 
+function outcomeJson(outcome: ReadOutcome): object {
+  return outcome.kind === 'stored'
+    ? { stored: outcome.count }
+    : { stopped: { block: outcome.blockIndex, text: outcome.blockText } };
+}
+
 export const capture = defineCommand({
   name: 'capture',
-  usage: '--id TALKINGDOCID [FILE]',
-  summary: 'store the exchanges of a chat page (FILE or standard input)',
+  usage: '--id TALKINGDOCID [--rules FILE] [FILE]',
+  summary:
+    'store the exchanges of a chat page (FILE or standard input), under page rules from --rules',
   access: 'write',
   parse: parseCaptureArgs,
-  async run({ talkingDocId, file }, context) {
+  async run({ talkingDocId, file, rulesFile }, context) {
+    // The rules first: a bad rules file must not wait for a page on standard input.
+    const rules = await readRules(rulesFile);
     const html = await readPage(file);
     await context.openArchive();
     let outcome: CaptureOutcome;
     try {
-      outcome = await CaptureTalkingFromHtml.pass(talkingDocId, html);
+      outcome = await CaptureTalkingFromHtml.pass(talkingDocId, html, rules);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       context.warn(`Capture failed: ${message}`);
       return EXIT_FAILED;
     }
-    if (context.json) {
-      context.print(
-        JSON.stringify(
-          outcome.kind === 'stored'
-            ? { stored: outcome.count }
-            : { stopped: { block: outcome.blockIndex, text: outcome.blockText } },
-        ),
-      );
-    } else {
-      context.print(outcomeLine(outcome, talkingDocId));
+    // A page the rules cannot read is a failure like a store error: said on standard error.
+    if (outcome.kind === 'failed') {
+      context.warn(`Capture failed: ${outcome.message}`);
+      return EXIT_FAILED;
     }
+    if (context.json) context.print(JSON.stringify(outcomeJson(outcome)));
+    else context.print(outcomeLine(outcome, talkingDocId));
     return EXIT_DONE;
   },
 });

@@ -3,6 +3,27 @@
 export const TITLE_CLASSES = 'flex-1 text-center text-base font-normal';
 export const MESSAGE_BLOCK_CLASSES = 'flex flex-col items-start gap-4 whitespace-pre-wrap';
 
+/** The class lists of a conversation page's title and message blocks. */
+export interface ConversationMarkup {
+  titleClasses: string;
+  blockClasses: string;
+}
+
+export const CURRENT_MARKUP: ConversationMarkup = {
+  titleClasses: TITLE_CLASSES,
+  blockClasses: MESSAGE_BLOCK_CLASSES,
+};
+
+/**
+ * The same page after a redesign of the service, as such sites roll out without notice: the title
+ * and the blocks carry other class names, so the app's built-in page rules find neither. Served
+ * for conversation addresses with "?markup=redesigned".
+ */
+export const REDESIGNED_MARKUP: ConversationMarkup = {
+  titleClasses: 'conversation-title truncate text-token-primary',
+  blockClasses: 'markdown prose w-full break-words text-message',
+};
+
 /** The five page parts the app hides after a conversation page has loaded, in the app's order. */
 export const HIDEABLE_PART_CLASSES = {
   homeLink: 'hover:text-gray-900',

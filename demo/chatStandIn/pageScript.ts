@@ -1,8 +1,8 @@
 import {
+  CURRENT_MARKUP,
   HIDEABLE_PART_CLASSES,
-  MESSAGE_BLOCK_CLASSES,
   STOP_TEXTS,
-  TITLE_CLASSES,
+  type ConversationMarkup,
 } from './classLists';
 import { SAMPLE_CONVERSATIONS } from './samples';
 
@@ -18,12 +18,12 @@ export const SWITCH_FETCH_MS = 400;
  * shows the conversation again. Elements are appended without white space between them, as the
  * service's renderer does.
  */
-export function conversationPageScript(): string {
+export function conversationPageScript(markup: ConversationMarkup = CURRENT_MARKUP): string {
   const config = JSON.stringify({
-    blockClasses: MESSAGE_BLOCK_CLASSES,
+    blockClasses: markup.blockClasses,
     stopTexts: STOP_TEXTS,
     regenerateClasses: HIDEABLE_PART_CLASSES.regenerateButton,
-    titleClasses: TITLE_CLASSES,
+    titleClasses: markup.titleClasses,
     samples: SAMPLE_CONVERSATIONS,
     fetchMs: SWITCH_FETCH_MS,
   });

@@ -1,4 +1,4 @@
-import { HIDEABLE_PART_CLASSES, TITLE_CLASSES } from './classLists';
+import { CURRENT_MARKUP, HIDEABLE_PART_CLASSES, type ConversationMarkup } from './classLists';
 import { conversationPageScript } from './pageScript';
 import { SAMPLE_CONVERSATIONS } from './samples';
 
@@ -115,7 +115,7 @@ export function startPage(): string {
  * A conversation page. Its conversation shows as soon as the document is there; the avatar in its
  * header (a relative address) comes slowly, so the load event follows seconds later.
  */
-export function conversationPage(): string {
+export function conversationPage(markup: ConversationMarkup = CURRENT_MARKUP): string {
   return page(
     'Conversation',
     `${sidebar(randomConversationId())}
@@ -124,7 +124,7 @@ export function conversationPage(): string {
       <header>
         <button type="button" class="${HIDEABLE_PART_CLASSES.menuButton}" aria-label="Menu">☰</button>
         <img class="avatar" src="..${SLOW_IMAGE_PATH}" alt="">
-        <h1 id="conversation-title" class="${TITLE_CLASSES}">New chat</h1>
+        <h1 id="conversation-title" class="${markup.titleClasses}">New chat</h1>
         <a href="/" class="${HIDEABLE_PART_CLASSES.homeLink}">Home</a>
       </header>
       <section id="thread"></section>
@@ -140,6 +140,6 @@ export function conversationPage(): string {
       </form>
       ${footer()}
     </div>
-    <script>${conversationPageScript()}</script>`,
+    <script>${conversationPageScript(markup)}</script>`,
   );
 }

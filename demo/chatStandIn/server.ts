@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CURRENT_MARKUP, REDESIGNED_MARKUP } from './classLists';
 import { conversationPage, FIGURE_PATH, SLOW_IMAGE_MS, SLOW_IMAGE_PATH, startPage } from './pages';
 
 const AVATAR_SVG =
@@ -23,11 +24,12 @@ function send(response: ServerResponse, status: number, body: string): void {
 
 /**
  * Serves the stand-in of the chat service: the start page at "/" and conversation pages under
- * "/chat/<id>". Returns false for any other path so a caller can serve it.
+ * "/chat/<id>" (in the markup of a redesign with "?markup=redesigned"). Returns false for any other path so a caller can serve it.
  */
 export function handleChatStandIn(request: IncomingMessage, response: ServerResponse): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+  const address = new URL(request.url ?? '/', 'http://stand-in');
+  const path = address.pathname;
   if (path === SLOW_IMAGE_PATH) {
     const timer = setTimeout(() => sendImage(response, AVATAR_SVG), SLOW_IMAGE_MS);
     response.once('close', () => clearTimeout(timer));
@@ -47,7 +49,8 @@ export function handleChatStandIn(request: IncomingMessage, response: ServerResp
     return true;
   }
   if (CONVERSATION_PATH.test(path)) {
-    send(response, 200, conversationPage());
+    const redesigned = address.searchParams.get('markup') === 'redesigned';
+    send(response, 200, conversationPage(redesigned ? REDESIGNED_MARKUP : CURRENT_MARKUP));
     return true;
   }
   return false;

@@ -9,30 +9,31 @@
 // that conversation would keep a partial answer. Waiting pages run in the order their latest page
 // arrived, so the conversation shown last is stored last.
 
-/** One pass on a page: its HTML, or any other form of the page the pass can read. */
-export type CapturePass<Page = string> = (talkingDocId: string, page: Page) => Promise<void>;
+/** One pass on a page (its HTML, or any other form of the page the pass can read) and its result. */
+export type CapturePass<Page = string, T = void> = (talkingDocId: string, page: Page) => Promise<T>;
 
-interface WaitingRequest<Page> {
+interface WaitingRequest<Page, T> {
   talkingDocId: string;
   page: Page;
-  resolve: () => void;
+  resolve: (result: T | undefined) => void;
   reject: (error: unknown) => void;
 }
 
-export class CapturePassRunner<Page = string> {
+export class CapturePassRunner<Page = string, T = void> {
   private running = false;
   // By conversation id; a Map keeps insertion order, which is the order of running.
-  private readonly waiting = new Map<string, WaitingRequest<Page>>();
+  private readonly waiting = new Map<string, WaitingRequest<Page, T>>();
 
-  constructor(private readonly pass: CapturePass<Page>) {}
+  constructor(private readonly pass: CapturePass<Page, T>) {}
 
   /**
    * Runs a pass on this page now, or after the passes before it. The promise settles with that
-   * pass: it rejects with the error that ended the pass, and it resolves without a pass when a
-   * newer page of the same id replaced this one while it waited.
+   * pass: it resolves with the pass's result, rejects with the error that ended the pass, and
+   * resolves with undefined, without a pass, when a newer page of the same id replaced this one
+   * while it waited.
    */
-  request(talkingDocId: string, page: Page): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  request(talkingDocId: string, page: Page): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
       const request = { talkingDocId, page, resolve, reject };
       if (!this.running) {
         this.start(request);
@@ -41,15 +42,15 @@ export class CapturePassRunner<Page = string> {
       const replaced = this.waiting.get(talkingDocId);
       if (replaced !== undefined) {
         this.waiting.delete(talkingDocId);
-        replaced.resolve();
+        replaced.resolve(undefined);
       }
       this.waiting.set(talkingDocId, request);
     });
   }
 
-  private start(request: WaitingRequest<Page>): void {
+  private start(request: WaitingRequest<Page, T>): void {
     this.running = true;
-    let pass: Promise<void>;
+    let pass: Promise<T>;
     try {
       pass = this.pass(request.talkingDocId, request.page);
     } catch (error) {

@@ -209,16 +209,22 @@ describe('captureOnPageHtml', () => {
     ]);
   });
 
-  it('rejects with the pass error and keeps capturing the next pages', async () => {
+  it('tells how each pass ended and keeps capturing the next pages', async () => {
     const t = await testbed();
     await expect(
       t.captureOnPageHtml('abcdefghij', '<html><body>loading</body></html>'),
-    ).rejects.toBeInstanceOf(t.TitleMissing);
-    await t.captureOnPageHtml('abcdefghij', twoExchanges);
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'no title' });
+    await expect(
+      t.captureOnPageHtml('abcdefghij', chatPage({ title: 't', blocks: [] })),
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'no blocks' });
+    await expect(t.captureOnPageHtml('abcdefghij', twoExchanges)).resolves.toEqual({
+      kind: 'stored',
+      count: 2,
+    });
     expect(await rows(t, 'abcdefghij')).toHaveLength(2);
   });
 
-  it('stores what the page read itself, and ends with the title error for a page without one', async () => {
+  it('stores what the page read itself, and ends as failed for a page without a title', async () => {
     const t = await testbed();
     const reader =
       jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml').captureInPageReader;
@@ -239,8 +245,48 @@ describe('captureOnPageHtml', () => {
     const untitled = new JSDOM(chatPage({ blocks: ['Q1', 'A1'] }), { runScripts: 'outside-only' });
     await expect(
       reader.take('untitledid', untitled.window.eval(reader.script('untitledid'))),
-    ).rejects.toBeInstanceOf(t.TitleMissing);
+    ).resolves.toMatchObject({ kind: 'failed', reason: 'no title' });
+    expect(await rows(t, 'untitledid')).toEqual([]);
     dom.window.close();
     untitled.window.close();
+  });
+
+  describe('under page rules of the build setting', () => {
+    // The service renamed its classes and shows a new stop text; the setting says so.
+    const renamed = (blocks: string) =>
+      `<html><body><h1 class="conv-title x">새 제목</h1>${blocks}</body></html>`;
+    const turn = (text: string) => `<div class="turn">${text}</div>`;
+
+    beforeEach(() => {
+      process.env.EXPO_PUBLIC_CHAT_PAGE_RULES = JSON.stringify({
+        titleClassList: 'x conv-title',
+        messageBlockClassList: 'turn',
+        stopTexts: { contain: ['생성 중'] },
+      });
+    });
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_CHAT_PAGE_RULES;
+    });
+
+    it.each([
+      ['stores a page in the renamed classes', renamed(turn('Q1') + turn('<p>A1</p>')), 'stored'],
+      ['finds no title in the old classes', twoExchanges, 'no title'],
+      ['finds no block in the old classes', renamed('<div class="msg">Q1</div>'), 'no blocks'],
+      ['stops on the configured stop text', renamed(turn('Q1') + turn('답변 생성 중…')), 'stopped'],
+    ])('the page reading itself and its document both: %s', async (_name, html, expected) => {
+      const t = await testbed();
+      const reader =
+        jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml').captureInPageReader;
+      const dom = new JSDOM(html, { runScripts: 'outside-only' });
+      const inPage = reader.take('ruledpage1', dom.window.eval(reader.script('ruledpage1')));
+      dom.window.close();
+      if (inPage === false) throw new Error('the page reply was not taken');
+      const outcomes = [await inPage, await t.captureOnPageHtml('ruledpage2', html)];
+      const kinds = outcomes.map((o) => (o?.kind === 'failed' ? o.reason : o?.kind));
+      expect(kinds).toEqual([expected, expected]);
+      expect(outcomes[0]).toEqual(outcomes[1]);
+      const stored = (await rows(t, 'ruledpage1')).map((r) => [r.TitleString, r.AnswerHtml]);
+      expect(stored).toEqual(expected === 'stored' ? [['새 제목', '<p>A1</p>']] : []);
+    });
   });
 });

@@ -24,6 +24,7 @@ describe('readChatPage: title and pairs', () => {
     expect(reading).toEqual({
       kind: 'exchanges',
       title: '여행 계획',
+      blockCount: 4,
       exchanges: [
         { index: 1, question: 'Q1', answer: 'A1', answerHtml: '<p>A<b>1</b></p>' },
         { index: 3, question: 'Q2', answer: 'A2', answerHtml: '<ol><li>A2</li></ol>' },

@@ -1,21 +1,19 @@
 // Reads one page of the chat service: its conversation title and its question and answer blocks,
-// found by the class lists the service puts on them. Pure: no clock, no store.
+// found by the class lists of the page rules. Pure: no clock, no store.
+import { DEFAULT_CHAT_PAGE_RULES, stopTextOf, type ChatPageRules } from './chatPageRuleTable';
 import { elementsWithClassLists, innerHtmlOf, parseHtmlDocument, textOf } from './htmlTree';
 
-export const TITLE_CLASS_LIST = 'flex-1 text-center text-base font-normal';
-export const MESSAGE_BLOCK_CLASS_LIST = 'flex flex-col items-start gap-4 whitespace-pre-wrap';
+export const TITLE_CLASS_LIST = DEFAULT_CHAT_PAGE_RULES.titleClassList;
+export const MESSAGE_BLOCK_CLASS_LIST = DEFAULT_CHAT_PAGE_RULES.messageBlockClassList;
 
 /** Block texts the service shows while an answer is not there yet or has failed. */
-export const EMPTY_BLOCK_TEXT = '';
 export const NETWORK_ERROR_TEXT = 'network error';
 export const ERROR_OCCURRED_TEXT = 'An error occurred. If this issue persists';
 
 /** A page without the title element is not a conversation the capture can name. */
 export class CaptureTitleMissingError extends Error {
-  constructor() {
-    super(
-      `The page has no title element: no element carries the class list "${TITLE_CLASS_LIST}".`,
-    );
+  constructor(titleClassList: string) {
+    super(`The page has no title element: no element carries the class list "${titleClassList}".`);
     this.name = 'CaptureTitleMissingError';
   }
 }
@@ -30,16 +28,8 @@ export interface PageExchange {
 }
 
 export type ChatPageReading =
-  | { kind: 'exchanges'; title: string; exchanges: PageExchange[] }
+  | { kind: 'exchanges'; title: string; blockCount: number; exchanges: PageExchange[] }
   | { kind: 'stopped'; title: string; blockIndex: number; blockText: string };
-
-/** The stop text a block's whole text shows, if any. */
-export function stopTextOf(blockText: string): string | undefined {
-  if (blockText === EMPTY_BLOCK_TEXT) return EMPTY_BLOCK_TEXT;
-  if (blockText === NETWORK_ERROR_TEXT) return NETWORK_ERROR_TEXT;
-  if (blockText.includes(ERROR_OCCURRED_TEXT)) return ERROR_OCCURRED_TEXT;
-  return undefined;
-}
 
 /**
  * Reads the page. Throws `CaptureTitleMissingError` when there is no title element. When any block,
@@ -47,16 +37,20 @@ export function stopTextOf(blockText: string): string | undefined {
  * exchange at all: a half-failed page must not overwrite what earlier passes stored. Blocks pair by
  * position only; an odd last block waits for its answer.
  */
-export function readChatPage(html: string): ChatPageReading {
+export function readChatPage(
+  html: string,
+  rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
+): ChatPageReading {
   const document = parseHtmlDocument(html);
   const [titles, blocks] = elementsWithClassLists(document, [
-    TITLE_CLASS_LIST,
-    MESSAGE_BLOCK_CLASS_LIST,
+    rules.titleClassList,
+    rules.messageBlockClassList,
   ]);
   return readChatPageBlocks(
     titles.length === 0 ? undefined : textOf(titles[0]),
     blocks.map(textOf),
     (j) => innerHtmlOf(blocks[j]),
+    rules,
   );
 }
 
@@ -69,10 +63,11 @@ export function readChatPageBlocks(
   title: string | undefined,
   texts: readonly string[],
   innerHtmlOfBlock: (j: number) => string,
+  rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
 ): ChatPageReading {
-  if (title === undefined) throw new CaptureTitleMissingError();
+  if (title === undefined) throw new CaptureTitleMissingError(rules.titleClassList);
   for (let i = 0; i < texts.length; i += 1) {
-    if (stopTextOf(texts[i]) !== undefined)
+    if (stopTextOf(texts[i], rules) !== undefined)
       return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };
   }
   const exchanges: PageExchange[] = [];
@@ -84,5 +79,5 @@ export function readChatPageBlocks(
       answerHtml: innerHtmlOfBlock(j),
     });
   }
-  return { kind: 'exchanges', title, exchanges };
+  return { kind: 'exchanges', title, blockCount: texts.length, exchanges };
 }

@@ -26,7 +26,7 @@ export interface DomExchange {
 export type DomReading =
   | { kind: 'no title' }
   | { kind: 'stopped' }
-  | { kind: 'exchanges'; title: string; exchanges: DomExchange[] };
+  | { kind: 'exchanges'; title: string; blockCount: number; exchanges: DomExchange[] };
 
 /**
  * The HTML standard now escapes "<" and ">" inside attribute values when it serialises; parse5 8
@@ -78,5 +78,10 @@ function readDocument(document: Document): DomReading {
       answerHtml: blocks[j].innerHTML,
     });
   }
-  return { kind: 'exchanges', title: titles[0].textContent ?? '', exchanges };
+  return {
+    kind: 'exchanges',
+    title: titles[0].textContent ?? '',
+    blockCount: blocks.length,
+    exchanges,
+  };
 }

@@ -4,6 +4,7 @@ import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
 import { BLOCK_CLASS, TITLE_CLASS } from './chatPageFixtures';
 import { readChatPage, type ChatPageReading } from './chatPageReading';
 import { jsdomBuildsStandardTree, unifyAngleEscapes } from './domChatPageReading';
+import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import { InPageChatReading } from './inPageChatReading';
 
 function pageOf(html: string): JSDOM {
@@ -182,5 +183,32 @@ describe('the page reading itself', () => {
       '{"token":"t","full":false,"count":0,"changed":[]}',
     ])
       expect(reader.accept('anyconvers', result)).toBeUndefined();
+  });
+
+  it('reads under other rules, asks for everything again when they change, and a hostile list stays text', () => {
+    const html =
+      '<html><body><h1 class="t  big">제목</h1><p class="m">Q1</p><p class="m a">A1</p></body></html>';
+    const dom = pageOf(html);
+    const rules = {
+      ...DEFAULT_CHAT_PAGE_RULES,
+      titleClassList: 'big\tt',
+      messageBlockClassList: 'm',
+    };
+    const reader = new InPageChatReading();
+    expect(
+      reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', rules)), rules),
+    ).toEqual(readChatPage(html, rules));
+    // The copy was read under other class lists: no base for changes under the defaults.
+    const defaults = dom.window.eval(reader.script('ruledpage0')) as string;
+    expect(JSON.parse(defaults)).toMatchObject({ full: true, count: 0 });
+
+    const hostile = { ...rules, titleClassList: 'x"); window.injected = true; ("y' };
+    expect(
+      outcomeOf(() =>
+        reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', hostile)), hostile),
+      ),
+    ).toEqual({ error: 'CaptureTitleMissingError' });
+    expect((dom.window as unknown as Record<string, unknown>).injected).toBeUndefined();
+    dom.window.close();
   });
 });

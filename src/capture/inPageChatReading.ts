@@ -8,17 +8,14 @@
 // that reply. The app sends back the token of the last reply it applied; any mismatch (a new id, a
 // new document, a reply the app never applied, an app that started afresh) makes the page send
 // everything.
-import {
-  MESSAGE_BLOCK_CLASS_LIST,
-  readChatPageBlocks,
-  TITLE_CLASS_LIST,
-  type ChatPageReading,
-} from './chatPageReading';
+import { readChatPageBlocks, type ChatPageReading } from './chatPageReading';
+import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
 
 const STATE_KEY = '__velmoraChatReading';
 
 // Written for every web view the app meets: no syntax newer than the oldest supported engine's.
-const READER = `function (id, have) {
+// The class lists come in as arguments, JSON string literals, so a configured list stays a text.
+const READER = `function (id, have, titleClasses, blockClasses) {
   var doc = window.document;
   var state = window[${JSON.stringify(STATE_KEY)}];
   var full = !state || state.doc !== doc || state.id !== id || state.token !== have;
@@ -27,16 +24,16 @@ const READER = `function (id, have) {
   function withClasses(classList) {
     var found = doc.getElementsByClassName(classList);
     if (doc.compatMode !== "BackCompat") return found;
-    var tokens = classList.split(" "), exact = [];
+    var tokens = classList.split(/[\\t\\n\\f\\r ]+/), exact = [];
     for (var i = 0; i < found.length; i++) {
       var every = true;
-      for (var t = 0; t < tokens.length; t++) if (!found[i].classList.contains(tokens[t])) every = false;
+      for (var t = 0; t < tokens.length; t++) if (tokens[t] !== "" && !found[i].classList.contains(tokens[t])) every = false;
       if (every) exact.push(found[i]);
     }
     return exact;
   }
-  var titles = withClasses(${JSON.stringify(TITLE_CLASS_LIST)});
-  var blocks = withClasses(${JSON.stringify(MESSAGE_BLOCK_CLASS_LIST)});
+  var titles = withClasses(titleClasses);
+  var blocks = withClasses(blockClasses);
   var title = titles.length === 0 ? null : titles[0].textContent;
   var texts = [], htmls = [], changed = [];
   for (var i = 0; i < blocks.length; i++) {
@@ -53,9 +50,14 @@ const READER = `function (id, have) {
   return JSON.stringify(reply);
 }`;
 
-/** The expression the web view evaluates for conversation `talkingDocId`. */
-export function inPageReadingScript(talkingDocId: string, have: string | null): string {
-  return `(${READER})(${JSON.stringify(talkingDocId)}, ${JSON.stringify(have)})`;
+/** The expression the web view evaluates for conversation `talkingDocId` under these rules. */
+export function inPageReadingScript(
+  talkingDocId: string,
+  have: string | null,
+  rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
+): string {
+  const args = [talkingDocId, have, rules.titleClassList, rules.messageBlockClassList];
+  return `(${READER})(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
 }
 
 interface Reply {
@@ -91,6 +93,8 @@ function isReply(value: unknown): value is Reply {
 
 interface PageCopy {
   talkingDocId: string;
+  // The rules the page was read under: a copy read with other class lists is no base for changes.
+  rules: ChatPageRules;
   token: string;
   title: string | null;
   texts: string[];
@@ -104,10 +108,14 @@ interface PageCopy {
 export class InPageChatReading {
   private copy: PageCopy | undefined;
 
-  /** The script for this tick: it asks only for changes when the copy is of this conversation. */
-  script(talkingDocId: string): string {
-    const have = this.copy?.talkingDocId === talkingDocId ? this.copy.token : null;
-    return inPageReadingScript(talkingDocId, have);
+  /**
+   * The script for this tick: it asks only for changes when the copy is of this conversation, read
+   * under the same rules.
+   */
+  script(talkingDocId: string, rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES): string {
+    const copy = this.copy;
+    const have = copy?.talkingDocId === talkingDocId && copy.rules === rules ? copy.token : null;
+    return inPageReadingScript(talkingDocId, have, rules);
   }
 
   /**
@@ -115,14 +123,20 @@ export class InPageChatReading {
    * document's reading would. Undefined when the result is not a reply the copy can take (the
    * script failed, or changes arrived for a copy the app no longer has): the copy is dropped, so
    * the next tick asks for everything, and this tick's caller reads the whole document instead.
-   * Throws `CaptureTitleMissingError` as the whole reading does.
+   * Throws `CaptureTitleMissingError` as the whole reading does; `rules` must be the ones the
+   * script was made with.
    */
-  accept(talkingDocId: string, result: unknown): ChatPageReading | undefined {
+  accept(
+    talkingDocId: string,
+    result: unknown,
+    rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
+  ): ChatPageReading | undefined {
     const reply = parsedReply(result);
     const base = this.copy;
     if (
       reply === undefined ||
-      (!reply.full && (base === undefined || base.talkingDocId !== talkingDocId))
+      (!reply.full &&
+        (base === undefined || base.talkingDocId !== talkingDocId || base.rules !== rules))
     ) {
       this.copy = undefined;
       return undefined;
@@ -141,8 +155,8 @@ export class InPageChatReading {
       }
     }
     const title = reply.title !== undefined ? reply.title : reply.full ? null : base!.title;
-    this.copy = { talkingDocId, token: reply.token, title, texts, htmls };
-    return readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j]);
+    this.copy = { talkingDocId, rules, token: reply.token, title, texts, htmls };
+    return readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j], rules);
   }
 }
 

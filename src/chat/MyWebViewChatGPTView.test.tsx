@@ -12,13 +12,26 @@ import { webViewPort } from '../webview/webViewPort';
 import { InPageChatReading } from '../capture/inPageChatReading';
 import type { ChatPageReading } from '../capture/chatPageReading';
 import { RefreshButtonVisibleChanged } from './actions';
-import { HIDING_SCRIPTS, PAGE_HTML_SCRIPT } from './chatPageRules';
+import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
+import { captureInPageReader } from '../capture/captureOnPageHtml';
+import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
+import { PAGE_HTML_SCRIPT } from './chatPageRules';
+import type { InPageReader, OnPageHtml } from './chatPageSession';
 import { installChatPageTestServices } from './chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
 
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
+
+// The five hiding scripts, written out: the page must run exactly these.
+const HIDING_SCRIPTS = [
+  'window.document.getElementsByClassName("hover:text-gray-900")[0].style.display = "none";',
+  'window.document.getElementsByClassName("px-3")[0].style.display = "none";',
+  'window.document.getElementsByClassName("hidden bg-gray-900 md:fixed md:inset-y-0 md:flex md:w-[260px] md:flex-col")[0].style.display = "none";',
+  'window.document.getElementsByClassName("btn flex justify-center gap-2 btn-neutral border-0 md:border")[0].style.display = "none";',
+  'window.document.getElementsByClassName("px-3 pt-2 pb-3 text-center text-xs text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6")[0].style.display = "none";',
+];
 
 const CONVERSATION_HTML = `<html><head></head><body>
   <a class="hover:text-gray-900">home</a>
@@ -57,6 +70,7 @@ beforeEach(() => {
   // The view model outlives a test like it outlives a page; each test starts from its start values.
   dependencyInjection();
   MyWebViewChatGPTVMUtil.vm.refreshButtonVisible = false;
+  MyWebViewChatGPTVMUtil.vm.captureNoticeVisible = false;
   MyWebViewChatGPTVMUtil.vm.userAgent = '';
   // Each test's fake clock starts anew; a rebuild time left from an earlier test would lie ahead.
   MyWebViewChatGPTVMUtil.notifier.lastUpdateMillis = 0;
@@ -88,12 +102,14 @@ async function tick(ms = 1000) {
   });
 }
 
-async function renderChatPage(
-  inPageReader?: ConstructorParameters<typeof MyWebViewChatGPTProtocol>[1],
-) {
+async function renderChatPage({
+  capture,
+  inPageReader,
+}: { capture?: OnPageHtml; inPageReader?: InPageReader } = {}) {
   const handedOver: [string, string][] = [];
   const onPageHtml = jest.fn(async (id: string, html: string) => {
     handedOver.push([id, html]);
+    return capture?.(id, html);
   });
   render(
     <NavigationContainer theme={DefaultTheme}>
@@ -247,18 +263,18 @@ describe('the chat page', () => {
       return {
         read,
         script: (id: string) => reading.script(id),
-        take(id: string, result: unknown): Promise<void> | false {
+        take(id: string, result: unknown): Promise<undefined> | false {
           const page = reading.accept(id, result);
           if (page === undefined) return false;
           read.push([id, page]);
-          return Promise.resolve();
+          return Promise.resolve(undefined);
         },
       };
     }
 
     it('hands over what the page read, and never the whole document', async () => {
       const r = reader();
-      const { handedOver } = await renderChatPage(r);
+      const { handedOver } = await renderChatPage({ inPageReader: r });
       page.load(`${SERVICE}/chat/abc`);
       await tick();
       page.setHtml(CONVERSATION_HTML.replace('A1', 'A1 and more'));
@@ -274,7 +290,7 @@ describe('the chat page', () => {
 
     it('hands over the document when the page cannot run the script or its result is no reply', async () => {
       const r = reader();
-      const { handedOver } = await renderChatPage(r);
+      const { handedOver } = await renderChatPage({ inPageReader: r });
       page.load(`${SERVICE}/chat/abc`);
       page.scriptAnswer = (script) => {
         if (script === PAGE_HTML_SCRIPT) return CONVERSATION_HTML;
@@ -348,6 +364,32 @@ describe('the chat page', () => {
     expect(hidden('a')).toBe('none');
     expect(hidden('nav')).toBe('none');
     expect(hidden('div.text-xs')).toBe('none');
+  });
+
+  it('takes the conversation address and the parts to hide from the page rules setting', async () => {
+    process.env.EXPO_PUBLIC_CHAT_PAGE_RULES = JSON.stringify({
+      conversationPathSegment: 'c',
+      hidingClassLists: ['md:pb-6 text-xs'],
+    });
+    try {
+      page.documents.set(`${SERVICE}/c/abc`, CONVERSATION_HTML);
+      const { handedOver } = await renderChatPage();
+      page.load(`${SERVICE}/chat/abc`);
+      await tick(2000);
+      expect(handedOver).toEqual([]);
+      page.load(`${SERVICE}/c/abc`);
+      await tick(1000);
+      expect(handedOver).toHaveLength(1);
+      expect(page.evaluatedScripts).toContain(
+        'window.document.getElementsByClassName("md:pb-6 text-xs")[0].style.display = "none";',
+      );
+      expect(page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script))).toEqual([]);
+      expect((page.document.querySelector('div.text-xs') as HTMLElement).style.display).toBe(
+        'none',
+      );
+    } finally {
+      delete process.env.EXPO_PUBLIC_CHAT_PAGE_RULES;
+    }
   });
 
   it('starts the reminder once per conversation page load and not for other pages', async () => {
@@ -430,6 +472,84 @@ describe('the chat page', () => {
     screen.unmount();
     await tick(3000);
     expect(handedOver).toHaveLength(1);
+  });
+});
+
+describe('the capture notice', () => {
+  // The service renamed its classes: the page shows a conversation the capture cannot read.
+  const RENAMED_HTML = CONVERSATION_HTML.replaceAll('flex-1 text-center', 'conv-title').replaceAll(
+    'items-start gap-4',
+    'items-end gap-3',
+  );
+  const NOTICE = '이 페이지의 대화는 보관되지 않고 있어요. 앱 업데이트가 필요할 수 있어요.';
+  const notice = () => screen.queryByTestId('capture-notice');
+  // The real pass; only the store is left out.
+  const capture: OnPageHtml = (id, html) => CaptureTalkingFromHtml.pass(id, html);
+
+  beforeEach(() => {
+    jest.spyOn(SaveTalkingPage.prototype, 'call').mockResolvedValue(undefined);
+    page.documents.set(`${SERVICE}/chat/renamed`, RENAMED_HTML);
+  });
+
+  it('shows on a conversation page whose class lists do not match, and goes once capture works', async () => {
+    await renderChatPage({ capture });
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(9000);
+    expect(notice()).toBeNull();
+    await tick(2000);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(output.logMessages()).toContainEqual(
+      expect.stringMatching(/^capture notice shown; so far \d+ failed: no title$/),
+    );
+
+    // The service's page is read right again (an updated build, or the page changed back).
+    page.documents.set(`${SERVICE}/chat/renamed`, CONVERSATION_HTML);
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(1000);
+    expect(notice()).toBeNull();
+    expect(SaveTalkingPage.prototype.call).toHaveBeenCalled();
+  });
+
+  it('never shows on the start page, nor while an answer is loading', async () => {
+    page.documents.set(`${SERVICE}/chat/loading`, CONVERSATION_HTML.replace('>A1<', '><'));
+    await renderChatPage({ capture });
+    await tick(15000);
+    page.load(`${SERVICE}/chat/loading`);
+    await tick(15000);
+    expect(notice()).toBeNull();
+    expect(SaveTalkingPage.prototype.call).not.toHaveBeenCalled();
+  });
+
+  it('hears the passes on what the page read itself; a script the page refuses is no failure', async () => {
+    const { handedOver } = await renderChatPage({ capture, inPageReader: captureInPageReader });
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(11000);
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(handedOver).toEqual([]);
+
+    // The page now refuses the script, and its document is read right: the fallback stores.
+    page.documents.set(`${SERVICE}/chat/renamed`, CONVERSATION_HTML);
+    page.load(`${SERVICE}/chat/renamed`);
+    page.scriptAnswer = (script) => {
+      if (script === PAGE_HTML_SCRIPT) return CONVERSATION_HTML;
+      throw new Error('EvalError: refused by the page');
+    };
+    await tick(15000);
+    expect(notice()).toBeNull();
+    expect(handedOver.length).toBeGreaterThan(10);
+    expect(SaveTalkingPage.prototype.call).toHaveBeenCalled();
+    expect(output.logMessages()).not.toContainEqual(expect.stringContaining('page not read'));
+  });
+
+  it('closes with its button and stays closed while the page stays unreadable', async () => {
+    await renderChatPage({ capture });
+    page.load(`${SERVICE}/chat/renamed`);
+    await tick(11000);
+    fireEvent.press(screen.getByLabelText('닫기'));
+    await tick(200);
+    expect(notice()).toBeNull();
+    await tick(20000);
+    expect(notice()).toBeNull();
   });
 });
 

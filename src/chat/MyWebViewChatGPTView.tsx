@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
+import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
+import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
@@ -55,17 +55,23 @@ export function View({
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <EmbeddedWebView
-        key={webViewKey}
-        initialUrl={initialUrl}
-        settings={CHAT_WEB_VIEW_SETTINGS}
-        onWebViewCreated={(controller) => session.onWebViewCreated(controller)}
-        onLoadStart={(controller, url) => session.onLoadStart(controller, url)}
-        onLoadStop={(controller, url) => session.onLoadStop(controller, url)}
-        onConsoleMessage={(message) => session.onConsoleMessage(message)}
-        decideNavigation={(request) => session.decideNavigation(request)}
-        decidePermission={(request) => session.decidePermission(request)}
-      />
+      {/* The notice sits at the top of the safe area: absolute positions ignore its padding. */}
+      <NativeView style={styles.page}>
+        <EmbeddedWebView
+          key={webViewKey}
+          initialUrl={initialUrl}
+          settings={CHAT_WEB_VIEW_SETTINGS}
+          onWebViewCreated={(controller) => session.onWebViewCreated(controller)}
+          onLoadStart={(controller, url) => session.onLoadStart(controller, url)}
+          onLoadStop={(controller, url) => session.onLoadStop(controller, url)}
+          onConsoleMessage={(message) => session.onConsoleMessage(message)}
+          decideNavigation={(request) => session.decideNavigation(request)}
+          decidePermission={(request) => session.decidePermission(request)}
+        />
+        {viewModel.captureNoticeVisible && (
+          <CaptureNotice onDismiss={() => session.dismissCaptureNotice()} />
+        )}
+      </NativeView>
       {viewModel.refreshButtonVisible && (
         <FAB
           testID="refresh-button"
@@ -79,6 +85,36 @@ export function View({
         />
       )}
     </SafeAreaView>
+  );
+}
+
+export const CAPTURE_NOTICE_TEXT =
+  '이 페이지의 대화는 보관되지 않고 있어요. 앱 업데이트가 필요할 수 있어요.';
+
+/** A small bar over the top of the page: the archive has stopped filling on this page. */
+function CaptureNotice({ onDismiss }: { onDismiss: () => void }) {
+  const theme = useTheme();
+  const color = theme.colors.onErrorContainer;
+  return (
+    <Surface
+      testID="capture-notice"
+      accessibilityRole="alert"
+      elevation={2}
+      style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <MaterialIcons name="error-outline" size={NOTICE_ICON_SIZE} color={color} />
+      <Text variant="bodySmall" style={[styles.noticeText, { color }]}>
+        {tr(CAPTURE_NOTICE_TEXT)}
+      </Text>
+      <IconButton
+        testID="capture-notice-close"
+        accessibilityLabel={tr('닫기')}
+        size={NOTICE_ICON_SIZE}
+        icon={({ size }) => <MaterialIcons name="close" size={size} color={color} />}
+        style={styles.noticeClose}
+        onPress={onDismiss}
+      />
+    </Surface>
   );
 }
 
@@ -99,7 +135,23 @@ const SMALL_FAB_SIZE = 40;
 const FAB_MARGIN = 16;
 const RAISED_BY = 40;
 
+const NOTICE_ICON_SIZE = 18;
+const NOTICE_MARGIN = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  notice: {
+    position: 'absolute',
+    top: NOTICE_MARGIN,
+    left: NOTICE_MARGIN,
+    right: NOTICE_MARGIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: NOTICE_MARGIN,
+    paddingLeft: 12,
+    borderRadius: 12,
+  },
+  noticeText: { flex: 1, paddingVertical: NOTICE_MARGIN },
+  noticeClose: { margin: 0 },
   refreshButton: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN + RAISED_BY },
 });

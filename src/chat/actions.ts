@@ -31,3 +31,12 @@ export class RefreshButtonVisibleChanged {
 export async function readyFunction(): Promise<void> {
   await new SetUserAgent().call();
 }
+
+/** Shows or hides the notice that the page cannot be archived, at the next rebuild. */
+export class CaptureNoticeVisibleChanged {
+  call(visible: boolean): void {
+    const viewModel = MyWebViewChatGPTVMUtil.vm;
+    viewModel.captureNoticeVisible = visible;
+    viewModel.utilVM.notify();
+  }
+}

@@ -1,5 +1,8 @@
 // What the chat page decides about the service's pages: which address shows a conversation, the
 // scripts it runs in them, which links leave the web view and who may use camera and microphone.
+// What it knows of the service's markup comes from the page rules the capture reads too.
+import type { ChatPageRules } from '../capture/chatPageRuleTable';
+import { chatPageRules } from '../capture/chatPageRulesSetting';
 import type { UrlOpener } from '../webview/urlOpener';
 import { originOf, parseWebAddress, pathSegmentsOf } from '../webview/webAddress';
 import type {
@@ -9,18 +12,7 @@ import type {
   WebViewSettings,
 } from '../webview/webViewPort';
 
-export const CONVERSATION_PATH_SEGMENT = 'chat';
-
 export const PAGE_HTML_SCRIPT = "window.document.getElementsByTagName('html')[0].outerHTML;";
-
-/** Parts of the service's page the app hides after a conversation page has loaded, in this order. */
-export const HIDING_SCRIPTS = [
-  'window.document.getElementsByClassName("hover:text-gray-900")[0].style.display = "none";',
-  'window.document.getElementsByClassName("px-3")[0].style.display = "none";',
-  'window.document.getElementsByClassName("hidden bg-gray-900 md:fixed md:inset-y-0 md:flex md:w-[260px] md:flex-col")[0].style.display = "none";',
-  'window.document.getElementsByClassName("btn flex justify-center gap-2 btn-neutral border-0 md:border")[0].style.display = "none";',
-  'window.document.getElementsByClassName("px-3 pt-2 pb-3 text-center text-xs text-black/50 dark:text-white/50 md:px-4 md:pt-3 md:pb-6")[0].style.display = "none";',
-] as const;
 
 /** Schemes the web view loads itself; links of any other scheme go to the app that handles them. */
 export const KEPT_SCHEMES = [
@@ -41,10 +33,16 @@ export const CHAT_WEB_VIEW_SETTINGS: WebViewSettings = {
   iframeAllowFullscreen: true,
 };
 
-/** A conversation page has "chat" as one of its path segments; the host does not count. */
-export function isConversationAddress(address: string | null | undefined): address is string {
+/**
+ * A conversation page has the rules' segment ("chat" by default) as one of its path segments; the
+ * host does not count.
+ */
+export function isConversationAddress(
+  address: string | null | undefined,
+  rules: ChatPageRules = chatPageRules(),
+): address is string {
   if (address === null || address === undefined) return false;
-  return pathSegmentsOf(address).includes(CONVERSATION_PATH_SEGMENT);
+  return pathSegmentsOf(address).includes(rules.conversationPathSegment);
 }
 
 /**

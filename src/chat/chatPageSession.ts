@@ -1,6 +1,9 @@
 // The chat page's inner state: the web view's controller, the current conversation id, the
 // once-a-second check that hands conversation pages to the capture, and the page's answers to
 // the web view's events. Plain TypeScript: the page component owns one and forwards to it.
+import type { CaptureOutcome } from '../capture/captureTalkingFromHtml';
+import { hidingScriptsFor } from '../capture/chatPageRuleTable';
+import { chatPageRules } from '../capture/chatPageRulesSetting';
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
@@ -12,10 +15,10 @@ import type {
   PermissionRequest,
   WebViewController,
 } from '../webview/webViewPort';
-import { RefreshButtonVisibleChanged } from './actions';
+import { CaptureNoticeVisibleChanged, RefreshButtonVisibleChanged } from './actions';
+import { CaptureHealth } from './captureHealth';
 import type { ChatPageServices } from './chatPageServices';
 import {
-  HIDING_SCRIPTS,
   PAGE_HTML_SCRIPT,
   decideNavigation,
   decidePermission,
@@ -28,8 +31,14 @@ export const CHECK_PERIOD_MS = 1000;
 export const REFRESH_BUTTON_DELAY_MS = 4000;
 export const AFTER_LOAD_DELAY_MS = 300;
 
-/** Receives the conversation id and the page's HTML; the page does not wait for it. */
-export type OnPageHtml = (talkingDocId: string, html: string) => Promise<void> | void;
+/**
+ * Receives the conversation id and the page's HTML; the page does not wait for it. What it
+ * resolves with, how the pass ended, feeds the capture-health notice.
+ */
+export type OnPageHtml = (
+  talkingDocId: string,
+  html: string,
+) => Promise<CaptureOutcome | undefined | void> | void;
 
 /**
  * A reading the page does itself, so that the whole document need not cross the bridge every tick.
@@ -38,7 +47,8 @@ export type OnPageHtml = (talkingDocId: string, html: string) => Promise<void> |
  */
 export interface InPageReader {
   script(talkingDocId: string): string;
-  take(talkingDocId: string, result: unknown): Promise<void> | false;
+  /** The pass resolves as `OnPageHtml`'s does: with how it ended, which feeds the notice. */
+  take(talkingDocId: string, result: unknown): Promise<CaptureOutcome | undefined> | false;
 }
 
 export class ChatPageSession {
@@ -46,6 +56,10 @@ export class ChatPageSession {
   webViewController: WebViewController | undefined;
   htmlTimer: ReturnType<typeof setInterval> | undefined;
   currentTalkingDocId: string;
+  readonly captureHealth = new CaptureHealth(
+    (visible) => new CaptureNoticeVisibleChanged().call(visible),
+    (line) => MyLogger(line),
+  );
   // The address (without fragment) of the last tick that handed a conversation page over.
   private lastPassAddress: string | undefined;
   // The id of the last page handed over, and that id as it was when the current load started.
@@ -81,7 +95,9 @@ export class ChatPageSession {
   async checkIsChatPage(): Promise<void> {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
-    if (isConversationAddress(address)) {
+    const conversation = isConversationAddress(address);
+    this.captureHealth.onTick(conversation);
+    if (conversation) {
       this.renewIdWhenAddressChanged(withoutFragment(address));
       this.getCurrentPageHTML().catch((error: unknown) =>
         MyLogger(`page HTML not read: ${String(error)}`),
@@ -122,22 +138,31 @@ export class ChatPageSession {
    * reading when there is one and it answers, otherwise as the document's HTML.
    */
   async getCurrentPageHTML(): Promise<void> {
+    // A page that cannot read itself is read from its HTML; only when that fails too was the
+    // page not read.
     if (this.inPageReader !== undefined && (await this.handedOverReadInPage(this.inPageReader)))
       return;
-    const result =
-      this.webViewController === undefined
-        ? null
-        : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
-    if (typeof result !== 'string') {
-      throw new TypeError(
-        `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
-      );
+    let result: unknown;
+    try {
+      result =
+        this.webViewController === undefined
+          ? null
+          : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
+      if (typeof result !== 'string') {
+        throw new TypeError(
+          `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
+        );
+      }
+    } catch (error) {
+      this.captureHealth.onPass({
+        kind: 'failed',
+        reason: 'page not read',
+        message: String(error),
+      });
+      throw error;
     }
     this.lastHandedOverId = this.currentTalkingDocId;
-    // The capture reports its own failures; they must not stop the page's checks.
-    Promise.resolve(this.onPageHtml(this.currentTalkingDocId, result)).catch((error: unknown) =>
-      MyLogger(`capture pass failed: ${String(error)}`),
-    );
+    this.followPass(this.onPageHtml(this.currentTalkingDocId, result));
   }
 
   private async handedOverReadInPage(reader: InPageReader): Promise<boolean> {
@@ -153,8 +178,33 @@ export class ChatPageSession {
     const pass = reader.take(this.currentTalkingDocId, result);
     if (pass === false) return false;
     this.lastHandedOverId = this.currentTalkingDocId;
-    pass.catch((error: unknown) => MyLogger(`capture pass failed: ${String(error)}`));
+    this.followPass(pass);
     return true;
+  }
+
+  /**
+   * Feeds how a pass ended to the capture-health notice. The capture reports its own failures;
+   * they must not stop the page's checks.
+   */
+  private followPass(pass: Promise<CaptureOutcome | undefined | void> | void): void {
+    Promise.resolve(pass).then(
+      (outcome) => {
+        if (outcome) this.captureHealth.onPass(outcome);
+      },
+      (error: unknown) => {
+        MyLogger(`capture pass failed: ${String(error)}`);
+        this.captureHealth.onPass({
+          kind: 'failed',
+          reason: 'store failed',
+          message: String(error),
+        });
+      },
+    );
+  }
+
+  /** The user closed the capture notice. */
+  dismissCaptureNotice(): void {
+    this.captureHealth.dismiss();
   }
 
   // Web view events.
@@ -211,7 +261,7 @@ export class ChatPageSession {
   private async afterLoadSettled(controller: WebViewController, url: string | null): Promise<void> {
     if (!isConversationAddress(url)) return;
     this.services.scheduleReminder();
-    for (const script of HIDING_SCRIPTS) {
+    for (const script of hidingScriptsFor(chatPageRules())) {
       try {
         await controller.evaluate(script);
       } catch {

@@ -8,6 +8,8 @@ export class MyWebViewChatGPTVM {
   /** The platform's default web-view user agent without "; wv"; written to the debug log only. */
   userAgent = '';
   refreshButtonVisible = false;
+  /** Whether the notice that this page cannot be archived is shown. */
+  captureNoticeVisible = false;
 
   constructor(readonly utilVM: MyWebViewChatGPTUtilVM) {}
 }

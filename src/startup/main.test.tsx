@@ -19,6 +19,21 @@ describe('myApp', () => {
     expect(splash.calls).toEqual(['preventAutoHide']);
   });
 
+  it('stops stage 1 with the message naming the bad field when the page rules setting is unusable', async () => {
+    const { splash } = installMemoryAdapters();
+    render(<AppRoot />);
+    process.env.EXPO_PUBLIC_CHAT_PAGE_RULES = '{"titleClassList": 5}';
+    try {
+      await expect(myApp(<Text>first page</Text>)).rejects.toThrow(
+        'EXPO_PUBLIC_CHAT_PAGE_RULES: "titleClassList" must be a text of one or more class names',
+      );
+    } finally {
+      delete process.env.EXPO_PUBLIC_CHAT_PAGE_RULES;
+    }
+    expect(screen.toJSON()).toBeNull();
+    expect(splash.calls).toEqual(['preventAutoHide']);
+  });
+
   it('runs the view tree after stage 1, shows the first page through the gate, and rebuilds on a size change', async () => {
     const { splash, orientation, onMessage } = installMemoryAdapters();
     render(<AppRoot />);

@@ -1,3 +1,4 @@
+import { readyForChatPageRules } from '../capture/chatPageRulesSetting';
 import { readyForLogger } from '../diagnostics/myLogger';
 import {
   readyForFirebaseAnalytics,
@@ -15,6 +16,8 @@ import { readyForTMDB } from './tmdb';
 /** Stage 1 of the start-up, before any view exists. Each step is waited for before the next. */
 export async function readyForRunAppStart(): Promise<void> {
   await splashScreenPort.get().preventAutoHide();
+  // A build with unusable page rules would archive nothing: it stops here, saying which field.
+  await readyForChatPageRules();
   await initialiseLocalization();
   await readyForGoogleMobileAds();
   await readyForLogger();

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { HIDING_SCRIPTS, PAGE_HTML_SCRIPT, decideNavigation } from '../../chat/chatPageRules';
+import { DEFAULT_CHAT_PAGE_RULES, hidingScriptsFor } from '../../capture/chatPageRuleTable';
+import { PAGE_HTML_SCRIPT, decideNavigation } from '../../chat/chatPageRules';
 import { MemoryUrlOpener } from '../urlOpener';
 import type { EmbeddedWebViewProps, WebViewController } from '../webViewPort';
 import { reactNativeWebViewPlatform } from './reactNativeWebView';
@@ -90,7 +91,7 @@ describe.each(['ios', 'android'] as const)('the native web view on %s', (platfor
     const r = await renderOn(platform);
     const html = await act(() => r.controller.evaluate(PAGE_HTML_SCRIPT));
     expect(html).toContain('제목');
-    await act(() => r.controller.evaluate(HIDING_SCRIPTS[0]));
+    await act(() => r.controller.evaluate(hidingScriptsFor(DEFAULT_CHAT_PAGE_RULES)[0]));
     expect((r.standIn.document.querySelector('a') as HTMLElement).style.display).toBe('none');
   });
 
