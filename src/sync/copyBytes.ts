@@ -2,7 +2,8 @@ import { withoutSeparator } from './myConvertSpell';
 
 /** The separator of the copy's items, "_m_jj_y_", as the UTF-8 bytes it is in the file. */
 const SEPARATOR = '_m_jj_y_';
-const SEPARATOR_BYTES = new TextEncoder().encode(SEPARATOR);
+// ASCII, so its UTF-8 bytes are its character codes; no encoder is needed when the module loads.
+const SEPARATOR_BYTES = Uint8Array.from(SEPARATOR, (c) => c.charCodeAt(0));
 
 /** The copy's content as UTF-8 bytes, kept in pieces so that no piece needs to grow. */
 export interface CopyBytes {
