@@ -4,7 +4,10 @@ import { MemoryStream } from './memoryPlatformStreams';
 
 /**
  * An app state signal driven by hand: `emit` reports a change to every listener, as the platform
- * would, and becomes the current state. It starts in the foreground unless told otherwise.
+ * would, and becomes the current state. It starts in the foreground unless told otherwise; start
+ * it in the background for a push context. React Native's AppState takes its first state from the
+ * native module's `initialAppState`, which is "background" in Android's headless task and in an
+ * iOS background launch, and iOS also passes through "inactive", which counts as foreground here.
  */
 export class MemoryAppStateSignal implements AppStateSignal {
   private readonly stream = new MemoryStream<AppVisibility>();
