@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { installAdapters } from './src/platform/installAdapters';
+import { installAdapters } from './src/adapterBundles/installAdapters';
 import { AppRoot } from './src/startup/runApp';
 import { main } from './src/startup/main';
 import { registerBackgroundMessageHandler } from './src/messaging/readyForFirebaseMessaging';

@@ -1,8 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { BetterSqlite3Access } from '../src/archive/sqlite/adapters/betterSqlite3Access';
-import { sqliteAccessPort } from '../src/archive/sqlite/sqliteAccess';
+import { BetterSqlite3Access } from '../src/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import {
   diagnosticsOutputPort,

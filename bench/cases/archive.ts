@@ -5,8 +5,8 @@ import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
-import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
-import { sqliteAccessPort } from '../../src/archive/sqlite/sqliteAccess';
+import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import {

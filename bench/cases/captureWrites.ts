@@ -5,15 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
-import { MemorySqlJsPersistence, SqlJsAccess } from '../../src/archive/sqlite/adapters/sqlJsAccess';
+import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
+import { MemorySqlJsPersistence, SqlJsAccess } from '../../src/sqlite/adapters/sqlJsAccess';
 import {
   sqliteAccessPort,
   type SqlArgs,
   type SqliteAccess,
   type SqliteDatabase,
   type SqliteExecutor,
-} from '../../src/archive/sqlite/sqliteAccess';
+} from '../../src/sqlite/sqliteAccess';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { CaptureTalkingFromHtml } from '../../src/capture/captureTalkingFromHtml';
 import {

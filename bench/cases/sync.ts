@@ -13,8 +13,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchCase } from '../benchCase';
-import { BetterSqlite3Access } from '../../src/archive/sqlite/adapters/betterSqlite3Access';
-import { sqliteAccessPort } from '../../src/archive/sqlite/sqliteAccess';
+import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
@@ -27,7 +27,7 @@ import { ConfiguredTokenGoogleSignIn } from '../../src/sync/adapters/configuredT
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
 import { DriveFileClient, driveApiPort } from '../../src/sync/driveFileClient';
 import { googleSignInPort } from '../../src/sync/googleSignIn';
-import { MyConvertSpell } from '../../src/sync/myConvertSpell';
+import { MyConvertSpell } from '../../src/conversions/myConvertSpell';
 import { SyncDataCase } from '../../src/sync/syncDataCase';
 
 const ARCHIVE_SIZE = 30_000;

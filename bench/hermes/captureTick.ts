@@ -3,8 +3,8 @@
 // from rows held in memory, so the figures are the JavaScript thread's work only: SQLite's own
 // time on the phone is not in them. The page's replies are made by the bench beforehand (jsdom
 // plays the web view) and put in front of this program.
-import type { SqlArgs, SqlRow } from '../../src/archive/sqlite/sqliteAccess';
-import { SerialDatabase, type SqlEngine } from '../../src/archive/sqlite/serialDatabase';
+import type { SqlArgs, SqlRow } from '../../src/sqlite/sqliteAccess';
+import { SerialDatabase, type SqlEngine } from '../../src/sqlite/serialDatabase';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { CaptureTalkingFromHtml, exchangeRecord } from '../../src/capture/captureTalkingFromHtml';

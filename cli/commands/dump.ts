@@ -1,5 +1,5 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
-import { MyConvertSpell } from '../../src/sync/myConvertSpell';
+import { MyConvertSpell } from '../../src/conversions/myConvertSpell';
 import { defineCommand, noArguments } from '../command';
 
 export const dump = defineCommand({

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { exchange, openArchive } from '../../src/archive/testSupport/archiveTestbed';
+import { exchange, openArchive } from '../../testSupport/archiveTestbed';
 import { sortingConversation } from '../../src/export/fixtures/sortingConversation';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 

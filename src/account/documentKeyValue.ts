@@ -1,5 +1,5 @@
-import { checkInteger, companionKey, type ColumnValue } from '../archive/records/recordConvention';
-import { joinDatabasePath, sqliteAccessPort } from '../archive/sqlite/sqliteAccess';
+import { checkInteger, companionKey, type ColumnValue } from '../records/recordConvention';
+import { joinDatabasePath, sqliteAccessPort } from '../sqlite/sqliteAccess';
 import { nowMicros } from '../time/clock';
 import { documentFilesPort } from './documentFiles';
 import {

@@ -1,15 +1,15 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type * as BetterSqlite3AccessModule from '../archive/sqlite/adapters/betterSqlite3Access';
-import type * as SqliteAccessModule from '../archive/sqlite/sqliteAccess';
+import type * as BetterSqlite3AccessModule from '../sqlite/adapters/betterSqlite3Access';
+import type * as SqliteAccessModule from '../sqlite/sqliteAccess';
 import type * as DiagnosticsOutputModule from '../diagnostics/diagnosticsOutput';
 import type * as MyLoggerModule from '../diagnostics/myLogger';
 import type * as EventBusModule from '../events/eventBus';
 import type * as EventTypesModule from '../events/eventTypes';
 import type * as AnalyticsModule from '../firebase/analytics';
 import type * as FirestoreModule from '../firebase/firestore';
-import type * as ReadyForFirebaseModule from '../firebase/readyForFirebase';
+import type * as ReadyForFirebaseModule from '../firebaseStart/readyForFirebase';
 import type * as MessagingServiceModule from '../messaging/messagingService';
 import type * as TokenModelModule from '../messaging/token/myFcmTokenModel';
 import type * as MemoryAuthServiceModule from './adapters/memoryAuthService';
@@ -57,10 +57,10 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
     const output = new diagnostics.MemoryDiagnosticsOutput();
     diagnostics.diagnosticsOutputPort.install(output);
     jest
-      .requireActual<typeof SqliteAccessModule>('../archive/sqlite/sqliteAccess')
+      .requireActual<typeof SqliteAccessModule>('../sqlite/sqliteAccess')
       .sqliteAccessPort.install(
         new (jest.requireActual<typeof BetterSqlite3AccessModule>(
-          '../archive/sqlite/adapters/betterSqlite3Access',
+          '../sqlite/adapters/betterSqlite3Access',
         ).BetterSqlite3Access)(join(dataDir, 'databases')),
       );
     jest
@@ -94,7 +94,9 @@ async function startProcess(dataDir: string, initialLink: string | null = null) 
       output,
       events,
       logger: jest.requireActual<typeof MyLoggerModule>('../diagnostics/myLogger'),
-      firebase: jest.requireActual<typeof ReadyForFirebaseModule>('../firebase/readyForFirebase'),
+      firebase: jest.requireActual<typeof ReadyForFirebaseModule>(
+        '../firebaseStart/readyForFirebase',
+      ),
       localKeyDb: new (jest.requireActual<typeof FirebaseAuthLocalKeyDbModule>(
         './firebaseAuthLocalKeyDb',
       ).FirebaseAuthLocalKeyDb)(),

@@ -4,7 +4,7 @@ import {
   type AttributeSpec,
   type BaseRecord,
   type RecordSchema,
-} from '../archive/records/recordConvention';
+} from '../records/recordConvention';
 
 /** The local sign-in record: the address to pair with a sign-in link, and the first-sign-in flag. */
 export class FirebaseAuthModel implements BaseRecord {

@@ -1,4 +1,4 @@
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { authServicePort, isNoCurrentUser } from './authService';
 
 /** The sign-in module's guard; callers run it before they create `FirebaseAuthSpell`. */

@@ -1,12 +1,7 @@
 // What a pass stores must not depend on how few statements it takes: the same pages give the same
 // rows as storing every exchange with its own `upsert`, the way every pass once did.
 import fc from 'fast-check';
-import {
-  ENGINES,
-  openArchive,
-  type Archive,
-  type Engine,
-} from '../archive/testSupport/archiveTestbed';
+import { ENGINES, openArchive, type Archive, type Engine } from '../../testSupport/archiveTestbed';
 import type * as RepoModule from '../archive/repository/talkingRepo';
 import type * as SaveModule from '../archive/useCases/saveTalking';
 import type * as CaptureModule from './captureTalkingFromHtml';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
 import {
   jsdomBuildsStandardTree,

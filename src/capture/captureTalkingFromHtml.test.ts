@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { chatPage } from './chatPageFixtures';
 import type * as CaptureModule from './captureTalkingFromHtml';

@@ -5,7 +5,7 @@ import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/d
 import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
-import { registry } from '../screen/instanceRegistry';
+import { registry } from '../ui/instanceRegistry';
 import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
@@ -17,7 +17,7 @@ import { captureInPageReader } from '../capture/captureOnPageHtml';
 import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
 import { PAGE_HTML_SCRIPT } from './chatPageRules';
 import type { InPageReader, OnPageHtml } from './chatPageSession';
-import { installChatPageTestServices } from './chatPageTestServices';
+import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
 

@@ -5,8 +5,8 @@ import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
-import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
-import { useViewModel } from '../screen/useViewModel';
+import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
+import { useViewModel } from '../ui/useViewModel';
 import { webViewPort } from '../webview/webViewPort';
 import { readyFunction } from './actions';
 import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';

@@ -5,7 +5,7 @@ import type { CaptureOutcome } from '../capture/captureTalkingFromHtml';
 import { hidingScriptsFor } from '../capture/chatPageRuleTable';
 import { chatPageRules } from '../capture/chatPageRulesSetting';
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
-import { HOME_PAGE_ID, registry } from '../screen/instanceRegistry';
+import { HOME_PAGE_ID, registry } from '../ui/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
 import { withoutFragment } from '../webview/webAddress';
 import type {

@@ -1,5 +1,5 @@
-import { ScreenNotifier } from '../screen/notifier';
-import { createVMUtil } from '../screen/vmUtil';
+import { ScreenNotifier } from '../ui/notifier';
+import { createVMUtil } from '../ui/vmUtil';
 
 /** The chat page's notifier: its throttled `notify` rebuilds the page. */
 export class MyWebViewChatGPTUtilVM extends ScreenNotifier {}

@@ -1,5 +1,5 @@
 import { logger } from 'react-native-logs';
-import { flagBefore } from '../startup/oneShot';
+import { flagBefore } from '../guards/oneShot';
 import { isDevelopmentBuild } from './buildMode';
 import { diagnosticsOutputPort } from './diagnosticsOutput';
 

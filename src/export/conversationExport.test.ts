@@ -2,7 +2,7 @@ import { createDocument } from '@mixmark-io/domino';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TalkingModel } from '../archive/talking/talkingModel';
-import { TALKING_COLUMN_KEYS } from '../archive/testSupport/talkingColumnKeys';
+import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
 import { MAX_ANSWER_DEPTH } from './answerDocument';
 import { EXPORT_FORMATS } from './exportFormats';
 import { sortingConversation } from './fixtures/sortingConversation';

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactElement } from 'react';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { GetRecentTalking } from '../archive/useCases/getRecentTalking';
-import { installChatPageTestServices } from '../chat/chatPageTestServices';
+import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import {
   MyWebViewChatGPTVMUtil,
   dependencyInjection as chatDependencyInjection,
@@ -19,12 +19,12 @@ import {
   SavedVMUtil,
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
-import { openTestArchive } from '../saved/savedTestArchive';
-import { AppNavigator } from '../screen/AppNavigator';
-import { argbOfCss, channelsOf } from '../theme/argb';
-import { ColorSpell } from '../theme/colorSpell';
-import { contrastRatio, ICON_CONTRAST, withContrast } from '../theme/contrast';
-import { ThemeConfig } from '../theme/themeConfig';
+import { openTestArchive } from '../../testSupport/savedTestArchive';
+import { AppNavigator } from '../rootView/AppNavigator';
+import { argbOfCss, channelsOf } from '../ui/theme/argb';
+import { ColorSpell } from '../ui/theme/colorSpell';
+import { contrastRatio, ICON_CONTRAST, withContrast } from '../ui/theme/contrast';
+import { ThemeConfig } from '../ui/theme/themeConfig';
 import {
   MemoryWebPage,
   memoryWebViewPlatform,

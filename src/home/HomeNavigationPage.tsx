@@ -11,8 +11,8 @@ import {
   SavedView,
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
-import { ColorSpell, readyCore as colorReadyCore } from '../theme/colorSpell';
-import { ICON_CONTRAST, withContrast } from '../theme/contrast';
+import { ColorSpell, readyCore as colorReadyCore } from '../ui/theme/colorSpell';
+import { ICON_CONTRAST, withContrast } from '../ui/theme/contrast';
 import { captureInPageReader, captureOnPageHtml } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';

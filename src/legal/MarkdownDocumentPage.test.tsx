@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { renderInAppStack } from '../menu/testStack';
+import { renderInAppStack } from '../../testSupport/testStack';
 import { MarkdownDocumentPage } from './MarkdownDocumentPage';
 
 const DOCUMENT = `Heading

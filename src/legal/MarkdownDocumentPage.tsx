@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { useTheme } from 'react-native-paper';
-import { MyMenuFloatingActionButton } from '../menu/MyMenuFloatingActionButton';
-import { MyAppBar } from '../thread/MyAppBar';
+import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
+import { MyAppBar } from '../ui/MyAppBar';
 import { documentRules } from './markdownRules';
 
 // Links in the documents are not followed: returning false keeps the renderer from opening them.

@@ -1,7 +1,7 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Text, type TextProps } from 'react-native';
 import { renderRules, type RenderRules } from 'react-native-markdown-display';
-import { fixedTextScale } from '../screen/fixedTextScale';
+import { fixedTextScale } from '../ui/fixedTextScale';
 
 type AnyRule = (...args: unknown[]) => ReactNode;
 

@@ -1,7 +1,7 @@
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { fixedTextScale } from '../screen/fixedTextScale';
-import { MyAppBar } from '../thread/MyAppBar';
+import { fixedTextScale } from '../ui/fixedTextScale';
+import { MyAppBar } from '../ui/MyAppBar';
 import { licenceBodyText } from './licenceBody';
 import type { Package } from './package';
 

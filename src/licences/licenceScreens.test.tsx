@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 import { MemoryLicenceRegistry } from './adapters/memoryLicenceRegistry';
 import { licenceRegistryPort } from './licenceRegistry';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';

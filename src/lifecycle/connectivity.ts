@@ -2,7 +2,7 @@ import { definePort } from '../platform/port';
 import type { Subscription } from '../events/eventBus';
 import { EventBusSpell } from '../events/eventBus';
 import { ConnectivityListeningType } from '../events/eventTypes';
-import { flagAfter } from '../startup/oneShot';
+import { flagAfter } from '../guards/oneShot';
 
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';

@@ -10,8 +10,8 @@ import type * as EventTypesModule from '../events/eventTypes';
 import type * as FileStoreModule from '../settings/adapters/fileBoxStore';
 import type * as BoxStoreModule from '../settings/boxStore';
 import type * as BoxSpellModule from '../settings/mySimpleBoxSpell';
-import type * as PackageInfoModule from '../startup/packageInfo';
-import type * as BackgroundModule from '../startup/readyAppBackgroundEnvironment';
+import type * as PackageInfoModule from './packageInfo';
+import type * as BackgroundModule from '../messaging/readyAppBackgroundEnvironment';
 import type * as StreamsModule from './adapters/memoryPlatformStreams';
 import type * as BatteryModule from './battery';
 import type * as ConnectivityModule from './connectivity';
@@ -45,7 +45,7 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
     const { MemoryAuthService } = load<typeof MemoryAuthModule>(
       '../account/adapters/memoryAuthService',
     );
-    const { MyPackageInfo } = load<typeof PackageInfoModule>('../startup/packageInfo');
+    const { MyPackageInfo } = load<typeof PackageInfoModule>('./packageInfo');
     const { EventBusSpell } = load<typeof EventBusModule>('../events/eventBus');
     const types = load<typeof EventTypesModule>('../events/eventTypes');
     const diagnostics = load<typeof DiagnosticsModule>('../diagnostics/diagnosticsOutput');
@@ -83,7 +83,7 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
       spell: load<typeof SpellModule>('./myAppLifecycleSpell'),
       output,
       ReadyAppBackgroundEnvironment: load<typeof BackgroundModule>(
-        '../startup/readyAppBackgroundEnvironment',
+        '../messaging/readyAppBackgroundEnvironment',
       ).ReadyAppBackgroundEnvironment,
     };
   });

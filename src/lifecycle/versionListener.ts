@@ -2,8 +2,8 @@ import { FirebaseAuthSpell, firebaseAuthSpellReadyCore } from '../account/fireba
 import { EventBusSpell } from '../events/eventBus';
 import { VersionChangeListeningType } from '../events/eventTypes';
 import { MySimpleBoxSpell } from '../settings/mySimpleBoxSpell';
-import { flagAfter } from '../startup/oneShot';
-import { MyPackageInfo } from '../startup/packageInfo';
+import { flagAfter } from '../guards/oneShot';
+import { MyPackageInfo } from './packageInfo';
 import { nowMillis } from '../time/clock';
 
 export const VERSION_BOX = 'myVersionListener';

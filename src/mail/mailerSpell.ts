@@ -1,7 +1,7 @@
 import { MyLogger } from '../diagnostics/myLogger';
 import { tr } from '../i18n';
 import { MySnackBarSpell, readyCore as readyOverlays } from '../overlays/overlaySpells';
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { mailComposerPort, type MailOutcome } from './mailComposer';
 import { configuredSupportAddress } from './supportAddress';
 

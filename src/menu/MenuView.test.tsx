@@ -7,11 +7,11 @@ import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
-import { openTestArchive } from '../saved/savedTestArchive';
+import { openTestArchive } from '../../testSupport/savedTestArchive';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { synchroniseWithDrive } from './menuActions';
 import { MenuProtocol, MenuView } from './MenuView';
-import { expectFixedTextScale, renderInAppStack } from './testStack';
+import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
 

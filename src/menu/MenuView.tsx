@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View as RNView } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
-import { fixedTextScale } from '../screen/fixedTextScale';
-import { OuterScreen, type OuterViewProps } from '../screen/OuterScreen';
+import { fixedTextScale } from '../ui/fixedTextScale';
+import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
 import {
   contactSupport,
   openLicences,
@@ -13,8 +13,8 @@ import {
   openTerms,
   synchroniseWithDrive,
 } from './menuActions';
-import { fixedScaleListText } from './fixedScaleListText';
-import { MyMenuFloatingActionButton } from './MyMenuFloatingActionButton';
+import { fixedScaleListText } from '../ui/fixedScaleListText';
+import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
 
 /** The menu is opened with nothing. */
 export class MenuProtocol {}

@@ -6,4 +6,4 @@ export {
   synchroniseWithDrive,
 } from './menuActions';
 export { MenuProtocol, MenuView, readyFunction, View } from './MenuView';
-export { MyMenuFloatingActionButton } from './MyMenuFloatingActionButton';
+export { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';

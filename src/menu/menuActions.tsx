@@ -5,7 +5,7 @@ import { TermMarkDownPage } from '../legal/TermMarkDownPage';
 import { OssLicenseNavigator, OssLicenseProtocol } from '../licences/OssLicenseView';
 import { MailerSpell, readyCore as readyMailer } from '../mail/mailerSpell';
 import { MyToastSpell, readyCore as readyOverlays } from '../overlays/overlaySpells';
-import { registry } from '../screen/instanceRegistry';
+import { registry } from '../ui/instanceRegistry';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { SyncDataCase } from '../sync/syncDataCase';
 import { syncFailureCause, type SyncFailureCause } from '../sync/syncFailureCause';

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PushMessage } from './messagingService';
-import type * as BetterSqlite3AccessModule from '../archive/sqlite/adapters/betterSqlite3Access';
-import type * as SqliteAccessModule from '../archive/sqlite/sqliteAccess';
+import type * as BetterSqlite3AccessModule from '../sqlite/adapters/betterSqlite3Access';
+import type * as SqliteAccessModule from '../sqlite/sqliteAccess';
 import type * as DiagnosticsOutputModule from '../diagnostics/diagnosticsOutput';
 import type * as EventBusModule from '../events/eventBus';
 import type * as EventTypesModule from '../events/eventTypes';
@@ -37,11 +37,10 @@ function loadFreshProcess(dataDir: string) {
     const { FileBoxStore } = jest.requireActual<typeof FileBoxStoreModule>(
       '../settings/adapters/fileBoxStore',
     );
-    const { sqliteAccessPort } = jest.requireActual<typeof SqliteAccessModule>(
-      '../archive/sqlite/sqliteAccess',
-    );
+    const { sqliteAccessPort } =
+      jest.requireActual<typeof SqliteAccessModule>('../sqlite/sqliteAccess');
     const { BetterSqlite3Access } = jest.requireActual<typeof BetterSqlite3AccessModule>(
-      '../archive/sqlite/adapters/betterSqlite3Access',
+      '../sqlite/adapters/betterSqlite3Access',
     );
     const { EventBusSpell } = jest.requireActual<typeof EventBusModule>('../events/eventBus');
     const { FirebaseMessageListeningType } =

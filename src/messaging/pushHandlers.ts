@@ -1,7 +1,7 @@
 import { debugConsole } from '../diagnostics/myLogger';
 import { EventBusSpell } from '../events/eventBus';
 import { FirebaseMessageListeningType } from '../events/eventTypes';
-import { ReadyAppBackgroundEnvironment } from '../startup/readyAppBackgroundEnvironment';
+import { ReadyAppBackgroundEnvironment } from './readyAppBackgroundEnvironment';
 import { nowMicros } from '../time/clock';
 import { FcmAfterCallLocalSqliteObjectDb } from './fcmAfterCall/fcmAfterCallLocalSqliteObjectDb';
 import { FcmAfterCallModel, fcmAfterCallDocId } from './fcmAfterCall/fcmAfterCallModel';

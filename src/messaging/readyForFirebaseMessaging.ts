@@ -1,5 +1,5 @@
 import { debugConsole } from '../diagnostics/myLogger';
-import { flagAfter } from '../startup/oneShot';
+import { flagAfter } from '../guards/oneShot';
 import { messagingPort } from './messagingService';
 import {
   _foregroundMessagingHandler,

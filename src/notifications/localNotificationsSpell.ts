@@ -1,5 +1,5 @@
 import { debugConsole } from '../diagnostics/myLogger';
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { SCHEDULED_CHANNEL_KEY } from './configNotificationChannel';
 import {
   localNotificationServicePort,

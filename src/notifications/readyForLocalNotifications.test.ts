@@ -1,5 +1,5 @@
 import { MemoryLocalNotifications } from './adapters/memoryLocalNotifications';
-import { freshRun, settle } from './testRun';
+import { freshRun, settle } from '../../testSupport/notificationsTestRun';
 
 describe('readyForLocalNotifications', () => {
   it('declares exactly the two channels, with their names and descriptions', async () => {

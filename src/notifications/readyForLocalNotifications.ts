@@ -1,4 +1,4 @@
-import { flagAfter } from '../startup/oneShot';
+import { flagAfter } from '../guards/oneShot';
 import { ConfigNotificationChannel } from './configNotificationChannel';
 import { LocalNotificationEventFire } from './localNotificationEventFire';
 import {

@@ -3,7 +3,7 @@ import {
   MemoryLocalNotifications,
   MemoryNotificationPermission,
 } from './adapters/memoryLocalNotifications';
-import { freshRun, settle } from './testRun';
+import { freshRun, settle } from '../../testSupport/notificationsTestRun';
 
 afterEach(() => jest.restoreAllMocks());
 

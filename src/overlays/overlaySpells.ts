@@ -1,4 +1,4 @@
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { overlaysPort } from './overlays';
 
 /** The overlay modules' guard: it only records that it ran. */

@@ -1,6 +1,6 @@
 import { MyDialogSpell } from '../overlays/overlaySpells';
 import { MySimpleBoxSpell } from '../settings/mySimpleBoxSpell';
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { nowMillis } from '../time/clock';
 import { inAppReviewPort } from './inAppReview';
 

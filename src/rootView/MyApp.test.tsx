@@ -15,11 +15,11 @@ import { currentLocale, initialiseLocalization, tr } from '../i18n/localization'
 import { LocalizationHost } from '../i18n/LocalizationHost';
 import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
-import { hostedOverlays, POSITIVE_BUTTON_COLOR } from '../overlays/OverlayHosts';
+import { hostedOverlays, POSITIVE_BUTTON_COLOR } from '../ui/OverlayHosts';
 import { overlaysPort } from '../overlays/overlays';
 import { MyDialogSpell, MySnackBarSpell, MyToastSpell } from '../overlays/overlaySpells';
-import { ColorSpell } from '../theme/colorSpell';
-import type { AppTheme } from '../theme/themeConfig';
+import { ColorSpell } from '../ui/theme/colorSpell';
+import type { AppTheme } from '../ui/theme/themeConfig';
 import { MyApp } from './MyApp';
 
 // The system's light/dark setting, driven by the test as the phone's settings would drive it.

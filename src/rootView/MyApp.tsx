@@ -4,10 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { replaceDeprecatedLanguageCode } from '../i18n/deprecatedLanguageCodes';
 import { languageCodeOf } from '../i18n/localization';
 import { useLocalizationHost } from '../i18n/LocalizationHost';
-import { OverlayHosts } from '../overlays/OverlayHosts';
-import { AppNavigator } from '../screen/AppNavigator';
-import { navigationThemeOf } from '../theme/navigationTheme';
-import { ThemeConfig } from '../theme/themeConfig';
+import { OverlayHosts } from '../ui/OverlayHosts';
+import { AppNavigator } from './AppNavigator';
+import { navigationThemeOf } from '../ui/theme/navigationTheme';
+import { ThemeConfig } from '../ui/theme/themeConfig';
 import { useForegroundBackgroundRelay } from './foregroundBackgroundRelay';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { appStateSignalPort, type AppVisibility } from '../lifecycle/appStateSignal';
 import { MyAppLifecycleSpell } from '../lifecycle/myAppLifecycleSpell';
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 
 /** The relay module's guard: it only records that it ran. */
 export const readyCore = readyCoreGuard();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
-import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 import { TINTED_ROW } from '../thread/TalkingEntry';
-import { exchange, openTestArchive, save } from './savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol, SavedVMUtil } from './savedVM';
 

@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ColorSpell } from '../theme/colorSpell';
-import { contrastRatio, ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../theme/contrast';
-import { ThemeConfig } from '../theme/themeConfig';
+import { ColorSpell } from '../ui/theme/colorSpell';
+import { contrastRatio, ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../ui/theme/contrast';
+import { ThemeConfig } from '../ui/theme/themeConfig';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

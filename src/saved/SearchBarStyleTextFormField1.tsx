@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { AppText, AppTextInput } from '../screen/fixedTextScale';
-import { ColorSpell } from '../theme/colorSpell';
-import { ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../theme/contrast';
+import { AppText, AppTextInput } from '../ui/fixedTextScale';
+import { ColorSpell } from '../ui/theme/colorSpell';
+import { ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../ui/theme/contrast';
 
 export interface SearchBarStyleTextFormField1Props {
   value: string;

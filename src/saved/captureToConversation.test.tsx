@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
 import { chatPage } from '../capture/chatPageFixtures';
-import { renderInAppStack } from '../menu/testStack';
-import { openTestArchive } from './savedTestArchive';
+import { renderInAppStack } from '../../testSupport/testStack';
+import { openTestArchive } from '../../testSupport/savedTestArchive';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol } from './savedVM';
 

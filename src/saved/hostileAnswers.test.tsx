@@ -4,14 +4,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { TRenderEngine } from 'react-native-render-html';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
-import { renderInAppStack } from '../menu/testStack';
+import { renderInAppStack } from '../../testSupport/testStack';
 import { MAX_ANSWER_DEPTH } from '../thread/AnswerHtml';
 import { SingleTalkingThreadNavigator } from '../thread/SingleTalkingThreadView';
 import {
   dependencyInjection as threadDependencyInjection,
   SingleTalkingThreadProtocol,
 } from '../thread/singleTalkingThreadVM';
-import { exchange, openTestArchive, save } from './savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol } from './savedVM';
 

@@ -5,7 +5,7 @@ import {
   RefreshSavedScreen,
   SearchContentsAction,
 } from './savedActions';
-import { exchange, openTestArchive, save } from './savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { dependencyInjection, SavedVMUtil } from './savedVM';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

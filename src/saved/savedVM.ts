@@ -1,6 +1,6 @@
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { createVMUtil } from '../screen/vmUtil';
-import { ScreenNotifier } from '../screen/notifier';
+import { createVMUtil } from '../ui/vmUtil';
+import { ScreenNotifier } from '../ui/notifier';
 
 /** The Saved screen is opened with nothing. */
 export class SavedProtocol {}

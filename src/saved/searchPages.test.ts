@@ -1,7 +1,7 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { SearchTalkingUseCase } from '../archive/useCases/searchTalkingUseCase';
 import { ReadMoreSearchResults, RefreshSavedScreen, SearchContentsAction } from './savedActions';
-import { exchange, openTestArchive, save } from './savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { dependencyInjection, SavedVMUtil } from './savedVM';
 
 const shownIds = () => SavedVMUtil.vm.talkingGroups.map((group) => group.map((e) => e.DocId));

@@ -1,4 +1,4 @@
-import { flagAfter } from '../startup/oneShot';
+import { flagAfter } from '../guards/oneShot';
 import { boxStorePort, type Box, type BoxValue } from './boxStore';
 
 export const DEFAULT_BOX = 'myBox';

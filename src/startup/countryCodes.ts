@@ -1,5 +1,5 @@
 import { definePort } from '../platform/port';
-import { flagAfter } from './oneShot';
+import { flagAfter } from '../guards/oneShot';
 
 /** The device's language and region and the platform's names of countries. */
 export interface CountryData {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { firebaseOffServices } from '../firebase/adapters/firebaseOff';
-import { installFirebaseServices } from '../firebase/installFirebaseServices';
+import { firebaseOffServices } from '../firebaseStart/adapters/firebaseOff';
+import { installFirebaseServices } from '../firebaseStart/installFirebaseServices';
 import { registerBackgroundMessageHandler } from '../messaging/readyForFirebaseMessaging';
 import { myApp } from './main';
-import { installMemoryAdapters } from './memoryStartupAdapters';
+import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 
 describe('a build without Firebase settings', () => {

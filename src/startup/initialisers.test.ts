@@ -1,8 +1,8 @@
-import { flagAfter, flagBefore, readyCoreGuard } from './oneShot';
+import { flagAfter, flagBefore, readyCoreGuard } from '../guards/oneShot';
 import { MyPromiseAllSpell } from './myPromiseAllSpell';
-import type * as MemoryPackageInfoModule from './adapters/memoryPackageInfo';
-import type * as PackageInfoModule from './packageInfo';
-import type { PackageInfoData } from './packageInfo';
+import type * as MemoryPackageInfoModule from '../lifecycle/adapters/memoryPackageInfo';
+import type * as PackageInfoModule from '../lifecycle/packageInfo';
+import type { PackageInfoData } from '../lifecycle/packageInfo';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -114,8 +114,10 @@ describe('MyPackageInfo', () => {
     let loaded!: typeof PackageInfoModule & typeof MemoryPackageInfoModule;
     jest.isolateModules(() => {
       loaded = {
-        ...jest.requireActual<typeof PackageInfoModule>('./packageInfo'),
-        ...jest.requireActual<typeof MemoryPackageInfoModule>('./adapters/memoryPackageInfo'),
+        ...jest.requireActual<typeof PackageInfoModule>('../lifecycle/packageInfo'),
+        ...jest.requireActual<typeof MemoryPackageInfoModule>(
+          '../lifecycle/adapters/memoryPackageInfo',
+        ),
       };
     });
     return loaded;

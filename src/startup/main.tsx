@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { MyApp } from '../rootView/MyApp';
 import { LocalizationHost } from '../i18n/LocalizationHost';
-import { HomeProtocol, HomeView } from '../screen/home/HomeView';
-import { _ReadyPage } from '../screen/readyPage';
-import { ScreenSizeScaler } from '../screen/screenScaler';
+import { HomeProtocol, HomeView } from '../home/HomeView';
+import { _ReadyPage } from './readyPage';
+import { ScreenSizeScaler } from '../ui/screenScaler';
 import { readyCore } from './readyCore';
 import { readyForRootViewStart } from './readyForRootViewStart';
 import { readyForRunAppStart } from './readyForRunAppStart';

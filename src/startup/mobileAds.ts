@@ -1,5 +1,5 @@
 import { definePort } from '../platform/port';
-import { flagAfter } from './oneShot';
+import { flagAfter } from '../guards/oneShot';
 
 /** The Google Mobile Ads SDK; the app only initialises it and shows no ad. */
 export interface MobileAdsSdk {

@@ -1,4 +1,4 @@
-import { readyCoreGuard } from './oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 
 /** The wait-all module's guard. */
 export const myPromiseAllReadyCore = readyCoreGuard();

@@ -1,5 +1,5 @@
 import { MyWebViewChatGPTVMReady } from '../chat/myWebViewChatGPTVM';
-import { readyCoreGuard } from './oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 
 /** The start-up module's guard. */
 export const readyCore = readyCoreGuard();

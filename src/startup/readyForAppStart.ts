@@ -1,11 +1,11 @@
-import { readyForFirebaseDynamicLinks } from '../firebase/readyForFirebase';
+import { readyForFirebaseDynamicLinks } from '../firebaseStart/readyForFirebase';
 import { readyForBattery } from '../lifecycle/battery';
 import { readyForConnectivity } from '../lifecycle/connectivity';
 import { readyForMyVersionListener } from '../lifecycle/versionListener';
 import { readyForFirebaseMessaging } from '../messaging/readyForFirebaseMessaging';
 import { readyForBoxStore } from '../settings/mySimpleBoxSpell';
 import { MyPromiseAllSpell, myPromiseAllReadyCore } from './myPromiseAllSpell';
-import { flagBefore } from './oneShot';
+import { flagBefore } from '../guards/oneShot';
 
 async function _readyForAppStart(): Promise<void> {
   await readyForBoxStore();

@@ -4,12 +4,12 @@ import {
   readyForFirebaseAnalytics,
   readyForFirebaseAuth,
   readyForFirebaseCore,
-} from '../firebase/readyForFirebase';
+} from '../firebaseStart/readyForFirebase';
 import { initialiseLocalization } from '../i18n/localization';
 import { readyForCountryCodes } from './countryCodes';
 import { readyForGoogleMobileAds } from './mobileAds';
 import { MyPromiseAllSpell, myPromiseAllReadyCore } from './myPromiseAllSpell';
-import { readyForPackageInfo } from './packageInfo';
+import { readyForPackageInfo } from '../lifecycle/packageInfo';
 import { splashScreenPort } from './splashScreen';
 import { readyForTMDB } from './tmdb';
 

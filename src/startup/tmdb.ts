@@ -1,4 +1,4 @@
-import { flagAfter } from './oneShot';
+import { flagAfter } from '../guards/oneShot';
 
 export interface TmdbClientOptions {
   baseUrl: string;

@@ -1,4 +1,4 @@
-import type { CopyBytes } from './copyBytes';
+import type { CopyBytes } from '../conversions/copyBytes';
 import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
 
 /** Which state of the Drive copy was read: replacing it checks that it is still that one. */

@@ -1,5 +1,5 @@
 import { definePort } from '../platform/port';
-import type { CopyBytes } from './copyBytes';
+import type { CopyBytes } from '../conversions/copyBytes';
 import type { GoogleAccount } from './googleSignIn';
 import { uploadBody } from './uploadBody';
 

@@ -1,12 +1,12 @@
-import { openArchive, type Archive } from '../archive/testSupport/archiveTestbed';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { TALKING_COLUMN_KEYS } from '../archive/testSupport/talkingColumnKeys';
+import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
 import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
 import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
 import type * as driveFileClient from './driveFileClient';
 import type * as googleSignIn from './googleSignIn';
-import type * as myConvertSpell from './myConvertSpell';
+import type * as myConvertSpell from '../conversions/myConvertSpell';
 import type * as syncDataCase from './syncDataCase';
 
 const SEP = '_m_jj_y_';
@@ -31,7 +31,7 @@ async function openDevice() {
     ...jest.requireActual<typeof googleSignIn>('./googleSignIn'),
     ...jest.requireActual<typeof driveFileClient>('./driveFileClient'),
     ...jest.requireActual<typeof memoryGoogleSignIn>('./adapters/memoryGoogleSignIn'),
-    ...jest.requireActual<typeof myConvertSpell>('./myConvertSpell'),
+    ...jest.requireActual<typeof myConvertSpell>('../conversions/myConvertSpell'),
   };
   const signIn = new sync.MemoryGoogleSignIn({ token: TOKEN, remembered: true });
   sync.googleSignInPort.install(signIn);

@@ -1,13 +1,13 @@
 import type { TalkingRepoInterface } from '../archive/repository/talkingRepoInterface';
 import { TalkingModel, talkingModelSchema } from '../archive/talking/talkingModel';
-import { companionKey } from '../archive/records/recordConvention';
+import { companionKey } from '../records/recordConvention';
 import { isDevelopmentBuild } from '../diagnostics/buildMode';
 import { MyLogger } from '../diagnostics/myLogger';
 import type {
   ChatGPTAppDataGoogleDriveInterface,
   DriveCopyRevision,
 } from './chatGPTAppDataGoogleDrive';
-import { copyText, forEachCopyItem, type CopyBytes } from './copyBytes';
+import { copyText, forEachCopyItem, type CopyBytes } from '../conversions/copyBytes';
 import { syncLock } from './syncLock';
 
 /** How often a sync merges a copy that another device replaced meanwhile before it gives up. */

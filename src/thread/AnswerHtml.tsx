@@ -17,7 +17,7 @@ import { chatServiceOrigin } from '../chat/chatServiceConfig';
 import { MyLogger } from '../diagnostics/myLogger';
 import { blockTextOfHtml } from '../html/blockText';
 import { resolveAgainstOrigin } from '../html/resolveAddress';
-import { fixedTextScale } from '../screen/fixedTextScale';
+import { fixedTextScale } from '../ui/fixedTextScale';
 import {
   ANSWER_RENDERERS,
   AnswerOriginContext,

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, Linking, StyleSheet, Text } from 'react-native';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { expectFixedTextScale, renderInAppStack } from '../menu/testStack';
+import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { MemoryShareSheet } from '../share/adapters/memoryShareSheet';
 import { shareSheetPort } from '../share/shareSheet';
-import { exchange, openTestArchive, save } from '../saved/savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { SingleTalkingThreadNavigator } from './SingleTalkingThreadView';
 import { dependencyInjection, SingleTalkingThreadProtocol } from './singleTalkingThreadVM';
 

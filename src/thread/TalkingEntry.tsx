@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { fixedTextScale } from '../screen/fixedTextScale';
+import { fixedTextScale } from '../ui/fixedTextScale';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { AnswerHtml } from './AnswerHtml';
 

@@ -12,7 +12,7 @@ import {
   type TNode,
 } from 'react-native-render-html';
 import { tr } from '../i18n';
-import { fixedTextScale } from '../screen/fixedTextScale';
+import { fixedTextScale } from '../ui/fixedTextScale';
 import { originOf } from '../webview/webAddress';
 
 /** Each platform's own fixed-width face. */

@@ -1,5 +1,5 @@
 export { AnswerHtml, AnswerHtmlProvider } from './AnswerHtml';
-export { MyAppBar, type MyAppBarProps } from './MyAppBar';
+export { MyAppBar, type MyAppBarProps } from '../ui/MyAppBar';
 export { PrepareSingleThreadAction, readyFunction } from './prepareSingleThreadAction';
 export {
   ChildView,

@@ -1,6 +1,6 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { exchange, openTestArchive, save } from '../saved/savedTestArchive';
+import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
 import { PrepareSingleThreadAction, readyFunction } from './prepareSingleThreadAction';
 import {
   dependencyInjection,

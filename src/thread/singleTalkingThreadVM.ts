@@ -1,6 +1,6 @@
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { ScreenNotifier } from '../screen/notifier';
-import { createVMUtil } from '../screen/vmUtil';
+import { ScreenNotifier } from '../ui/notifier';
+import { createVMUtil } from '../ui/vmUtil';
 
 /** What the conversation screen is opened with: the id of the conversation to show. */
 export class SingleTalkingThreadProtocol {

@@ -1,4 +1,4 @@
-import { readyCoreGuard } from '../startup/oneShot';
+import { readyCoreGuard } from '../guards/oneShot';
 import { nowMicros } from './clock';
 
 /** Marks the date-time library ready; it has no other set-up. */

@@ -1,6 +1,6 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import { CopyWriter, type CopyBytes } from '../../sync/copyBytes';
-import { MyConvertSpell } from '../../sync/myConvertSpell';
+import { CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
+import { MyConvertSpell } from '../../conversions/myConvertSpell';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
 import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';

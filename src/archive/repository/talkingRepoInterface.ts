@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../../sync/copyBytes';
+import type { CopyBytes } from '../../conversions/copyBytes';
 import type { TalkingModel } from '../talking/talkingModel';
 
 /** Conversations, each the list of its exchanges; search results hold one exchange per entry. */

@@ -1,5 +1,5 @@
 import { MySimpleBoxSpell } from '../../settings/mySimpleBoxSpell';
-import type { SqliteDatabase } from '../sqlite/sqliteAccess';
+import type { SqliteDatabase } from '../../sqlite/sqliteAccess';
 import { TalkingModel } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENGINES, exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
+import { ENGINES, exchange, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
 import { MAX_PLAIN_TERMS } from './fullTextQuery';
 
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;

@@ -1,7 +1,7 @@
-import { attributeLocalUpdate, columnKeys } from '../records/recordConvention';
+import { attributeLocalUpdate, columnKeys } from '../../records/recordConvention';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
-import { TALKING_COLUMN_KEYS } from '../testSupport/talkingColumnKeys';
+import { TALKING_COLUMN_KEYS } from '../../../testSupport/talkingColumnKeys';
 
 const util = TalkingModel.dbUtil;
 

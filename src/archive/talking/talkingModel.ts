@@ -5,8 +5,8 @@ import {
   type AttributeSpec,
   type BaseRecord,
   type RecordSchema,
-} from '../records/recordConvention';
-import { MyConvertSpell } from '../../sync/myConvertSpell';
+} from '../../records/recordConvention';
+import { MyConvertSpell } from '../../conversions/myConvertSpell';
 import { blockTextOfHtml } from '../../html/blockText';
 
 /**

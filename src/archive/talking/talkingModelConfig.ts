@@ -1,5 +1,5 @@
 import { MySimpleBoxSpell } from '../../settings/mySimpleBoxSpell';
-import type { SqliteDatabase } from '../sqlite/sqliteAccess';
+import type { SqliteDatabase } from '../../sqlite/sqliteAccess';
 
 export const TALKING_INDEX_FLAG = 'TalkingModelIndex';
 export const TALKING_INDEX_NAME = 'FullTextSearch4Idindex';

@@ -1,8 +1,13 @@
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { queryStatement } from '../sqlite/serialDatabase';
-import { exchange, openArchive, type Archive, type SqlCall } from '../testSupport/archiveTestbed';
+import { queryStatement } from '../../sqlite/serialDatabase';
+import {
+  exchange,
+  openArchive,
+  type Archive,
+  type SqlCall,
+} from '../../../testSupport/archiveTestbed';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const config = TalkingModelConfig.to;

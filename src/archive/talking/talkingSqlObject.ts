@@ -1,13 +1,13 @@
 import { MyLogger } from '../../diagnostics/myLogger';
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import { attributeLocalUpdate, type ColumnMap } from '../records/recordConvention';
+import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConvention';
 import {
   joinDatabasePath,
   sqliteAccessPort,
   type SqliteDatabase,
   type SqliteExecutor,
   type SqlRow,
-} from '../sqlite/sqliteAccess';
+} from '../../sqlite/sqliteAccess';
 import { rebuildFullTextOnce } from './fullTextRebuild';
 import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';

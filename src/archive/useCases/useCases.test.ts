@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { exchange, openArchive, type Archive } from '../testSupport/archiveTestbed';
+import { exchange, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../talking/talkingModel';
 
 const ids = (list: TalkingModel[][]) =>

@@ -4,7 +4,7 @@ import {
   type AttributeSpec,
   type BaseRecord,
   type RecordSchema,
-} from '../../archive/records/recordConvention';
+} from '../../records/recordConvention';
 
 /** One push message received in the background, as kept in the local message log. */
 export class FcmAfterCallModel implements BaseRecord {

@@ -1,9 +1,5 @@
-import { attributeLocalUpdate } from '../../archive/records/recordConvention';
-import {
-  joinDatabasePath,
-  sqliteAccessPort,
-  type SqliteDatabase,
-} from '../../archive/sqlite/sqliteAccess';
+import { attributeLocalUpdate } from '../../records/recordConvention';
+import { joinDatabasePath, sqliteAccessPort, type SqliteDatabase } from '../../sqlite/sqliteAccess';
 import { nowMicros } from '../../time/clock';
 import { FcmAfterCallModel, fcmAfterCallModelSchema } from './fcmAfterCallModel';
 import { FcmAfterCallModelConfig } from './fcmAfterCallModelConfig';

@@ -4,7 +4,7 @@ import {
   type AttributeSpec,
   type BaseRecord,
   type RecordSchema,
-} from '../../archive/records/recordConvention';
+} from '../../records/recordConvention';
 import type { DocumentFields } from '../../firebase/firestore';
 
 /** The key under which the document lists the user's push tokens, as an array of texts. */

@@ -1,5 +1,5 @@
 import type { DriveCopy, DriveCopyRevision } from '../chatGPTAppDataGoogleDrive';
-import type { CopyBytes } from '../copyBytes';
+import type { CopyBytes } from '../../conversions/copyBytes';
 import {
   DriveFileClient,
   DriveFileNotFoundError,
