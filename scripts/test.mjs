@@ -42,6 +42,7 @@ const steps = [
       return { ok: lint.ok && format.ok, seconds: lint.seconds + format.seconds };
     },
   ],
+  ['import layers', () => run(bin('depcruise'), ['src', '--config', '.dependency-cruiser.js'])],
   [
     'unit and component tests',
     () => ({

@@ -1,0 +1,108 @@
+// The folders of src/ in layers, lowest first. A folder imports from the layers below its own and
+// from the folders listed before it in its own layer, never from anything after it: so no import
+// goes up a layer and no chain of imports between folders comes back to where it started.
+// `npm test` runs this check; a new folder gets its place here.
+const layers = [
+  {
+    name: 'base',
+    folders: [
+      'platform',
+      'guards',
+      'events',
+      'time',
+      'diagnostics',
+      'settings',
+      'html',
+      'conversions',
+      'records',
+      'i18n',
+    ],
+  },
+  {
+    name: 'core',
+    folders: [
+      'sqlite',
+      'archive',
+      'capture',
+      'export',
+      'sync',
+      'webview',
+      'share',
+      'overlays',
+      'mail',
+      'review',
+      'notifications',
+      'firebase',
+      'account',
+      'messaging',
+      'firebaseStart',
+      'lifecycle',
+    ],
+  },
+  { name: 'ui', folders: ['ui'] },
+  { name: 'screens', folders: ['legal', 'licences', 'chat', 'thread', 'saved', 'menu'] },
+  { name: 'app', folders: ['home', 'rootView', 'startup', 'adapterBundles'] },
+];
+
+const under = (folders) => `^src/(${folders.join('|')})/`;
+
+const upwardRules = layers.slice(0, -1).map((layer, index) => ({
+  name: 'no-upward-import',
+  comment: `The ${layer.name} layer imports nothing from the layers above it.`,
+  severity: 'error',
+  from: { path: under(layer.folders) },
+  to: { path: under(layers.slice(index + 1).flatMap((above) => above.folders)) },
+}));
+
+const orderRules = layers.flatMap((layer) =>
+  layer.folders.slice(0, -1).map((folder, index) => ({
+    name: 'no-import-of-a-later-folder',
+    comment: `src/${folder} imports only the folders listed before it in the ${layer.name} layer.`,
+    severity: 'error',
+    from: { path: under([folder]) },
+    to: { path: under(layer.folders.slice(index + 1)) },
+  })),
+);
+
+const listed = layers.flatMap((layer) => layer.folders);
+
+module.exports = {
+  forbidden: [
+    ...upwardRules,
+    ...orderRules,
+    {
+      name: 'folder-without-a-layer',
+      comment: 'Every folder of src/ has its place in the layers above.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^src/', pathNot: under(listed) },
+    },
+    {
+      name: 'no-folder-loop',
+      comment: 'Folders of src/ never import each other in a loop.',
+      severity: 'error',
+      scope: 'folder',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    // Tests and their helpers may reach across layers; the shipped code may not.
+    exclude: { path: ['\\.test\\.tsx?$', '^testSupport/', '^node_modules/'] },
+    includeOnly: '^src/',
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: [
+        '.native.ts',
+        '.native.tsx',
+        '.ts',
+        '.tsx',
+        '.web.ts',
+        '.web.tsx',
+        '.js',
+        '.json',
+      ],
+    },
+  },
+};
