@@ -212,6 +212,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(ENGINES)('a capture pass over %s', (engine) => {
+  // Fifty stores built from scratch: on a loaded machine that outlasts the usual test timeout.
   it('stores what storing every exchange with its own upsert stores, column by column', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -226,7 +227,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
       ),
       { numRuns: 25 },
     );
-  });
+  }, 120_000);
 
   it('writes one query and one statement for a page it has stored already', async () => {
     const a = await openArchive(undefined, engine);
