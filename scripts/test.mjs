@@ -33,7 +33,16 @@ const jestReport = join(work, 'jest.json');
 const e2eReport = join(work, 'e2e.json');
 
 const steps = [
-  ['typecheck', () => run(bin('tsc'), ['--noEmit', '-p', '.'])],
+  [
+    'typecheck (native and web)',
+    () => {
+      // Imports resolve to the .native files first in tsconfig.json and to the .web files first in
+      // tsconfig.web.json, so each platform's files are checked against the modules they get.
+      const native = run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+      const web = run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
+      return { ok: native.ok && web.ok, seconds: native.seconds + web.seconds };
+    },
+  ],
   [
     'lint and format',
     () => {

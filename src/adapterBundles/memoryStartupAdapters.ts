@@ -2,34 +2,49 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { authServicePort } from '../account/authService';
 import { MemoryAuthService } from '../account/adapters/memoryAuthService';
-import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
-import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
-import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
-import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
-import { localePlatformPort } from '../i18n/localePlatform';
+import { MemoryLinkSource } from '../account/incomingLinks';
+import { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
+import { MemoryAnalytics } from '../firebase/analytics';
+import { MemoryFirebaseCore } from '../firebase/firebaseCore';
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { appStateSignalPort } from '../lifecycle/appStateSignal';
-import { batteryPort } from '../lifecycle/battery';
-import { connectivityPort } from '../lifecycle/connectivity';
 import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
+import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
 import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
-import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
-import { localNotificationServicePort } from '../notifications/localNotificationService';
+import { MemoryMessaging } from '../messaging/messagingService';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
-import { boxStorePort } from '../settings/boxStore';
+import { installAdapterSet } from '../platform/port';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
 import { MemoryCountryData } from '../startup/adapters/memoryCountryData';
 import { MemoryMobileAds } from '../startup/adapters/memoryMobileAds';
 import { MemoryOrientationLock } from '../startup/adapters/memoryOrientationLock';
-import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
 import { MemorySplashScreen } from '../startup/adapters/memorySplashScreen';
-import { countryDataPort } from '../startup/countryCodes';
-import { mobileAdsPort } from '../startup/mobileAds';
-import { packageInfoPort } from '../lifecycle/packageInfo';
-import { orientationLockPort } from '../startup/screenOrientation';
-import { splashScreenPort } from '../startup/splashScreen';
+import { platformPorts, type AdapterBundle } from './adapterBundle';
+
+/**
+ * The ports the start-up reaches on its way to the first page. The screens' ports (the archive,
+ * the web view, Drive, mail, sharing and the rest) stay as the test left them.
+ */
+export type StartupAdapters = Pick<
+  AdapterBundle,
+  | 'diagnosticsOutput'
+  | 'splashScreen'
+  | 'orientationLock'
+  | 'packageInfo'
+  | 'countryData'
+  | 'mobileAds'
+  | 'boxStore'
+  | 'battery'
+  | 'connectivity'
+  | 'appStateSignal'
+  | 'firebaseCore'
+  | 'messaging'
+  | 'analytics'
+  | 'authService'
+  | 'incomingLinks'
+  | 'localePlatform'
+  | 'localNotificationService'
+>;
 
 export function installMemoryAdapters(appState = new MemoryAppStateSignal()) {
   const splash = new MemorySplashScreen();
@@ -37,30 +52,30 @@ export function installMemoryAdapters(appState = new MemoryAppStateSignal()) {
   const orientation = new MemoryOrientationLock();
   const messaging = new MemoryMessaging();
   const onMessage = jest.spyOn(messaging, 'onMessage');
-  diagnosticsOutputPort.install(output);
-  splashScreenPort.install(splash);
-  orientationLockPort.install(orientation);
-  localePlatformPort.install(new MemoryLocalePlatform('ko-KR'));
-  mobileAdsPort.install(new MemoryMobileAds());
-  firebaseCorePort.install(new MemoryFirebaseCore());
-  packageInfoPort.install(
-    new MemoryPackageInfo({
+  installAdapterSet(platformPorts, {
+    diagnosticsOutput: output,
+    splashScreen: splash,
+    orientationLock: orientation,
+    localePlatform: new MemoryLocalePlatform('ko-KR'),
+    mobileAds: new MemoryMobileAds(),
+    firebaseCore: new MemoryFirebaseCore(),
+    packageInfo: new MemoryPackageInfo({
       appName: 'Velmora',
       packageName: 'app.velmora',
       version: '1.0.0',
       buildNumber: '3',
       buildSignature: '',
     }),
-  );
-  countryDataPort.install(new MemoryCountryData('ko', 'KR', {}));
-  authServicePort.install(new MemoryAuthService());
-  analyticsPort.install(new MemoryAnalytics());
-  boxStorePort.install(new FileBoxStore(mkdtempSync(join(tmpdir(), 'velmora-main-'))));
-  incomingLinksPort.install(new MemoryLinkSource());
-  batteryPort.install(new MemoryBattery());
-  connectivityPort.install(new MemoryConnectivity());
-  messagingPort.install(messaging);
-  localNotificationServicePort.install(new MemoryLocalNotifications());
-  appStateSignalPort.install(appState);
+    countryData: new MemoryCountryData('ko', 'KR', {}),
+    authService: new MemoryAuthService(),
+    analytics: new MemoryAnalytics(),
+    boxStore: new FileBoxStore(mkdtempSync(join(tmpdir(), 'velmora-main-'))),
+    incomingLinks: new MemoryLinkSource(),
+    battery: new MemoryBattery(),
+    connectivity: new MemoryConnectivity(),
+    messaging,
+    localNotificationService: new MemoryLocalNotifications(),
+    appStateSignal: appState,
+  } satisfies StartupAdapters);
   return { splash, orientation, onMessage, output, messaging };
 }

@@ -5,7 +5,7 @@ import { diagnosticsOutputPort, MemoryDiagnosticsOutput } from '../diagnostics/d
 import { readyForLogger } from '../diagnostics/myLogger';
 import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
 import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
-import { firebaseUnavailableReason } from './installFirebaseServices';
+import { firebaseUnavailableReason } from './firebaseServices';
 import {
   _readyForFirebaseCore,
   readyForFirebaseAnalytics,

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { firebaseOffServices } from '../firebaseStart/adapters/firebaseOff';
-import { installFirebaseServices } from '../firebaseStart/installFirebaseServices';
+import { firebasePorts } from '../firebaseStart/firebaseServices';
+import { installAdapterSet } from '../platform/port';
 import { registerBackgroundMessageHandler } from '../messaging/readyForFirebaseMessaging';
 import { myApp } from './main';
 import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
@@ -10,7 +11,8 @@ import { AppRoot } from './runApp';
 describe('a build without Firebase settings', () => {
   it('registers the background handler at the entry, starts, and says once that Firebase is off', async () => {
     const { output } = installMemoryAdapters();
-    installFirebaseServices(
+    installAdapterSet(
+      firebasePorts,
       firebaseOffServices('no service files; EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY is not set'),
     );
     render(<AppRoot />);

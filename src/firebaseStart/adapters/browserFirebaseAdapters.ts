@@ -1,10 +1,10 @@
-import { documentFilesPort, MemoryDocumentFiles } from '../../account/documentFiles';
-import { incomingLinksPort, MemoryLinkSource } from '../../account/incomingLinks';
+import { MemoryAuthService } from '../../account/adapters/memoryAuthService';
 import { debugConsole } from '../../diagnostics/myLogger';
-import { MemoryMessaging, messagingPort } from '../../messaging/messagingService';
-import { analyticsPort, MemoryAnalytics } from '../../firebase/analytics';
-import { firebaseCorePort, type FirebaseCore } from '../../firebase/firebaseCore';
-import { firestorePort, MemoryFirestore } from '../../firebase/firestore';
+import { MemoryMessaging } from '../../messaging/messagingService';
+import { MemoryAnalytics } from '../../firebase/analytics';
+import type { FirebaseCore } from '../../firebase/firebaseCore';
+import { MemoryFirestore } from '../../firebase/firestore';
+import type { FirebaseServices } from '../firebaseServices';
 
 /** The browser has no Firebase project to reach: the app comes up on stand-ins and says so once. */
 const browserFirebaseCore = {
@@ -16,11 +16,12 @@ const browserFirebaseCore = {
 } satisfies FirebaseCore;
 
 /** In-process Firebase services for the browser demo and Node runs of the app. */
-export function installBrowserFirebaseAdapters(): void {
-  firebaseCorePort.install(browserFirebaseCore);
-  messagingPort.install(new MemoryMessaging());
-  firestorePort.install(new MemoryFirestore());
-  analyticsPort.install(new MemoryAnalytics());
-  incomingLinksPort.install(new MemoryLinkSource());
-  documentFilesPort.install(new MemoryDocumentFiles());
+export function browserFirebaseServices(): FirebaseServices {
+  return {
+    firebaseCore: browserFirebaseCore,
+    messaging: new MemoryMessaging(),
+    firestore: new MemoryFirestore(),
+    analytics: new MemoryAnalytics(),
+    authService: new MemoryAuthService(),
+  };
 }

@@ -1,20 +1,8 @@
 // Firebase for a build that has neither the service files nor the options of a project: every
 // Firebase feature is off. The app says so once, when the start-up brings Firebase up, and
 // otherwise goes on as if no push message, sign-in or token ever came.
-import type { AuthService } from '../../account/authService';
 import { debugConsole } from '../../diagnostics/myLogger';
-import type { MessagingService } from '../../messaging/messagingService';
-import type { AnalyticsService } from '../../firebase/analytics';
-import type { FirebaseCore } from '../../firebase/firebaseCore';
-import type { FirestoreService } from '../../firebase/firestore';
-
-export interface FirebaseServices {
-  core: FirebaseCore;
-  messaging: MessagingService;
-  firestore: FirestoreService;
-  analytics: AnalyticsService;
-  auth: AuthService;
-}
+import type { FirebaseServices } from '../firebaseServices';
 
 const nothing = () => undefined;
 
@@ -25,7 +13,7 @@ function offError(feature: string): Error {
 /** `reason` says what the build lacks; it is printed once, at the start-up's Firebase step. */
 export function firebaseOffServices(reason: string): FirebaseServices {
   return {
-    core: {
+    firebaseCore: {
       async initializeDefaultApp() {
         debugConsole(
           `Firebase is not configured for this build (${reason}): push messages, sign-in, ` +
@@ -49,7 +37,7 @@ export function firebaseOffServices(reason: string): FirebaseServices {
       ready: async () => undefined,
       logEvent: async () => undefined,
     },
-    auth: {
+    authService: {
       currentUser: () => null,
       // Nobody can be signed in, so nobody needs signing out.
       signOut: async () => undefined,

@@ -1,18 +1,20 @@
 import { authServicePort } from '../account/authService';
 import { messagingPort } from '../messaging/messagingService';
 import { analyticsPort } from '../firebase/analytics';
-import type { FirebaseServices } from './adapters/firebaseOff';
 import { firebaseCorePort } from '../firebase/firebaseCore';
 import { firestorePort } from '../firebase/firestore';
+import type { AdaptersOf } from '../platform/port';
 
-/** Installs one set of Firebase services, all of one kind: real, in-process, or off. */
-export function installFirebaseServices(services: FirebaseServices): void {
-  firebaseCorePort.install(services.core);
-  messagingPort.install(services.messaging);
-  firestorePort.install(services.firestore);
-  analyticsPort.install(services.analytics);
-  authServicePort.install(services.auth);
-}
+/** The ports Firebase serves. A build installs one set of them, all of one kind: real, in-process, or off. */
+export const firebasePorts = {
+  firebaseCore: firebaseCorePort,
+  messaging: messagingPort,
+  firestore: firestorePort,
+  analytics: analyticsPort,
+  authService: authServicePort,
+};
+
+export type FirebaseServices = AdaptersOf<typeof firebasePorts>;
 
 /**
  * Why Firebase cannot run, or null when it can: the build's service files brought the default
