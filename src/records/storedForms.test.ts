@@ -27,6 +27,20 @@ import {
   type SqlRow,
 } from '../sqlite/sqliteAccess';
 
+/**
+ * The addon's errors belong to the realm that first loaded it, which may be another test file's;
+ * as the Node adapter does, they are handed on as errors of this realm, so the store can tell a
+ * refused search expression from other failures.
+ */
+function inThisRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    throw new Error(String((error as { message?: unknown }).message ?? error));
+  }
+}
+
 /** better-sqlite3 under the shared connection, keeping the text of every statement it is given. */
 class TextRecordingEngine implements SqlEngine {
   constructor(
@@ -36,21 +50,25 @@ class TextRecordingEngine implements SqlEngine {
 
   run(sql: string, args: SqlArgs): RunResult {
     this.texts.push(sql);
-    const statement = this.db.prepare(sql);
-    if (statement.reader) {
-      statement.all(...args);
-      return { lastInsertRowId: 0, changes: 0 };
-    }
-    const { lastInsertRowid, changes } = statement.run(...args);
-    return { lastInsertRowId: Number(lastInsertRowid), changes };
+    return inThisRealm(() => {
+      const statement = this.db.prepare(sql);
+      if (statement.reader) {
+        statement.all(...args);
+        return { lastInsertRowId: 0, changes: 0 };
+      }
+      const { lastInsertRowid, changes } = statement.run(...args);
+      return { lastInsertRowId: Number(lastInsertRowid), changes };
+    });
   }
 
   all(sql: string, args: SqlArgs): SqlRow[] {
     this.texts.push(sql);
-    const statement = this.db.prepare<unknown[], SqlRow>(sql);
-    if (statement.reader) return statement.all(...args);
-    statement.run(...args);
-    return [];
+    return inThisRealm(() => {
+      const statement = this.db.prepare<unknown[], SqlRow>(sql);
+      if (statement.reader) return statement.all(...args);
+      statement.run(...args);
+      return [];
+    });
   }
 
   close(): void {
