@@ -1,5 +1,6 @@
 import { checkInteger, companionKey, type ColumnValue } from '../records/recordConvention';
-import { joinDatabasePath, sqliteAccessPort } from '../sqlite/sqliteAccess';
+import { databaseFilePath } from '../sqlite/databaseFile';
+import { SharedOpen } from '../sqlite/sharedOpen';
 import { nowMicros } from '../time/clock';
 import { documentFilesPort } from './documentFiles';
 import {
@@ -42,9 +43,10 @@ function parseDatabaseFile(text: string, path: string): DocumentDatabaseFile {
 export class DocumentKeyValue {
   private database: DocumentDatabaseFile | undefined;
   private path = '';
-  private prepared = false;
-  private ready = false;
-  private opening: Promise<void> | undefined;
+  private readonly file = new SharedOpen(() => this.readDatabaseFile());
+  // Two first reads can overlap (a link is verified twice side by side); they share one open,
+  // so record 0 is written once.
+  private readonly opening = new SharedOpen(() => this._open());
 
   async get(): Promise<FirebaseAuthModel> {
     await this._ready();
@@ -95,20 +97,8 @@ export class DocumentKeyValue {
     return incoming;
   }
 
-  async _ready(): Promise<void> {
-    if (this.ready) return;
-    // Two first reads can overlap (a link is verified twice side by side); they share one open,
-    // so record 0 is written once.
-    this.opening ??= this._open().then(
-      () => {
-        this.ready = true;
-      },
-      (error: unknown) => {
-        this.opening = undefined;
-        throw error;
-      },
-    );
-    await this.opening;
+  _ready(): Promise<void> {
+    return this.opening.get();
   }
 
   async _open(): Promise<void> {
@@ -119,11 +109,13 @@ export class DocumentKeyValue {
   }
 
   async _prepare(): Promise<void> {
-    if (this.prepared) return;
-    const access = sqliteAccessPort.get();
-    const directory = await access.getDatabasesPath();
-    const path = joinDatabasePath(directory, FirebaseAuthModelConfig.to.databaseFileName);
-    await access.createDirectory(directory);
+    const { database, path } = await this.file.get();
+    this.database = database;
+    this.path = path;
+  }
+
+  private async readDatabaseFile(): Promise<{ database: DocumentDatabaseFile; path: string }> {
+    const path = await databaseFilePath(FirebaseAuthModelConfig.to.databaseFileName);
     const text = await documentFilesPort.get().readText(path);
     const database =
       text === null
@@ -132,9 +124,7 @@ export class DocumentKeyValue {
     if (database.version !== FirebaseAuthModelConfig.to.databaseVersion) {
       throw new Error(`The sign-in record file ${path} has version ${database.version}, not 1`);
     }
-    this.database = database;
-    this.path = path;
-    this.prepared = true;
+    return { database, path };
   }
 
   private records(): Record<string, Record<string, ColumnValue>> {

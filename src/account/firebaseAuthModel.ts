@@ -1,33 +1,20 @@
-import {
-  LocalDbUtil,
-  NEW_RECORD_DOC_ID,
-  type AttributeSpec,
-  type BaseRecord,
-  type RecordSchema,
-} from '../records/recordConvention';
+import { recordClass, type ColumnList } from '../records/recordColumns';
+import { LocalDbUtil, type BaseRecord, type RecordSchema } from '../records/recordConvention';
+
+/** The columns of the sign-in record, in declaration order. */
+export const firebaseAuthColumns = [
+  { key: 'I000', type: 'integer' },
+  { key: 'MyCountryDialCode', type: 'string' },
+  { key: 'MyPhoneNumber', type: 'string' },
+  { key: 'VerificationId', type: 'string' },
+  /** The address passed with an incoming sign-in link; cleared after every sign-in. */
+  { key: 'EmailVerifyLogin', type: 'string' },
+  /** True once a user has signed in on this installation. */
+  { key: 'FirstLoginFired', type: 'boolean' },
+] as const satisfies ColumnList;
 
 /** The local sign-in record: the address to pair with a sign-in link, and the first-sign-in flag. */
-export class FirebaseAuthModel implements BaseRecord {
-  I000 = 0;
-  MyCountryDialCode = '';
-  MyPhoneNumber = '';
-  VerificationId = '';
-  /** The address passed with an incoming sign-in link; cleared after every sign-in. */
-  EmailVerifyLogin = '';
-  /** True once a user has signed in on this installation. */
-  FirstLoginFired = false;
-
-  I000UpdatedMillis = 0;
-  MyCountryDialCodeUpdatedMillis = 0;
-  MyPhoneNumberUpdatedMillis = 0;
-  VerificationIdUpdatedMillis = 0;
-  EmailVerifyLoginUpdatedMillis = 0;
-  FirstLoginFiredUpdatedMillis = 0;
-
-  DocumentGetSyncMillis = 0;
-  DocumentUpdateSyncMillis = 0;
-  DocId = NEW_RECORD_DOC_ID;
-
+export class FirebaseAuthModel extends recordClass(firebaseAuthColumns) implements BaseRecord {
   private static localUtil: LocalDbUtil<FirebaseAuthModel> | undefined;
 
   static get dbUtil(): LocalDbUtil<FirebaseAuthModel> {
@@ -35,17 +22,8 @@ export class FirebaseAuthModel implements BaseRecord {
   }
 }
 
-const firebaseAuthAttributes: readonly AttributeSpec[] = [
-  { key: 'I000', type: 'integer' },
-  { key: 'MyCountryDialCode', type: 'string' },
-  { key: 'MyPhoneNumber', type: 'string' },
-  { key: 'VerificationId', type: 'string' },
-  { key: 'EmailVerifyLogin', type: 'string' },
-  { key: 'FirstLoginFired', type: 'boolean' },
-];
-
 export const firebaseAuthModelSchema: RecordSchema<FirebaseAuthModel> = {
-  attributes: firebaseAuthAttributes,
+  attributes: firebaseAuthColumns,
   create: () => new FirebaseAuthModel(),
 };
 

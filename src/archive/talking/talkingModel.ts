@@ -1,45 +1,33 @@
+import { recordClass, type ColumnList } from '../../records/recordColumns';
 import {
   LocalDbUtil,
   ServerDbUtil,
-  NEW_RECORD_DOC_ID,
-  type AttributeSpec,
   type BaseRecord,
   type RecordSchema,
 } from '../../records/recordConvention';
 import { MyConvertSpell } from '../../conversions/myConvertSpell';
 import { blockTextOfHtml } from '../../html/blockText';
 
+/** The columns of an exchange, in declaration order. */
+export const talkingColumns = [
+  /** Last time the exchange was seen on the page, in milliseconds. */
+  { key: 'CreatedAt', type: 'integer' },
+  { key: 'IndexFromTalking', type: 'integer' },
+  /** Rowid of the exchange's row in the full-text table; 0 for none. */
+  { key: 'FullTextSearch4Id', type: 'integer' },
+  { key: 'TalkingDocId', type: 'string' },
+  { key: 'QuestionString', type: 'string' },
+  { key: 'AnswerString', type: 'string' },
+  { key: 'TitleString', type: 'string' },
+  { key: 'AnswerHtml', type: 'string' },
+  { key: 'IsQuestion', type: 'boolean' },
+] as const satisfies ColumnList;
+
 /**
  * One exchange of one conversation: a question and the answer that follows it. `DocId` is the
  * conversation's id, "_" and the exchange's index on the page (1, 3, 5, …).
  */
-export class TalkingModel implements BaseRecord {
-  /** Last time the exchange was seen on the page, in milliseconds. */
-  CreatedAt = 0;
-  IndexFromTalking = 0;
-  /** Rowid of the exchange's row in the full-text table; 0 for none. */
-  FullTextSearch4Id = 0;
-  TalkingDocId = '';
-  QuestionString = '';
-  AnswerString = '';
-  TitleString = '';
-  AnswerHtml = '';
-  IsQuestion = false;
-
-  CreatedAtUpdatedMillis = 0;
-  IndexFromTalkingUpdatedMillis = 0;
-  FullTextSearch4IdUpdatedMillis = 0;
-  TalkingDocIdUpdatedMillis = 0;
-  QuestionStringUpdatedMillis = 0;
-  AnswerStringUpdatedMillis = 0;
-  TitleStringUpdatedMillis = 0;
-  AnswerHtmlUpdatedMillis = 0;
-  IsQuestionUpdatedMillis = 0;
-
-  DocumentGetSyncMillis = 0;
-  DocumentUpdateSyncMillis = 0;
-  DocId = NEW_RECORD_DOC_ID;
-
+export class TalkingModel extends recordClass(talkingColumns) implements BaseRecord {
   private static localUtil: TalkingModelLocalDbUtil | undefined;
   private static serverUtil: TalkingModelServerDbUtil | undefined;
 
@@ -52,20 +40,8 @@ export class TalkingModel implements BaseRecord {
   }
 }
 
-const talkingAttributes: readonly AttributeSpec[] = [
-  { key: 'CreatedAt', type: 'integer' },
-  { key: 'IndexFromTalking', type: 'integer' },
-  { key: 'FullTextSearch4Id', type: 'integer' },
-  { key: 'TalkingDocId', type: 'string' },
-  { key: 'QuestionString', type: 'string' },
-  { key: 'AnswerString', type: 'string' },
-  { key: 'TitleString', type: 'string' },
-  { key: 'AnswerHtml', type: 'string' },
-  { key: 'IsQuestion', type: 'boolean' },
-];
-
 export const talkingModelSchema: RecordSchema<TalkingModel> = {
-  attributes: talkingAttributes,
+  attributes: talkingColumns,
   create: () => new TalkingModel(),
 };
 

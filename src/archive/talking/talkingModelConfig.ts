@@ -1,5 +1,8 @@
 import { MySimpleBoxSpell } from '../../settings/mySimpleBoxSpell';
+import { columnNamesClass } from '../../records/recordColumns';
+import { recordTableStatement } from '../../sqlite/recordTable';
 import type { SqliteDatabase } from '../../sqlite/sqliteAccess';
+import { talkingColumns } from './talkingModel';
 
 export const TALKING_INDEX_FLAG = 'TalkingModelIndex';
 export const TALKING_INDEX_NAME = 'FullTextSearch4Idindex';
@@ -7,7 +10,7 @@ export const CONVERSATION_INDEX_NAME = 'TalkingDocIdindex';
 export const RECENT_INDEX_NAME = 'IndexFromTalkingCreatedAtindex';
 
 /** The fixed names of the exchange store: its file, tables and columns. */
-export class TalkingModelConfig {
+export class TalkingModelConfig extends columnNamesClass(talkingColumns) {
   private static shared: TalkingModelConfig | undefined;
 
   static get to(): TalkingModelConfig {
@@ -18,56 +21,8 @@ export class TalkingModelConfig {
   readonly tableName = 'TalkingModel';
   readonly fts4TableName = 'TalkingModelFTS4';
 
-  readonly CreatedAt = 'CreatedAt';
-  readonly IndexFromTalking = 'IndexFromTalking';
-  readonly FullTextSearch4Id = 'FullTextSearch4Id';
-  readonly TalkingDocId = 'TalkingDocId';
-  readonly QuestionString = 'QuestionString';
-  readonly AnswerString = 'AnswerString';
-  readonly TitleString = 'TitleString';
-  readonly AnswerHtml = 'AnswerHtml';
-  readonly IsQuestion = 'IsQuestion';
-  readonly CreatedAtUpdatedMillis = 'CreatedAtUpdatedMillis';
-  readonly IndexFromTalkingUpdatedMillis = 'IndexFromTalkingUpdatedMillis';
-  readonly FullTextSearch4IdUpdatedMillis = 'FullTextSearch4IdUpdatedMillis';
-  readonly TalkingDocIdUpdatedMillis = 'TalkingDocIdUpdatedMillis';
-  readonly QuestionStringUpdatedMillis = 'QuestionStringUpdatedMillis';
-  readonly AnswerStringUpdatedMillis = 'AnswerStringUpdatedMillis';
-  readonly TitleStringUpdatedMillis = 'TitleStringUpdatedMillis';
-  readonly AnswerHtmlUpdatedMillis = 'AnswerHtmlUpdatedMillis';
-  readonly IsQuestionUpdatedMillis = 'IsQuestionUpdatedMillis';
-  readonly DocumentGetSyncMillis = 'DocumentGetSyncMillis';
-  readonly DocumentUpdateSyncMillis = 'DocumentUpdateSyncMillis';
-  readonly DocId = 'DocId';
-
   get createTableStatement(): string {
-    const pieces: [string, string][] = [
-      [this.DocId, ' text primary key not null,'],
-      [this.DocumentGetSyncMillis, ' integer not null,'],
-      [this.DocumentUpdateSyncMillis, ' integer not null,'],
-      [this.CreatedAt, ' integer not null,'],
-      [this.IndexFromTalking, ' integer not null,'],
-      [this.FullTextSearch4Id, ' integer not null,'],
-      [this.TalkingDocId, ' text not null,'],
-      [this.QuestionString, ' text not null,'],
-      [this.AnswerString, ' text not null,'],
-      [this.TitleString, ' text not null,'],
-      [this.AnswerHtml, ' text not null,'],
-      [this.IsQuestion, ' integer not null,'],
-      [this.CreatedAtUpdatedMillis, ' integer not null,'],
-      [this.IndexFromTalkingUpdatedMillis, ' integer not null,'],
-      [this.FullTextSearch4IdUpdatedMillis, ' integer not null,'],
-      [this.TalkingDocIdUpdatedMillis, ' integer not null,'],
-      [this.QuestionStringUpdatedMillis, ' integer not null,'],
-      [this.AnswerStringUpdatedMillis, ' integer not null,'],
-      [this.TitleStringUpdatedMillis, ' integer not null,'],
-      [this.AnswerHtmlUpdatedMillis, ' integer not null,'],
-      [this.IsQuestionUpdatedMillis, ' integer not null)'],
-    ];
-    return (
-      `create table if not exists ${this.tableName} (` +
-      pieces.map(([name, type]) => name + type).join('')
-    );
+    return recordTableStatement(this.tableName, talkingColumns);
   }
 
   get createFTS4TableStatement(): string {

@@ -1,13 +1,9 @@
 import { MyLogger } from '../../diagnostics/myLogger';
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConvention';
-import {
-  joinDatabasePath,
-  sqliteAccessPort,
-  type SqliteDatabase,
-  type SqliteExecutor,
-  type SqlRow,
-} from '../../sqlite/sqliteAccess';
+import { openDatabaseFile } from '../../sqlite/databaseFile';
+import { SharedOpen } from '../../sqlite/sharedOpen';
+import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqliteAccess';
 import { rebuildFullTextOnce } from './fullTextRebuild';
 import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';
@@ -40,34 +36,21 @@ function printed(map: ColumnMap): string {
  */
 export class SqlObject implements ObjectDbInterface {
   TalkingModelDb: SqliteDatabase | undefined;
-  private prepared = false;
-  private ready = false;
-  // Callers that arrive while the file is being opened or the schema made wait for that one run.
-  private preparing: Promise<void> | undefined;
-  private opening: Promise<void> | undefined;
 
   private readonly config = TalkingModelConfig.to;
   private readonly util = TalkingModel.dbUtil;
+  // The file is opened once; the schema is made once it is open. A failed step runs again for the
+  // next caller, and callers that arrive while a step runs wait for that run.
+  private readonly file = new SharedOpen(() => openDatabaseFile(this.config.databaseName));
+  private readonly schema = new SharedOpen(() => this._open());
 
   private get db(): SqliteDatabase {
     if (this.TalkingModelDb === undefined) throw new Error('The exchange store is not open');
     return this.TalkingModelDb;
   }
 
-  _prepare(): Promise<void> {
-    if (this.prepared) return Promise.resolve();
-    this.preparing ??= (async () => {
-      const access = sqliteAccessPort.get();
-      const directory = await access.getDatabasesPath();
-      await access.createDirectory(directory);
-      this.TalkingModelDb = await access.openDatabase(
-        joinDatabasePath(directory, this.config.databaseName),
-      );
-      this.prepared = true;
-    })().finally(() => {
-      this.preparing = undefined;
-    });
-    return this.preparing;
+  async _prepare(): Promise<void> {
+    this.TalkingModelDb = await this.file.get();
   }
 
   async _open(): Promise<void> {
@@ -94,15 +77,7 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   _ready(): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    this.opening ??= this._open()
-      .then(() => {
-        this.ready = true;
-      })
-      .finally(() => {
-        this.opening = undefined;
-      });
-    return this.opening;
+    return this.schema.get();
   }
 
   _AttributeLocalUpdate(incoming: TalkingModel, stored: TalkingModel | undefined): TalkingModel {

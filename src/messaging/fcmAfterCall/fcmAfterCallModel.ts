@@ -1,44 +1,25 @@
-import {
-  LocalDbUtil,
-  NEW_RECORD_DOC_ID,
-  type AttributeSpec,
-  type BaseRecord,
-  type RecordSchema,
-} from '../../records/recordConvention';
+import { recordClass, type ColumnList } from '../../records/recordColumns';
+import { LocalDbUtil, type BaseRecord, type RecordSchema } from '../../records/recordConvention';
+
+/** The columns of a logged message, in declaration order. */
+export const fcmAfterCallColumns = [
+  /** When the app handled the message, in microseconds. */
+  { key: 'ReceiveTime', type: 'integer' },
+  { key: 'SenderId', type: 'string' },
+  { key: 'CallTime', type: 'string' },
+  { key: 'S1', type: 'string' },
+  { key: 'S2', type: 'string' },
+  { key: 'S3', type: 'string' },
+  { key: 'S4', type: 'string' },
+  { key: 'S5', type: 'string' },
+  { key: 'S6', type: 'string' },
+  { key: 'S7', type: 'string' },
+  { key: 'S8', type: 'string' },
+  { key: 'S9', type: 'string' },
+] as const satisfies ColumnList;
 
 /** One push message received in the background, as kept in the local message log. */
-export class FcmAfterCallModel implements BaseRecord {
-  /** When the app handled the message, in microseconds. */
-  ReceiveTime = 0;
-  SenderId = '';
-  CallTime = '';
-  S1 = '';
-  S2 = '';
-  S3 = '';
-  S4 = '';
-  S5 = '';
-  S6 = '';
-  S7 = '';
-  S8 = '';
-  S9 = '';
-
-  ReceiveTimeUpdatedMillis = 0;
-  SenderIdUpdatedMillis = 0;
-  CallTimeUpdatedMillis = 0;
-  S1UpdatedMillis = 0;
-  S2UpdatedMillis = 0;
-  S3UpdatedMillis = 0;
-  S4UpdatedMillis = 0;
-  S5UpdatedMillis = 0;
-  S6UpdatedMillis = 0;
-  S7UpdatedMillis = 0;
-  S8UpdatedMillis = 0;
-  S9UpdatedMillis = 0;
-
-  DocumentGetSyncMillis = 0;
-  DocumentUpdateSyncMillis = 0;
-  DocId = NEW_RECORD_DOC_ID;
-
+export class FcmAfterCallModel extends recordClass(fcmAfterCallColumns) implements BaseRecord {
   private static localUtil: LocalDbUtil<FcmAfterCallModel> | undefined;
 
   /** The log is written, never read back: only the column map is offered. */
@@ -47,18 +28,8 @@ export class FcmAfterCallModel implements BaseRecord {
   }
 }
 
-const fcmAfterCallAttributes: readonly AttributeSpec[] = [
-  { key: 'ReceiveTime', type: 'integer' },
-  { key: 'SenderId', type: 'string' },
-  { key: 'CallTime', type: 'string' },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((slot): AttributeSpec => ({
-    key: `S${slot}`,
-    type: 'string',
-  })),
-];
-
 export const fcmAfterCallModelSchema: RecordSchema<FcmAfterCallModel> = {
-  attributes: fcmAfterCallAttributes,
+  attributes: fcmAfterCallColumns,
   create: () => new FcmAfterCallModel(),
 };
 

@@ -1,5 +1,7 @@
 import { attributeLocalUpdate } from '../../records/recordConvention';
-import { joinDatabasePath, sqliteAccessPort, type SqliteDatabase } from '../../sqlite/sqliteAccess';
+import { openDatabaseFile } from '../../sqlite/databaseFile';
+import { SharedOpen } from '../../sqlite/sharedOpen';
+import type { SqliteDatabase } from '../../sqlite/sqliteAccess';
 import { nowMicros } from '../../time/clock';
 import { FcmAfterCallModel, fcmAfterCallModelSchema } from './fcmAfterCallModel';
 import { FcmAfterCallModelConfig } from './fcmAfterCallModelConfig';
@@ -7,8 +9,11 @@ import { FcmAfterCallModelConfig } from './fcmAfterCallModelConfig';
 /** The store of the message log: one table in its own database file, written and never read. */
 export class FcmAfterCallSqlObject {
   private FcmAfterCallModelDb: SqliteDatabase | undefined;
-  private prepared = false;
-  private ready = false;
+  // Messages that arrive together share one open of the file and one run of the table statement.
+  private readonly file = new SharedOpen(() =>
+    openDatabaseFile(FcmAfterCallModelConfig.to.databaseName),
+  );
+  private readonly schema = new SharedOpen(() => this._open());
 
   /** Stores the record as a new row and returns the row's id. */
   async insertByLocal(record: FcmAfterCallModel): Promise<number> {
@@ -23,10 +28,7 @@ export class FcmAfterCallSqlObject {
   }
 
   async _ready(): Promise<SqliteDatabase> {
-    if (!this.ready) {
-      await this._open();
-      this.ready = true;
-    }
+    await this.schema.get();
     return this.database();
   }
 
@@ -38,13 +40,7 @@ export class FcmAfterCallSqlObject {
   }
 
   async _prepare(): Promise<void> {
-    if (this.prepared) return;
-    const access = sqliteAccessPort.get();
-    const directory = await access.getDatabasesPath();
-    const path = joinDatabasePath(directory, FcmAfterCallModelConfig.to.databaseName);
-    await access.createDirectory(directory);
-    this.FcmAfterCallModelDb = await access.openDatabase(path);
-    this.prepared = true;
+    this.FcmAfterCallModelDb = await this.file.get();
   }
 
   private database(): SqliteDatabase {

@@ -1,25 +1,20 @@
-import {
-  NEW_RECORD_DOC_ID,
-  ServerDbUtil,
-  type AttributeSpec,
-  type BaseRecord,
-  type RecordSchema,
-} from '../../records/recordConvention';
+import { recordClass, type ColumnList } from '../../records/recordColumns';
+import { ServerDbUtil, type BaseRecord, type RecordSchema } from '../../records/recordConvention';
 import type { DocumentFields } from '../../firebase/firestore';
 
 /** The key under which the document lists the user's push tokens, as an array of texts. */
 export const TOKEN_LIST_KEY = 'TokenList';
 
-/** The push tokens the app saw while a user was signed in: one server document per user. */
-export class MyFcmTokenModel implements BaseRecord {
-  I000 = 0;
+/** The columns of the token record; the token list is a field of the document besides them. */
+export const myFcmTokenColumns = [{ key: 'I000', type: 'integer' }] as const satisfies ColumnList;
+
+/**
+ * The push tokens the app saw while a user was signed in: one server document per user. Its
+ * `DocId` may hold "MyUid" where the server copy holds the user's uid.
+ */
+export class MyFcmTokenModel extends recordClass(myFcmTokenColumns) implements BaseRecord {
   /** In the order they were added; no token twice. */
   tokenList: string[] = [];
-  I000UpdatedMillis = 0;
-  DocumentGetSyncMillis = 0;
-  DocumentUpdateSyncMillis = 0;
-  /** May hold "MyUid" where the server copy holds the user's uid. */
-  DocId = NEW_RECORD_DOC_ID;
 
   private static serverUtil: MyFcmTokenModelServerDbUtil | undefined;
 
@@ -28,10 +23,8 @@ export class MyFcmTokenModel implements BaseRecord {
   }
 }
 
-const tokenAttributes: readonly AttributeSpec[] = [{ key: 'I000', type: 'integer' }];
-
 export const myFcmTokenModelSchema: RecordSchema<MyFcmTokenModel> = {
-  attributes: tokenAttributes,
+  attributes: myFcmTokenColumns,
   create: () => new MyFcmTokenModel(),
 };
 
