@@ -75,14 +75,16 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
     const run = (runs: { baseline: number; value: number }, reportLine: string): string =>
       `var PAGE_REPLIES = ${replies}; var RUNS = ${JSON.stringify(runs)}; ${reportLine}\n${lowered}`;
     const hermesFile = join(dir, 'hermes.js');
+    // The whole-document pass takes seconds under Hermes and its ratio is far from any limit:
+    // three runs of it are enough.
     writeFileSync(
       hermesFile,
-      run({ baseline: 5, value: 5 }, 'function report(line) { print(line); }'),
+      run({ baseline: 3, value: 5 }, 'function report(line) { print(line); }'),
     );
     const nodeFile = join(dir, 'node.js');
     writeFileSync(
       nodeFile,
-      run({ baseline: 9, value: 9 }, 'function report(line) { process.stdout.write(line); }'),
+      run({ baseline: 5, value: 9 }, 'function report(line) { process.stdout.write(line); }'),
     );
     const parse = (out: string): Figures => {
       const result = JSON.parse(out.trim()) as Figures & { error?: string };
