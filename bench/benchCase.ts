@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -12,6 +14,19 @@ export function sharedBenchFolder(): string {
   const folder = process.env[SHARED_FOLDER_VARIABLE];
   if (folder === undefined) throw new Error('Benchmark cases run through bench/run.ts');
   return folder;
+}
+
+/**
+ * The figures of one measurement that several cases report: the first case of the run to ask makes
+ * it and keeps its figures in the shared folder under `name`, later cases read them there instead
+ * of measuring it all again in their own processes.
+ */
+export async function keptForTheRun<T>(name: string, measure: () => Promise<T>): Promise<T> {
+  const kept = join(sharedBenchFolder(), `${name}.json`);
+  if (existsSync(kept)) return JSON.parse(readFileSync(kept, 'utf8')) as T;
+  const figures = await measure();
+  writeFileSync(kept, JSON.stringify(figures));
+  return figures;
 }
 
 /** One measured figure with the baseline it is compared against, both measured in the same run. */

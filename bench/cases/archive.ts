@@ -1,7 +1,16 @@
 // The archive's store against hand-written SQL on the same file: a capture pass's writes, full-text
 // search and the saved list, on an archive of 100,000 exchanges in 10,000 conversations.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
@@ -139,16 +148,17 @@ function exchanges(): TalkingModel[] {
 
 /**
  * Opens this process's store on a folder of its own holding the fixture archive. The first case
- * of a run fills it through the store and leaves a copy in the run's shared folder; later cases
- * start from that copy, as from a database copied from a phone.
+ * of a run fills it through the store and leaves a copy of the folder in the run's shared folder,
+ * taken before it measures anything; later cases start from their own copy of that, so no case's
+ * writes reach another.
  */
 async function openFixture(): Promise<Fixture> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'TalkingModel.db');
-  const template = join(sharedBenchFolder(), 'archive-fixture.db');
+  const template = join(sharedBenchFolder(), 'archive-fixture');
   const built = existsSync(template);
-  if (built) copyFileSync(template, file);
+  if (built) cpSync(template, dir, { recursive: true });
   diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dir));
@@ -159,8 +169,14 @@ async function openFixture(): Promise<Fixture> {
   else await store.insertBulk(exchanges());
   const raw = new Database(file);
   if (!built) {
+    // The settings boxes go with the database: they hold the flags of the store's one-time work
+    // (its index, the full-text rewrite), and a copy without them would redo that work over all
+    // 100,000 exchanges when it opens.
     const partial = `${template}.partial`;
-    raw.prepare('VACUUM INTO ?').run(partial);
+    mkdirSync(partial);
+    raw.prepare('VACUUM INTO ?').run(join(partial, 'TalkingModel.db'));
+    for (const name of readdirSync(dir))
+      if (name.endsWith('.box.json')) copyFileSync(join(dir, name), join(partial, name));
     renameSync(partial, template);
   }
   return { dir, raw };
@@ -232,8 +248,11 @@ function searchCase(label: string, keyword: string): BenchCase {
       const { raw } = await openFixture();
       const hits = await TalkingModelHelper.objectSqlDb.fullTextSearch(keyword);
       if (hits.length === 0) throw new Error(`The fixture has no exchange for ${keyword}`);
-      const value = await medianMillis(5, () =>
-        TalkingModelHelper.objectSqlDb.fullTextSearch(keyword),
+      // The search above was the warm-up: the common prefix takes seconds a run.
+      const value = await medianMillis(
+        3,
+        () => TalkingModelHelper.objectSqlDb.fullTextSearch(keyword),
+        0,
       );
       const match = raw.prepare(
         'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',

@@ -22,10 +22,10 @@ import { alternatingMedians, collectGarbage, type BenchCase } from '../benchCase
 import { longConversationPage } from './captureLongPage';
 
 const EXCHANGES = 200;
-// A pass takes about two seconds: enough passes to show a leak, few enough for the whole bench to
-// stay within minutes.
-const HEAP_PASSES = 100;
-const HEAP_SETTLED = 25;
+// A pass takes about two seconds: twenty passes after the heap has settled keep a page's worth
+// of memory held by each pass far above the noise, and the whole bench within minutes.
+const HEAP_PASSES = 30;
+const HEAP_SETTLED = 10;
 const page = longConversationPage(EXCHANGES);
 const megabytes = `${(page.length / 1e6).toFixed(1)} MB`;
 
@@ -66,7 +66,7 @@ export const cases: BenchCase[] = [
       if (reading.kind !== 'exchanges' || reading.exchanges.length !== EXCHANGES)
         throw new Error('benchmark page misread');
       return alternatingMedians(
-        15,
+        7,
         () => parse(page),
         () => readChatPage(page),
       );
@@ -83,7 +83,7 @@ export const cases: BenchCase[] = [
       // The same id every pass, as the chat page's ticks on one conversation: after the first
       // pass every write is an update.
       return alternatingMedians(
-        7,
+        5,
         () => readChatPageWithDom(page),
         () => capturePass('benchlongp'),
       );

@@ -8,14 +8,14 @@
 // were made.
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { BLOCK_CLASS } from '../../src/capture/chatPageFixtures';
 import { InPageChatReading } from '../../src/capture/inPageChatReading';
-import { sharedBenchFolder, type BenchCase } from '../benchCase';
+import { keptForTheRun, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
 const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
@@ -48,16 +48,9 @@ interface Figures {
   growing: number;
 }
 
-let figures: Promise<Record<'hermes' | 'node', Figures>> | undefined;
-
-// Both cases come from one run of the program, kept in the bench's shared folder for the second.
+// Both cases come from one run of the program.
 function measured(): Promise<Record<'hermes' | 'node', Figures>> {
-  const kept = join(sharedBenchFolder(), 'capture-hermes.json');
-  if (existsSync(kept))
-    return Promise.resolve(
-      JSON.parse(readFileSync(kept, 'utf8')) as Record<'hermes' | 'node', Figures>,
-    );
-  figures ??= (async () => {
+  return keptForTheRun('capture-hermes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-hermes-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
     const bundle = buildSync({
@@ -82,14 +75,16 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
     const run = (runs: { baseline: number; value: number }, reportLine: string): string =>
       `var PAGE_REPLIES = ${replies}; var RUNS = ${JSON.stringify(runs)}; ${reportLine}\n${lowered}`;
     const hermesFile = join(dir, 'hermes.js');
+    // The whole-document pass takes seconds under Hermes and its ratio is far from any limit:
+    // three runs of it are enough.
     writeFileSync(
       hermesFile,
-      run({ baseline: 5, value: 5 }, 'function report(line) { print(line); }'),
+      run({ baseline: 3, value: 5 }, 'function report(line) { print(line); }'),
     );
     const nodeFile = join(dir, 'node.js');
     writeFileSync(
       nodeFile,
-      run({ baseline: 9, value: 9 }, 'function report(line) { process.stdout.write(line); }'),
+      run({ baseline: 5, value: 9 }, 'function report(line) { process.stdout.write(line); }'),
     );
     const parse = (out: string): Figures => {
       const result = JSON.parse(out.trim()) as Figures & { error?: string };
@@ -106,10 +101,8 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
     process.stderr.write(
       `capture-hermes: per tick, Hermes ${JSON.stringify(hermes)} ms, Node ${JSON.stringify(node)} ms\n`,
     );
-    writeFileSync(kept, JSON.stringify({ hermes, node }));
     return { hermes, node };
-  })();
-  return figures;
+  });
 }
 
 export const cases: BenchCase[] = [

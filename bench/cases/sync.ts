@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BenchCase } from '../benchCase';
+import { keptForTheRun, type BenchCase } from '../benchCase';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
@@ -251,8 +251,8 @@ child?.then(
   },
 );
 
-let measured: Promise<Measured> | undefined;
-const once = () => (measured ??= measure());
+// The three cases report one sync.
+const once = () => keptForTheRun<Measured>('sync', measure);
 
 export const cases: BenchCase[] = [
   {
