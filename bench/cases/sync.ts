@@ -92,7 +92,7 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
 /** Starts the Drive stand-in in a process of its own; resolves with its origin. */
 function startStandInProcess(): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(TSX, [join(ROOT, 'src/sync/driveStandIn/main.ts'), '--token', TOKEN], {
+  const child = spawn(TSX, [join(ROOT, 'demo/driveStandIn/main.ts'), '--token', TOKEN], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

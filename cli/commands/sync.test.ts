@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
-import { startDriveStandIn, type DriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 const TOKEN = 'cli-token';

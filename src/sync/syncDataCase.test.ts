@@ -1,7 +1,7 @@
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
-import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
 import type * as driveFileClient from './driveFileClient';
