@@ -1,6 +1,7 @@
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
+import { eventually } from '../../testSupport/eventually';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
@@ -424,7 +425,7 @@ describe('SyncDataCase', () => {
         // The first listing answers; the one before the upload fails, set up while the download waits.
         standIn.failNext('download', { kind: 'slow', delayMs: 100 });
         const run = device.run();
-        await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+        await eventually(() => standIn.requests.some((r) => r.operation === 'download'));
         standIn.failNext('list', failure, times);
 
         await expect(run).rejects.toMatchObject({ operation: 'list' });
@@ -534,7 +535,7 @@ describe('SyncDataCase', () => {
     // The slow device's download is held while the quick one syncs from start to end.
     standIn.failNext('download', { kind: 'slow', delayMs: 300 });
     const slowRun = slow.run();
-    await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+    await eventually(() => standIn.requests.some((r) => r.operation === 'download'));
     await quick.run();
 
     await slowRun;
@@ -597,9 +598,3 @@ describe('SyncDataCase', () => {
     expect(copyFiles()).toHaveLength(1);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition not met');
-}
