@@ -187,7 +187,7 @@ describe('velmora-archive', () => {
 
   it('ends quietly when the reader of its output goes away', async () => {
     const dir = await populated();
-    const repo = (await openArchive(dir)).m;
+    const repo = (await openArchive({ dir })).m;
     const store = new repo.TalkingRepo();
     for (let i = 0; i < 300; i += 1) {
       await store.upsert(

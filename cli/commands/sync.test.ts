@@ -11,7 +11,7 @@ const SEP = '_m_jj_y_';
 /** A data folder holding one conversation of the given exchanges. */
 async function archiveWith(talkingDocId: string, answers: string[]): Promise<string> {
   const dir = freshDir();
-  const a = await openArchive(dir);
+  const a = await openArchive({ dir });
   const repo = new a.m.TalkingRepo();
   for (const [i, answer] of answers.entries()) {
     await repo.upsert(
