@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/scripts',
         '<rootDir>/bench',
         '<rootDir>/demo',
+        '<rootDir>/testSupport',
       ],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openArchive } from '../testSupport/archiveTestbed';
+import { exchange } from '../testSupport/exchange';
 import { chatPage } from '../src/capture/chatPageFixtures';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
@@ -41,15 +42,11 @@ async function populated(): Promise<string> {
   ] as const;
   for (const [conv, index, createdAt, question, answer] of records) {
     await repo.upsert(
-      Object.assign(new a.m.TalkingModel(), {
-        DocId: `${conv}_${index}`,
-        TalkingDocId: conv,
-        IndexFromTalking: index,
+      exchange(conv, index, {
         CreatedAt: createdAt,
         QuestionString: question,
         AnswerString: answer,
         TitleString: `title ${conv}`,
-        IsQuestion: true,
       }),
     );
   }
@@ -143,14 +140,10 @@ describe('velmora-archive', () => {
   it('escapes control characters of captured texts, in text and in JSON', async () => {
     const a = await openArchive();
     await new a.m.TalkingRepo().upsert(
-      Object.assign(new a.m.TalkingModel(), {
-        DocId: 'evil_1',
-        TalkingDocId: 'evil',
-        IndexFromTalking: 1,
+      exchange('evil', 1, {
         TitleString: '\u001b]0;owned\u0007title',
         QuestionString: 'clear \u001b[2J\u001bc\rnow',
         AnswerString: 'csi \u009b31m line\ttab\nnext \u007f',
-        IsQuestion: true,
       }),
     );
     // eslint-disable-next-line no-control-regex -- looking for raw control characters
@@ -187,14 +180,11 @@ describe('velmora-archive', () => {
 
   it('ends quietly when the reader of its output goes away', async () => {
     const dir = await populated();
-    const repo = (await openArchive(dir)).m;
+    const repo = (await openArchive({ dir })).m;
     const store = new repo.TalkingRepo();
     for (let i = 0; i < 300; i += 1) {
       await store.upsert(
-        Object.assign(new repo.TalkingModel(), {
-          DocId: `many${i}_1`,
-          TalkingDocId: `many${i}`,
-          IndexFromTalking: 1,
+        exchange(`many${i}`, 1, {
           CreatedAt: 5_000 + i,
           AnswerString: 'long answer '.repeat(100),
         }),

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { startDriveStandIn } from '../src/sync/driveStandIn/driveStandIn';
+import { startDriveStandIn } from './driveStandIn/driveStandIn';
 import { driveProxyHandler } from './driveProxy';
 import { startDemoServer } from './server';
 

@@ -5,6 +5,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { TalkingModel } from '../src/archive/talking/talkingModel';
 import { MyConvertSpell } from '../src/conversions/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
+import { exchange } from '../testSupport/exchange';
 import {
   chatFrame,
   openApp,
@@ -172,17 +173,12 @@ describe('answers no renderer should be given', () => {
   test('a Drive copy with a 5,000-level and a 10 MB answer syncs in and shows as text', async () => {
     const record = (index: number, question: string, answerHtml: string, answer: string) =>
       TalkingModel.serverDbUtil.toText(
-        Object.assign(new TalkingModel(), {
-          DocId: `fromdrive_${index}`,
-          TalkingDocId: 'fromdrive',
-          IndexFromTalking: index,
+        exchange('fromdrive', index, {
           CreatedAt: Date.now() - index,
-          FullTextSearch4Id: 0,
           QuestionString: question,
           AnswerString: answer,
           TitleString: 'From another phone',
           AnswerHtml: answerHtml,
-          IsQuestion: true,
         }),
       );
     const hugeParagraphs = Array.from({ length: 360_000 }, (_, i) => `<p>row ${i} of the copy</p>`);

@@ -1,5 +1,6 @@
-// Opens an archive on a temporary folder with fresh copies of every process-wide module, as a new
-// app process would. Calls into the SQLite layer are recorded, and a failure can be injected.
+// Opens an archive on a temporary folder, by default with fresh copies of every process-wide
+// module, as a new app process would. Calls into the SQLite layer are recorded, and a failure can
+// be injected.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +50,8 @@ export interface Injection {
 
 type Modules = ReturnType<typeof loadModules>;
 
-// Required after `jest.resetModules()`, so each archive gets its own process-wide state.
+// Required after `jest.resetModules()`, so each archive gets its own process-wide state; without
+// the reset they are the modules the test file imported.
 function loadModules() {
   return {
     ...jest.requireActual<typeof sqliteAccess>('../src/sqlite/sqliteAccess'),
@@ -81,6 +83,8 @@ export interface Archive {
   output: InstanceType<Modules['MemoryDiagnosticsOutput']>;
   /** Makes the next matching call fail with the error. */
   inject(injection: Injection): void;
+  /** Saves the records one after another through the SaveTalking use case. */
+  save(...records: TalkingModel[]): Promise<void>;
 }
 
 class RecordingExecutor implements SqliteExecutor {
@@ -177,11 +181,23 @@ function engineAccess(m: Modules, dir: string, engine: Engine): SqliteAccess {
   return new SqlJsAccess(() => initSqlJs(), images);
 }
 
-export async function openArchive(
+export interface ArchiveOptions {
+  /** The folder the archive lives in: a fresh one unless an earlier archive's is given. */
+  dir?: string;
+  engine?: Engine;
+  /**
+   * Opens the archive in the modules the test file imported instead of fresh copies: for tests
+   * that render screens or call use cases they imported, which hold those copies.
+   */
+  inTestModules?: boolean;
+}
+
+export async function openArchive({
   dir = mkdtempSync(join(tmpdir(), 'velmora-archive-')),
-  engine: Engine = 'better-sqlite3',
-): Promise<Archive> {
-  jest.resetModules();
+  engine = 'better-sqlite3',
+  inTestModules = false,
+}: ArchiveOptions = {}): Promise<Archive> {
+  if (!inTestModules) jest.resetModules();
   const m = loadModules();
   const state = { calls: [] as SqlCall[], injections: [] as Injection[] };
   const real = engineAccess(m, dir, engine);
@@ -205,29 +221,8 @@ export async function openArchive(
     calls: state.calls,
     output,
     inject: (injection) => state.injections.push(injection),
+    save: async (...records) => {
+      for (const record of records) await new m.SaveTalking(new m.TalkingRepo()).call(record);
+    },
   };
-}
-
-/**
- * Exchange `index` of conversation `talkingDocId`, keyed as the capture keys it, with texts that
- * name its index; `fields` overrides any of them.
- */
-export function exchange(
-  a: Archive,
-  talkingDocId: string,
-  index: number,
-  fields: Partial<TalkingModel> = {},
-): TalkingModel {
-  return Object.assign(new a.m.TalkingModel(), {
-    DocId: `${talkingDocId}_${index}`,
-    TalkingDocId: talkingDocId,
-    IndexFromTalking: index,
-    CreatedAt: 1_000,
-    QuestionString: `question ${index}`,
-    AnswerString: `answer ${index}`,
-    TitleString: 'title',
-    AnswerHtml: `<p>answer ${index}</p>`,
-    IsQuestion: true,
-    ...fields,
-  });
 }

@@ -17,6 +17,7 @@ import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
+import { exchange } from '../../testSupport/exchange';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import {
   diagnosticsOutputPort,
@@ -96,26 +97,6 @@ function sentence(next: () => number, words: number): string {
   return Array.from({ length: words }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
 }
 
-function exchange(
-  conversation: string,
-  index: number,
-  createdAt: number,
-  question: string,
-  answer: string,
-): TalkingModel {
-  return Object.assign(new TalkingModel(), {
-    DocId: `${conversation}_${index}`,
-    TalkingDocId: conversation,
-    IndexFromTalking: index,
-    CreatedAt: createdAt,
-    QuestionString: question,
-    AnswerString: answer,
-    TitleString: `title of ${conversation}`,
-    AnswerHtml: `<p>${answer}</p>`,
-    IsQuestion: true,
-  });
-}
-
 interface Fixture {
   dir: string;
   raw: Database.Database;
@@ -128,20 +109,22 @@ function exchanges(): TalkingModel[] {
     for (let e = 0; e < EXCHANGES_EACH; e += 1) {
       const rare = (c * EXCHANGES_EACH + e) % 33_333 === 17 ? ` ${RARE_WORD}` : '';
       records.push(
-        exchange(
-          `conv${c}`,
-          2 * e + 1,
-          1_600_000_000_000 + c * 1000,
-          sentence(next, 12),
-          sentence(next, 40) + rare,
-        ),
+        exchange(`conv${c}`, 2 * e + 1, {
+          CreatedAt: 1_600_000_000_000 + c * 1000,
+          QuestionString: sentence(next, 12),
+          AnswerString: sentence(next, 40) + rare,
+        }),
       );
     }
   }
   // The page the write case stores again at every pass, already captured once.
   for (let i = 0; i < PAGE_EXCHANGES; i += 1)
     records.push(
-      exchange('page', 2 * i + 1, 1_700_000_000_000, sentence(next, 12), sentence(next, 40)),
+      exchange('page', 2 * i + 1, {
+        CreatedAt: 1_700_000_000_000,
+        QuestionString: sentence(next, 12),
+        AnswerString: sentence(next, 40),
+      }),
     );
   return records;
 }
@@ -184,13 +167,11 @@ async function openFixture(): Promise<Fixture> {
 
 function pagePass(pass: number): TalkingModel[] {
   return Array.from({ length: PAGE_EXCHANGES }, (_, i) =>
-    exchange(
-      'page',
-      2 * i + 1,
-      1_700_000_000_000 + pass,
-      `page question ${i}`,
-      `page answer ${i} grown ${pass}`,
-    ),
+    exchange('page', 2 * i + 1, {
+      CreatedAt: 1_700_000_000_000 + pass,
+      QuestionString: `page question ${i}`,
+      AnswerString: `page answer ${i} grown ${pass}`,
+    }),
   );
 }
 

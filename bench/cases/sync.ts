@@ -16,6 +16,7 @@ import { keptForTheRun, type BenchCase } from '../benchCase';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
+import { exchange } from '../../testSupport/exchange';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { diagnosticsOutputPort } from '../../src/diagnostics/diagnosticsOutput';
@@ -37,25 +38,20 @@ const TOKEN = 'bench-token';
 const KOREAN = '대화를 저장하고 검색할 수 있는 개인 보관함입니다 질문과 답변이 모두 남습니다 ';
 const ENGLISH = 'The answer explains the steps in order, with an example and a short summary. ';
 
-function exchange(docId: string, n: number, variant: string): TalkingModel {
+/** Exchange `n` of the set: eight to a conversation, with Korean and English texts. */
+function record(n: number, variant: string): TalkingModel {
   const answer = `${variant} ${n} ${KOREAN.repeat(3)}${ENGLISH.repeat(4)}`;
-  return Object.assign(new TalkingModel(), {
-    DocId: docId,
-    TalkingDocId: docId.slice(0, docId.lastIndexOf('_')),
-    IndexFromTalking: Number(docId.slice(docId.lastIndexOf('_') + 1)),
+  return exchange(`conv${String(n >> 3).padStart(5, '0')}`, 2 * (n % 8) + 1, {
     CreatedAt: 1_700_000_000_000 + n,
     QuestionString: `질문 ${n}: ${KOREAN.slice(0, 30)}`,
     AnswerString: answer,
     TitleString: `대화 ${n >> 3}`,
     AnswerHtml: `<div class="markdown"><p>${answer}</p></div>`,
-    IsQuestion: true,
     CreatedAtUpdatedMillis: 1_700_000_000_000_000 + n,
     AnswerStringUpdatedMillis: 1_700_000_000_000_000 + n,
     DocumentUpdateSyncMillis: 1_700_000_000_000_000 + n,
   });
 }
-
-const docIdOf = (n: number) => `conv${String(n >> 3).padStart(5, '0')}_${2 * (n % 8) + 1}`;
 
 /** Peak resident memory above the level when the work started, sampled every 10 ms. */
 async function withPeakMemory<T>(
@@ -92,7 +88,7 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
 /** Starts the Drive stand-in in a process of its own; resolves with its origin. */
 function startStandInProcess(): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(TSX, [join(ROOT, 'src/sync/driveStandIn/main.ts'), '--token', TOKEN], {
+  const child = spawn(TSX, [join(ROOT, 'demo/driveStandIn/main.ts'), '--token', TOKEN], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -112,9 +108,7 @@ async function measure(): Promise<Measured> {
     await runChild([BUILD_FLAG, dir]);
     // The copy: half the archive's keys with other answers, and as many keys the archive lacks.
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
-      i < ARCHIVE_SIZE - UNKNOWN_IN_COPY
-        ? exchange(docIdOf(2 * i), 2 * i, 'copy')
-        : exchange(docIdOf(ARCHIVE_SIZE + i), ARCHIVE_SIZE + i, 'copy'),
+      i < ARCHIVE_SIZE - UNKNOWN_IN_COPY ? record(2 * i, 'copy') : record(ARCHIVE_SIZE + i, 'copy'),
     );
     const spell = new MyConvertSpell();
     const copyText = spell.listToString(
@@ -219,7 +213,7 @@ async function installAdapters(dir: string): Promise<void> {
 
 async function buildArchiveIn(dir: string): Promise<void> {
   await installAdapters(dir);
-  const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => exchange(docIdOf(n), n, 'local'));
+  const local = Array.from({ length: ARCHIVE_SIZE }, (_, n) => record(n, 'local'));
   await TalkingModelHelper.objectSqlDb.insertBulk(local);
   console.log('built');
 }

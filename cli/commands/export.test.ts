@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { exchange, openArchive } from '../../testSupport/archiveTestbed';
+import { openArchive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { sortingConversation } from '../../src/export/fixtures/sortingConversation';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
@@ -16,7 +17,7 @@ async function archive(): Promise<string> {
   await repo.insertBulk(
     sortingConversation().map((record) => Object.assign(new a.m.TalkingModel(), record)),
   );
-  await repo.upsert(exchange(a, 'otherConvo', 1, { TitleString: '파이썬 정렬 질문' }));
+  await repo.upsert(exchange('otherConvo', 1, { TitleString: '파이썬 정렬 질문' }));
   return a.dir;
 }
 
@@ -88,7 +89,7 @@ describe('velmora-archive export', () => {
     ids.push('CaseOnly', 'caseonly', 'a/b', 'a:b');
     await new a.m.TalkingRepo().insertBulk(
       ids.map((id) =>
-        exchange(a, id, 1, { TitleString: '같은 제목', AnswerHtml: '<p>답</p>', CreatedAt: 1 }),
+        exchange(id, 1, { TitleString: '같은 제목', AnswerHtml: '<p>답</p>', CreatedAt: 1 }),
       ),
     );
     const out = freshDir();

@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
-import { startDriveStandIn, type DriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
+import { exchange } from '../../testSupport/exchange';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 const TOKEN = 'cli-token';
@@ -11,18 +12,14 @@ const SEP = '_m_jj_y_';
 /** A data folder holding one conversation of the given exchanges. */
 async function archiveWith(talkingDocId: string, answers: string[]): Promise<string> {
   const dir = freshDir();
-  const a = await openArchive(dir);
+  const a = await openArchive({ dir });
   const repo = new a.m.TalkingRepo();
   for (const [i, answer] of answers.entries()) {
     await repo.upsert(
-      Object.assign(new a.m.TalkingModel(), {
-        DocId: `${talkingDocId}_${2 * i + 1}`,
-        TalkingDocId: talkingDocId,
-        IndexFromTalking: 2 * i + 1,
+      exchange(talkingDocId, 2 * i + 1, {
         CreatedAt: 1_700_000_000_000 + i,
         QuestionString: `질문 ${i}`,
         AnswerString: answer,
-        IsQuestion: true,
       }),
     );
   }

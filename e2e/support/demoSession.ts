@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { startDriveStandIn, type DriveStandIn } from '../../src/sync/driveStandIn/driveStandIn';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { driveProxyHandler } from '../../demo/driveProxy';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { launchChromium } from './chromium';

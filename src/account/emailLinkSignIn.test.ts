@@ -21,6 +21,7 @@ import type * as FirebaseAuthLocalKeyDbModule from './firebaseAuthLocalKeyDb';
 import type * as FirebaseAuthModelHelperModule from './firebaseAuthModelHelper';
 import type * as IncomingLinksModule from './incomingLinks';
 import { SIGN_IN_LINK_URL_SETTING } from './signInLinkSetting';
+import { eventually } from '../../testSupport/eventually';
 
 const USER = { uid: 'uid-7', email: 'reader@example.com' };
 const NINE = 's1=first&s2=b&s3=c&s4=d&s5=e&s6=f&s7=g&s8=h&s9=i';
@@ -123,19 +124,6 @@ type App = Awaited<ReturnType<typeof startProcess>>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
-/** Retries an expectation while file writes and event deliveries catch up, for up to 3 s. */
-async function eventually(check: () => void | Promise<void>): Promise<void> {
-  const deadline = Date.now() + 3000;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}
 const logs = (app: App) => app.output.logMessages();
 
 let dataDir: string;

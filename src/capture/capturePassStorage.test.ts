@@ -84,7 +84,7 @@ function comparable(row: Record<string, unknown>): Record<string, unknown> {
 }
 
 async function storedAfter(engine: Engine, pass: () => Pass, pages: Page[]) {
-  const a: Archive = await openArchive(undefined, engine);
+  const a: Archive = await openArchive({ engine });
   const run = pass();
   const outcomes: string[] = [];
   for (const [k, page] of pages.entries()) {
@@ -230,7 +230,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
   }, 120_000);
 
   it('writes one query and one statement for a page it has stored already', async () => {
-    const a = await openArchive(undefined, engine);
+    const a = await openArchive({ engine });
     const pass = capturePass();
     const blocks: string[] = [];
     for (let i = 0; i < 20; i += 1) blocks.push(`질문 ${i}`, `<p>답 ${i}</p><p>answer ${i}</p>`);

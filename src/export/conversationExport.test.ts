@@ -2,6 +2,7 @@ import { createDocument } from '@mixmark-io/domino';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TalkingModel } from '../archive/talking/talkingModel';
+import { exchange } from '../../testSupport/exchange';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
 import { MAX_ANSWER_DEPTH } from './answerDocument';
 import { EXPORT_FORMATS } from './exportFormats';
@@ -21,16 +22,12 @@ const expected = (name: string) => readFileSync(join(__dirname, 'fixtures', name
 
 function oneExchange(answerHtml: string, fields: Partial<TalkingModel> = {}): TalkingModel[] {
   return [
-    Object.assign(new TalkingModel(), {
-      DocId: 'hostile123_1',
-      TalkingDocId: 'hostile123',
-      IndexFromTalking: 1,
+    exchange('hostile123', 1, {
       CreatedAt: Date.UTC(2026, 0, 2, 3, 4, 5),
       QuestionString: 'q',
       AnswerString: 'the answer as text',
       TitleString: 't',
       AnswerHtml: answerHtml,
-      IsQuestion: true,
       ...fields,
     }),
   ];

@@ -19,7 +19,7 @@ import {
   SavedVMUtil,
   dependencyInjection as savedDependencyInjection,
 } from '../saved';
-import { openTestArchive } from '../../testSupport/savedTestArchive';
+import { openArchive } from '../../testSupport/archiveTestbed';
 import { AppNavigator } from '../rootView/AppNavigator';
 import { argbOfCss, channelsOf } from '../ui/theme/argb';
 import { ColorSpell } from '../ui/theme/colorSpell';
@@ -54,7 +54,7 @@ let page: MemoryWebPage;
 let backHandlers: (() => boolean | null | undefined)[];
 
 beforeAll(async () => {
-  output = await openTestArchive();
+  ({ output } = await openArchive({ inTestModules: true }));
   // Opening the archive waits for the file system, which fake timers do not drive: open it first.
   await new GetRecentTalking(new TalkingRepo()).call();
 });

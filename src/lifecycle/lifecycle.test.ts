@@ -17,6 +17,7 @@ import type * as BatteryModule from './battery';
 import type * as ConnectivityModule from './connectivity';
 import type * as SpellModule from './myAppLifecycleSpell';
 import type * as VersionModule from './versionListener';
+import { eventually } from '../../testSupport/eventually';
 
 // Each case is one run of the app on an installation whose boxes live in `directory`: modules
 // (flags, open boxes, the event bus, the package information) are fresh, the files are not.
@@ -94,14 +95,6 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
 
 // For "nothing happened": long enough for a box write and a delivery to have been seen.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-// For "it happened": the background part of the version listener does real file I/O.
-async function eventually(check: () => boolean): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > 3000) throw new Error('gave up waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const changed = (run: Run) => eventually(() => run.events.includes('VersionChangeListeningType'));
 

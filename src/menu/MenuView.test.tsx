@@ -7,7 +7,7 @@ import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
-import { openTestArchive } from '../../testSupport/savedTestArchive';
+import { openArchive } from '../../testSupport/archiveTestbed';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { synchroniseWithDrive } from './menuActions';
 import { MenuProtocol, MenuView } from './MenuView';
@@ -18,7 +18,7 @@ type HostNode = { type: unknown; props: Record<string, unknown> };
 let overlays: MemoryOverlays;
 
 beforeAll(async () => {
-  await openTestArchive();
+  await openArchive({ inTestModules: true });
   supportAddressPort.install(() => 'help@velmora.test');
   licenceRegistryPort.install(new MemoryLicenceRegistry());
 });

@@ -13,6 +13,7 @@ import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
 import { MemoryInAppReview } from './adapters/memoryInAppReview';
+import { eventually } from '../../testSupport/eventually';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
@@ -61,11 +62,6 @@ async function check(run: Awaited<ReturnType<typeof freshRun>>): Promise<void> {
   await run.spells.MyAppReviewSpell.requestRate('message', 'no', 'yes');
 }
 
-async function until(condition: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 200 && !(await condition()); i += 1)
-    await new Promise((r) => setTimeout(r, 5));
-}
-
 describe('MyAppReviewSpell.requestRate', () => {
   it('shows nothing at the first check and stores a time 3 days ahead', async () => {
     const run = await freshRun();
@@ -111,7 +107,7 @@ describe('MyAppReviewSpell.requestRate', () => {
       at(T0 + DAY);
       await check(run);
       run.overlays[answer]();
-      await until(() => run.review.reviewsRequested === reviews);
+      await eventually(() => run.review.reviewsRequested === reviews);
       expect(run.review.reviewsRequested).toBe(reviews);
       expect(run.overlays.openPopupCount).toBe(0);
 
@@ -155,7 +151,7 @@ describe('InAppReviewSpell.requestRate', () => {
   ])('with the service available: %p starts %p review flows', async (available, reviews) => {
     const run = await freshRun({ available });
     await run.spells.InAppReviewSpell.requestRate();
-    await until(() => run.review.reviewsRequested === reviews);
+    await eventually(() => run.review.reviewsRequested === reviews);
     expect(run.review.reviewsRequested).toBe(reviews);
   });
 });
@@ -181,12 +177,12 @@ describe('AfterChatPageOpen', () => {
       await run.store(T0);
       at(T0 + DAY);
       expect(run.reviewCase.AfterChatPageOpen()).toBeUndefined();
-      await until(() => run.overlays.popups.length > 0);
+      await eventually(() => run.overlays.popups.length > 0);
       expect(run.overlays.popups).toEqual([
         expect.objectContaining({ message, negativeText, positiveText }),
       ]);
       // The next time is written while the popup shows; the folder must outlive that write.
-      await until(async () => (await run.storedTime()) === T0 + 61 * DAY);
+      await eventually(async () => expect(await run.storedTime()).toBe(T0 + 61 * DAY));
     },
   );
 
@@ -195,9 +191,9 @@ describe('AfterChatPageOpen', () => {
     await run.store(T0);
     at(T0 + DAY);
     run.reviewCase.AfterChatPageOpen();
-    await until(() => run.overlays.openPopupCount > 0);
+    await eventually(() => run.overlays.openPopupCount > 0);
     run.overlays.pressPositive();
-    await until(async () => (await run.storedTime()) === T0 + 61 * DAY);
+    await eventually(async () => expect(await run.storedTime()).toBe(T0 + 61 * DAY));
     expect(run.overlays.openPopupCount).toBe(0);
     expect(run.review.reviewsRequested).toBe(0);
     expect(await run.storedTime()).toBe(T0 + 61 * DAY);

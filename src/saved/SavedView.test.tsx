@@ -3,25 +3,38 @@ import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-nati
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 import { TINTED_ROW } from '../thread/TalkingEntry';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol, SavedVMUtil } from './savedVM';
 
+let archive: Archive;
 let output: MemoryDiagnosticsOutput;
 
 beforeAll(async () => {
-  output = await openTestArchive();
-  await save(
-    exchange('convA', 1, 'apple pie recipe', 'Use green apples', 1_000),
-    exchange(
-      'convA',
-      3,
-      'and the crust',
-      'Butter <a href="https://example.com">and</a> flour',
-      1_001,
-    ),
-    exchange('convB', 1, 'weather today', 'Sunny', 2_000),
-    exchange('convC', 1, 'tree care', 'Prune in winter', 3_000),
+  archive = await openArchive({ inTestModules: true });
+  output = archive.output;
+  await archive.save(
+    exchange('convA', 1, {
+      QuestionString: 'apple pie recipe',
+      AnswerString: 'Use green apples',
+      CreatedAt: 1_000,
+    }),
+    exchange('convA', 3, {
+      QuestionString: 'and the crust',
+      AnswerString: 'Butter <a href="https://example.com">and</a> flour',
+      CreatedAt: 1_001,
+    }),
+    exchange('convB', 1, {
+      QuestionString: 'weather today',
+      AnswerString: 'Sunny',
+      CreatedAt: 2_000,
+    }),
+    exchange('convC', 1, {
+      QuestionString: 'tree care',
+      AnswerString: 'Prune in winter',
+      CreatedAt: 3_000,
+    }),
   );
 });
 
@@ -129,8 +142,14 @@ describe('SavedView', () => {
   });
 
   it('reads the next page of search results when the list nears its end', async () => {
-    await save(
-      ...Array.from({ length: 60 }, (_, i) => exchange(`zebra${i}`, 1, `zebra ${i}`, 'stripes', i)),
+    await archive.save(
+      ...Array.from({ length: 60 }, (_, i) =>
+        exchange(`zebra${i}`, 1, {
+          QuestionString: `zebra ${i}`,
+          AnswerString: 'stripes',
+          CreatedAt: i,
+        }),
+      ),
     );
     await showSaved();
     await type('zeb');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
 import { chatPage } from '../capture/chatPageFixtures';
 import { renderInAppStack } from '../../testSupport/testStack';
-import { openTestArchive } from '../../testSupport/savedTestArchive';
+import { openArchive } from '../../testSupport/archiveTestbed';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol } from './savedVM';
 
@@ -19,7 +19,7 @@ const page = chatPage({
 });
 
 it('walks from a captured page to its whole conversation through the Saved search', async () => {
-  await openTestArchive();
+  await openArchive({ inTestModules: true });
   await CaptureTalkingFromHtml.call('walkconvab', page);
   // The recent list holds what was captured strictly before it asks.
   await new Promise((resolve) => setTimeout(resolve, 5));

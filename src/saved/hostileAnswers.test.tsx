@@ -11,7 +11,8 @@ import {
   dependencyInjection as threadDependencyInjection,
   SingleTalkingThreadProtocol,
 } from '../thread/singleTalkingThreadVM';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol } from './savedVM';
 
@@ -25,17 +26,44 @@ const HUGE = Array.from({ length: 400_000 }, (_, i) => `<p>line ${i} of a huge a
 );
 const AT_LIMIT = nested(MAX_ANSWER_DEPTH - 10, '<p>drawn <b>as HTML</b></p>');
 
+let archive: Archive;
 let output: MemoryDiagnosticsOutput;
 
 beforeAll(async () => {
-  output = await openTestArchive();
+  archive = await openArchive({ inTestModules: true });
+  output = archive.output;
   const withHtml = (record: ReturnType<typeof exchange>, html: string) =>
     Object.assign(record, { AnswerHtml: html });
-  await save(
-    withHtml(exchange('hostile', 1, 'deep question', 'deep firstdeep second', 3_000), DEEP),
-    withHtml(exchange('hostile', 3, 'huge question', 'huge', 3_001), HUGE),
-    withHtml(exchange('hostile', 5, 'limit question', 'drawn as HTML', 3_002), AT_LIMIT),
-    exchange('plain', 1, 'plain question', 'plain answer', 1_000),
+  await archive.save(
+    withHtml(
+      exchange('hostile', 1, {
+        QuestionString: 'deep question',
+        AnswerString: 'deep firstdeep second',
+        CreatedAt: 3_000,
+      }),
+      DEEP,
+    ),
+    withHtml(
+      exchange('hostile', 3, {
+        QuestionString: 'huge question',
+        AnswerString: 'huge',
+        CreatedAt: 3_001,
+      }),
+      HUGE,
+    ),
+    withHtml(
+      exchange('hostile', 5, {
+        QuestionString: 'limit question',
+        AnswerString: 'drawn as HTML',
+        CreatedAt: 3_002,
+      }),
+      AT_LIMIT,
+    ),
+    exchange('plain', 1, {
+      QuestionString: 'plain question',
+      AnswerString: 'plain answer',
+      CreatedAt: 1_000,
+    }),
   );
 }, 120_000);
 

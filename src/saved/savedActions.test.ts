@@ -5,7 +5,8 @@ import {
   RefreshSavedScreen,
   SearchContentsAction,
 } from './savedActions';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { dependencyInjection, SavedVMUtil } from './savedVM';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,15 +19,32 @@ function shown() {
   };
 }
 
+let archive: Archive;
 beforeAll(async () => {
-  await openTestArchive();
+  archive = await openArchive({ inTestModules: true });
   dependencyInjection();
   // Three conversations; "apple" appears in two exchanges of one of them.
-  await save(
-    exchange('convA', 1, 'apple pie recipe', 'Use green apples', 1_000),
-    exchange('convA', 3, 'and the crust', 'Butter and flour', 1_001),
-    exchange('convB', 1, 'weather today', 'Sunny', 2_000),
-    exchange('convC', 1, 'apple tree care', 'Prune in winter', 3_000),
+  await archive.save(
+    exchange('convA', 1, {
+      QuestionString: 'apple pie recipe',
+      AnswerString: 'Use green apples',
+      CreatedAt: 1_000,
+    }),
+    exchange('convA', 3, {
+      QuestionString: 'and the crust',
+      AnswerString: 'Butter and flour',
+      CreatedAt: 1_001,
+    }),
+    exchange('convB', 1, {
+      QuestionString: 'weather today',
+      AnswerString: 'Sunny',
+      CreatedAt: 2_000,
+    }),
+    exchange('convC', 1, {
+      QuestionString: 'apple tree care',
+      AnswerString: 'Prune in winter',
+      CreatedAt: 3_000,
+    }),
   );
 });
 
@@ -86,7 +104,13 @@ describe('the Saved list', () => {
   });
 
   it('reloads at a tab change only while the search text is empty', async () => {
-    await save(exchange('convD', 1, 'new question', 'new answer', 4_000));
+    await archive.save(
+      exchange('convD', 1, {
+        QuestionString: 'new question',
+        AnswerString: 'new answer',
+        CreatedAt: 4_000,
+      }),
+    );
     await new SearchContentsAction().call('ap');
     new ChangScreenToSaved().call();
     await flush();
@@ -94,7 +118,13 @@ describe('the Saved list', () => {
 
     await new SearchContentsAction().call('a');
     await flush();
-    await save(exchange('convE', 1, 'newer question', 'newer answer', 5_000));
+    await archive.save(
+      exchange('convE', 1, {
+        QuestionString: 'newer question',
+        AnswerString: 'newer answer',
+        CreatedAt: 5_000,
+      }),
+    );
     new ChangScreenToSaved().call();
     await flush();
     expect(shown().rows[0]).toEqual(['convD_1']);

@@ -1,19 +1,31 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { SearchTalkingUseCase } from '../archive/useCases/searchTalkingUseCase';
 import { ReadMoreSearchResults, RefreshSavedScreen, SearchContentsAction } from './savedActions';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { dependencyInjection, SavedVMUtil } from './savedVM';
 
 const shownIds = () => SavedVMUtil.vm.talkingGroups.map((group) => group.map((e) => e.DocId));
 
+let archive: Archive;
 beforeAll(async () => {
-  await openTestArchive();
+  archive = await openArchive({ inTestModules: true });
   dependencyInjection();
   const records = Array.from({ length: 120 }, (_, i) =>
-    exchange(`conv${i}`, 1, `question ${i}`, i % 2 === 0 ? `zebra ${i}` : `lion ${i}`, i),
+    exchange(`conv${i}`, 1, {
+      QuestionString: `question ${i}`,
+      AnswerString: i % 2 === 0 ? `zebra ${i}` : `lion ${i}`,
+      CreatedAt: i,
+    }),
   );
   await new TalkingRepo().insertBulk(records);
-  await save(exchange('convX', 1, 'zebra crossing', 'stripes', 500));
+  await archive.save(
+    exchange('convX', 1, {
+      QuestionString: 'zebra crossing',
+      AnswerString: 'stripes',
+      CreatedAt: 500,
+    }),
+  );
 });
 
 beforeEach(async () => {

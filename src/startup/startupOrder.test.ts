@@ -30,6 +30,7 @@ import { readyForAppStart } from './readyForAppStart';
 import { readyForRootViewStart } from './readyForRootViewStart';
 import { readyForRunAppStart } from './readyForRunAppStart';
 import { splashScreenPort } from './splashScreen';
+import { eventually } from '../../testSupport/eventually';
 
 // Every call into a platform service lands in `steps` as "service.operation", so the order of the
 // start-up can be read off one list. Each entry also notes whether the debug log existed by then.
@@ -57,14 +58,6 @@ function recorded<T extends object>(port: Port<T>, name: string, adapter: T): T 
   });
   port.install(proxy);
   return adapter;
-}
-
-// The background initialisers go on after readyForAppStart has returned, through real file I/O.
-async function eventually(check: () => boolean): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > 3000) throw new Error('gave up waiting');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe('the start-up', () => {

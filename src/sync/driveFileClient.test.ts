@@ -6,7 +6,7 @@ import {
 } from './driveFileClient';
 import { MemoryGoogleSignIn } from './adapters/memoryGoogleSignIn';
 import { signInForDrive } from './googleSignIn';
-import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 
 const NAME = 'ChatGPTAppDataFile';
 let standIn: DriveStandIn;

@@ -1,7 +1,9 @@
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
-import { startDriveStandIn, type DriveStandIn } from './driveStandIn/driveStandIn';
+import { eventually } from '../../testSupport/eventually';
+import { exchange } from '../../testSupport/exchange';
+import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
 import type * as driveFileClient from './driveFileClient';
@@ -38,25 +40,6 @@ async function openDevice() {
   sync.driveApiPort.install({ origin: standIn.origin });
   const { m } = archive;
   const repo = () => new m.TalkingRepo();
-  const exchange = (
-    docId: string,
-    answer: string,
-    fields: Partial<TalkingModel> = {},
-  ): TalkingModel => {
-    const [talkingDocId, index] = docId.split('_');
-    return Object.assign(new m.TalkingModel(), {
-      DocId: docId,
-      TalkingDocId: talkingDocId,
-      IndexFromTalking: Number(index),
-      QuestionString: `question of ${docId}`,
-      AnswerString: answer,
-      TitleString: 'title',
-      AnswerHtml: `<p>${answer}</p>`,
-      IsQuestion: true,
-      CreatedAt: 1_700_000_000_000,
-      ...fields,
-    });
-  };
   /** The copy text of records as another device would have written them. */
   const copyOf = (records: TalkingModel[]) => {
     const spell = new sync.MyConvertSpell();
@@ -74,7 +57,6 @@ async function openDevice() {
     sync,
     signIn,
     repo,
-    exchange,
     copyOf,
     all,
     run: () => new sync.SyncDataCase(repo(), new sync.ChatGPTAppDataGoogleDrive()).call(),
@@ -92,8 +74,8 @@ const copyText = () => {
 describe('SyncDataCase', () => {
   it('first sync with no copy creates the file with the whole archive and logs both texts', async () => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('conv_1', '첫 답'));
-    await device.repo().upsert(device.exchange('conv_3', '둘째 답'));
+    await device.repo().upsert(exchange('conv', 1, { AnswerString: '첫 답' }));
+    await device.repo().upsert(exchange('conv', 3, { AnswerString: '둘째 답' }));
 
     await device.run();
 
@@ -138,10 +120,11 @@ describe('SyncDataCase', () => {
 
     it.each(cases)('%s, in the archive, its search and the copy', async (_name, time, kept) => {
       const device = await openDevice();
-      await device.repo().upsert(device.exchange('conv_1', 'local answer'));
-      await device.repo().upsert(device.exchange('conv_3', 'untouched'));
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'local answer' }));
+      await device.repo().upsert(exchange('conv', 3, { AnswerString: 'untouched' }));
       const local = (await device.repo().getById('conv_1'))!;
-      const copied = device.exchange('conv_1', 'copy answer', {
+      const copied = exchange('conv', 1, {
+        AnswerString: 'copy answer',
         AnswerStringUpdatedMillis: time(device.sync.latestUpdate(local)),
         FullTextSearch4Id: 99,
       });
@@ -167,12 +150,12 @@ describe('SyncDataCase', () => {
 
     it('a stale device takes the newer answer from the copy instead of putting its own back', async () => {
       const first = await openDevice();
-      await first.repo().upsert(first.exchange('conv_1', 'partial'));
+      await first.repo().upsert(exchange('conv', 1, { AnswerString: 'partial' }));
       await first.run();
       const stale = await openDevice();
       await stale.run();
       await new Promise((resolve) => setTimeout(resolve, 2));
-      await first.repo().upsert(first.exchange('conv_1', 'partial then complete'));
+      await first.repo().upsert(exchange('conv', 1, { AnswerString: 'partial then complete' }));
       await first.run();
 
       await stale.run();
@@ -184,8 +167,9 @@ describe('SyncDataCase', () => {
 
   it('inserts an exchange only in the copy with its update times and a new full-text id, and search finds it', async () => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('local_1', 'local'));
-    const remote = device.exchange('remote_1', '먼 곳의 대답 zebra', {
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+    const remote = exchange('remote', 1, {
+      AnswerString: '먼 곳의 대답 zebra',
       FullTextSearch4Id: 777,
       AnswerStringUpdatedMillis: 1_600_000_000_000_001,
       CreatedAtUpdatedMillis: 1_600_000_000_000_002,
@@ -219,8 +203,8 @@ describe('SyncDataCase', () => {
     'writes separators inside %s so that every device can read the copy',
     async (_name, texts, shortened) => {
       const first = await openDevice();
-      await first.repo().upsert(first.exchange('conv_1', 'answer', texts));
-      await first.repo().upsert(first.exchange('conv_3', 'next'));
+      await first.repo().upsert(exchange('conv', 1, { AnswerString: 'answer', ...texts }));
+      await first.repo().upsert(exchange('conv', 3, { AnswerString: 'next' }));
       await first.run();
       expect(copyText().split(SEP)).toHaveLength(2);
 
@@ -234,10 +218,13 @@ describe('SyncDataCase', () => {
 
   it('gives three compact objects of 21 members in column order, joined by two separators', async () => {
     const device = await openDevice();
-    for (const docId of ['a_1', 'b_1', 'c_1']) {
+    for (const conversation of ['a', 'b', 'c']) {
       await device.repo().upsert(
-        device.exchange(docId, `answer-${docId}`, {
-          QuestionString: `q-${docId}`,
+        exchange(conversation, 1, {
+          AnswerString: `answer-${conversation}_1`,
+          QuestionString: `q-${conversation}_1`,
+          // Texts without white space, so any in the copy is the writer's.
+          TitleString: 'title',
           AnswerHtml: '<p>x</p>',
         }),
       );
@@ -281,10 +268,13 @@ describe('SyncDataCase', () => {
     ],
   ])('fails on %s and leaves the archive and the copy unchanged', async (_name, bad, errorType) => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('local_1', 'local'));
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     const before = await device.all();
-    const valid = device.copyOf([device.exchange('remote_1', 'remote')]);
-    const content = [valid, bad(device.copyOf([device.exchange('remote_3', 'remote')]))].join(SEP);
+    const valid = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
+    const content = [
+      valid,
+      bad(device.copyOf([exchange('remote', 3, { AnswerString: 'remote' })])),
+    ].join(SEP);
     standIn.addFile({ name: FILE, content });
 
     await expect(device.run()).rejects.toBeInstanceOf(errorType);
@@ -297,12 +287,12 @@ describe('SyncDataCase', () => {
   it('takes the newest of the versions of a key the copy holds more than once, and says how many it dropped', async () => {
     const device = await openDevice();
     const version = (answer: string, time: number) =>
-      device.exchange('dup_1', answer, { AnswerStringUpdatedMillis: time });
+      exchange('dup', 1, { AnswerString: answer, AnswerStringUpdatedMillis: time });
     standIn.addFile({
       name: FILE,
       content: device.copyOf([
         version('old', 1_000),
-        device.exchange('other_1', 'other'),
+        exchange('other', 1, { AnswerString: 'other' }),
         version('newest', 3_000),
         version('middle', 2_000),
       ]),
@@ -328,9 +318,9 @@ describe('SyncDataCase', () => {
     ['a byte never used in UTF-8', [0xff]],
   ])('refuses a copy holding %s: nothing imported, nothing uploaded', async (_name, bad) => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('local_1', 'local'));
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     const before = await device.all();
-    const text = device.copyOf([device.exchange('remote_1', '원격 답')]);
+    const text = device.copyOf([exchange('remote', 1, { AnswerString: '원격 답' })]);
     const id = standIn.addFile({ name: FILE, content: '' });
     const [head, tail] = [text.slice(0, 40), text.slice(40)];
     const bytes = Buffer.concat([Buffer.from(head), Buffer.from(bad), Buffer.from(tail)]);
@@ -345,7 +335,9 @@ describe('SyncDataCase', () => {
 
   it('writes nothing of a merge that fails part way, and the retry imports each record once', async () => {
     const device = await openDevice();
-    const records = ['a_1', 'b_1', 'c_1'].map((id) => device.exchange(id, `answer ${id}`));
+    const records = ['a', 'b', 'c'].map((id) =>
+      exchange(id, 1, { AnswerString: `answer ${id}_1` }),
+    );
     standIn.addFile({ name: FILE, content: device.copyOf(records) });
     device.archive.inject({ op: 'insert', target: 'TalkingModel', error: new Error('killed') });
 
@@ -368,7 +360,7 @@ describe('SyncDataCase', () => {
 
   it('fails a cancelled sign-in before any change', async () => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('local_1', 'local'));
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     device.signIn.remembered = false;
     device.signIn.userChoice = 'cancel';
     await expect(device.run()).rejects.toThrow('Account was null');
@@ -387,9 +379,9 @@ describe('SyncDataCase', () => {
       'in the first lookup (%s) ends the sync with no change and no second file',
       async (_n, failure, times) => {
         const device = await openDevice();
-        await device.repo().upsert(device.exchange('local_1', 'local'));
+        await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
         const before = await device.all();
-        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
         standIn.addFile({ name: FILE, content });
         standIn.failNext('list', failure, times);
 
@@ -404,7 +396,7 @@ describe('SyncDataCase', () => {
       'in the download (%s) ends the sync before any local change',
       async (_n, failure, times) => {
         const device = await openDevice();
-        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
         standIn.addFile({ name: FILE, content });
         standIn.failNext('download', failure, times);
 
@@ -419,12 +411,12 @@ describe('SyncDataCase', () => {
       'in the lookup before the upload (%s) keeps the merge and makes no second file',
       async (_n, failure, times) => {
         const device = await openDevice();
-        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
         standIn.addFile({ name: FILE, content });
         // The first listing answers; the one before the upload fails, set up while the download waits.
         standIn.failNext('download', { kind: 'slow', delayMs: 100 });
         const run = device.run();
-        await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+        await eventually(() => standIn.requests.some((r) => r.operation === 'download'));
         standIn.failNext('list', failure, times);
 
         await expect(run).rejects.toMatchObject({ operation: 'list' });
@@ -438,7 +430,7 @@ describe('SyncDataCase', () => {
       'in the create (%s) reports the error and leaves no file',
       async (_n, failure, times) => {
         const device = await openDevice();
-        await device.repo().upsert(device.exchange('local_1', 'local'));
+        await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
         standIn.failNext('create', failure, times);
 
         await expect(device.run()).rejects.toMatchObject({ operation: 'create' });
@@ -452,8 +444,8 @@ describe('SyncDataCase', () => {
       'in the update (%s) keeps the merge and leaves the copy as it was',
       async (_n, failure, times) => {
         const device = await openDevice();
-        await device.repo().upsert(device.exchange('local_1', 'local'));
-        const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+        await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+        const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
         standIn.addFile({ name: FILE, content });
         standIn.failNext('update', failure, times);
 
@@ -468,7 +460,9 @@ describe('SyncDataCase', () => {
   it('finishes a sync whose copy comes in slowly, taking many times the idle limit', async () => {
     const device = await openDevice();
     device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 300 });
-    const remote = ['r_1', 'r_3', 'r_5'].map((id) => device.exchange(id, '느린 '.repeat(400)));
+    const remote = [1, 3, 5].map((index) =>
+      exchange('r', index, { AnswerString: '느린 '.repeat(400) }),
+    );
     standIn.addFile({ name: FILE, content: device.copyOf(remote) });
     standIn.failNext('download', { kind: 'trickle', bytes: 512, intervalMs: 40 });
     const started = Date.now();
@@ -482,9 +476,9 @@ describe('SyncDataCase', () => {
   it('fails a sync whose download never answers, changing nothing, and frees the way for the next', async () => {
     const device = await openDevice();
     device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 200 });
-    await device.repo().upsert(device.exchange('local_1', 'local'));
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     const before = await device.all();
-    const content = device.copyOf([device.exchange('remote_1', 'remote')]);
+    const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
     standIn.addFile({ name: FILE, content });
     standIn.failNext('download', { kind: 'slow', delayMs: 30_000 });
 
@@ -499,12 +493,12 @@ describe('SyncDataCase', () => {
 
   it('runs two syncs started at once one after the other, importing each exchange once', async () => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('local_1', 'local'));
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     standIn.addFile({
       name: FILE,
       content: device.copyOf([
-        device.exchange('remote_1', 'remote'),
-        device.exchange('remote_3', 'remote'),
+        exchange('remote', 1, { AnswerString: 'remote' }),
+        exchange('remote', 3, { AnswerString: 'remote' }),
       ]),
     });
     standIn.failNext('download', { kind: 'slow', delayMs: 150 });
@@ -527,14 +521,14 @@ describe('SyncDataCase', () => {
 
   it('merges a copy that another device replaced during the sync, losing neither side', async () => {
     const slow = await openDevice();
-    await slow.repo().upsert(slow.exchange('slow_1', '느린 기기'));
+    await slow.repo().upsert(exchange('slow', 1, { AnswerString: '느린 기기' }));
     const quick = await openDevice();
-    await quick.repo().upsert(quick.exchange('quick_1', '빠른 기기'));
+    await quick.repo().upsert(exchange('quick', 1, { AnswerString: '빠른 기기' }));
     standIn.addFile({ name: FILE, content: '' });
     // The slow device's download is held while the quick one syncs from start to end.
     standIn.failNext('download', { kind: 'slow', delayMs: 300 });
     const slowRun = slow.run();
-    await waitFor(() => standIn.requests.some((r) => r.operation === 'download'));
+    await eventually(() => standIn.requests.some((r) => r.operation === 'download'));
     await quick.run();
 
     await slowRun;
@@ -555,7 +549,7 @@ describe('SyncDataCase', () => {
 
   it('gives up after a bounded number of merges when the copy changes every time', async () => {
     const device = await openDevice();
-    await device.repo().upsert(device.exchange('mine_1', 'mine'));
+    await device.repo().upsert(exchange('mine', 1, { AnswerString: 'mine' }));
     const id = standIn.addFile({ name: FILE, content: '' });
     standIn.failNext('download', { kind: 'slow', delayMs: 100 }, 10);
     let writes = 0;
@@ -580,12 +574,12 @@ describe('SyncDataCase', () => {
 
   it("a second device that syncs afterwards receives the first one's conversations, and both end equal", async () => {
     const first = await openDevice();
-    await first.repo().upsert(first.exchange('a_1', '첫 기기'));
+    await first.repo().upsert(exchange('a', 1, { AnswerString: '첫 기기' }));
     await first.run();
     const firstRecords = await first.all();
 
     const second = await openDevice();
-    await second.repo().upsert(second.exchange('b_1', '둘째 기기'));
+    await second.repo().upsert(exchange('b', 1, { AnswerString: '둘째 기기' }));
     await second.run();
     expect(await second.repo().getById('a_1')).toEqual({
       ...firstRecords[0],
@@ -597,9 +591,3 @@ describe('SyncDataCase', () => {
     expect(copyFiles()).toHaveLength(1);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition not met');
-}

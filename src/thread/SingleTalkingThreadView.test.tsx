@@ -7,16 +7,30 @@ import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { MemoryShareSheet } from '../share/adapters/memoryShareSheet';
 import { shareSheetPort } from '../share/shareSheet';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { SingleTalkingThreadNavigator } from './SingleTalkingThreadView';
 import { dependencyInjection, SingleTalkingThreadProtocol } from './singleTalkingThreadVM';
 
+let archive: Archive;
 beforeAll(async () => {
-  await openTestArchive();
-  await save(
-    exchange('single', 1, 'only question', 'see <a href="https://example.com/x">this link</a>', 10),
-    exchange('pair', 3, 'second question', 'second answer', 30),
-    exchange('pair', 1, 'first question', 'first answer', 20),
+  archive = await openArchive({ inTestModules: true });
+  await archive.save(
+    exchange('single', 1, {
+      QuestionString: 'only question',
+      AnswerString: 'see <a href="https://example.com/x">this link</a>',
+      CreatedAt: 10,
+    }),
+    exchange('pair', 3, {
+      QuestionString: 'second question',
+      AnswerString: 'second answer',
+      CreatedAt: 30,
+    }),
+    exchange('pair', 1, {
+      QuestionString: 'first question',
+      AnswerString: 'first answer',
+      CreatedAt: 20,
+    }),
   );
 });
 

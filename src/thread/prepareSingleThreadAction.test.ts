@@ -1,6 +1,7 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { exchange, openTestArchive, save } from '../../testSupport/savedTestArchive';
+import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
+import { exchange } from '../../testSupport/exchange';
 import { PrepareSingleThreadAction, readyFunction } from './prepareSingleThreadAction';
 import {
   dependencyInjection,
@@ -11,15 +12,16 @@ import {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = () => SingleTalkingThreadVMUtil.vm.talkingList.map((e) => e.DocId);
 
+let archive: Archive;
 beforeAll(async () => {
-  await openTestArchive();
+  archive = await openArchive({ inTestModules: true });
   dependencyInjection();
   // Saved out of order: the screen shows them by ascending index.
-  await save(
-    exchange('conv', 5, 'third', 'c', 30),
-    exchange('conv', 1, 'first', 'a', 10),
-    exchange('conv', 3, 'second', 'b', 20),
-    exchange('other', 1, 'elsewhere', 'x', 40),
+  await archive.save(
+    exchange('conv', 5, { QuestionString: 'third', AnswerString: 'c', CreatedAt: 30 }),
+    exchange('conv', 1, { QuestionString: 'first', AnswerString: 'a', CreatedAt: 10 }),
+    exchange('conv', 3, { QuestionString: 'second', AnswerString: 'b', CreatedAt: 20 }),
+    exchange('other', 1, { QuestionString: 'elsewhere', AnswerString: 'x', CreatedAt: 40 }),
   );
 });
 
@@ -49,7 +51,7 @@ describe('the conversation screen load', () => {
     await readyFunction(protocol);
     expect(TalkingRepo.prototype.getSingleTalkingThread).toHaveBeenCalledWith('conv');
     expect(ids()).toEqual([]);
-    answer([exchange('conv', 1, 'q', 'a', 1)]);
+    answer([exchange('conv', 1, { QuestionString: 'q', AnswerString: 'a', CreatedAt: 1 })]);
     await flush();
     expect(ids()).toEqual(['conv_1']);
   });

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENGINES, exchange, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
+import { ENGINES, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
+import { exchange } from '../../../testSupport/exchange';
 import { MAX_PLAIN_TERMS } from './fullTextQuery';
 
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
@@ -22,15 +23,15 @@ const ANSWER_TEXT =
 const KOREAN_HTML = '<p>김치는 배추로 만든다</p><p>발효된 김치가 맛있다</p>';
 const KOREAN_TEXT = '김치는 배추로 만든다발효된 김치가 맛있다';
 
-const records = (a: Archive) => [
-  exchange(a, 'fruit', 1, { AnswerString: ANSWER_TEXT, AnswerHtml: ANSWER_HTML }),
-  exchange(a, 'kimchi', 1, {
+const records = () => [
+  exchange('fruit', 1, { AnswerString: ANSWER_TEXT, AnswerHtml: ANSWER_HTML }),
+  exchange('kimchi', 1, {
     QuestionString: '김치 만드는 법',
     AnswerString: KOREAN_TEXT,
     AnswerHtml: KOREAN_HTML,
   }),
-  exchange(a, 'greet', 1, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
-  exchange(a, 'peace', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
+  exchange('greet', 1, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
+  exchange('peace', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
 ];
 
 describe.each(ENGINES)('full-text search over %s', (engine) => {
@@ -38,15 +39,12 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
     (await store(a).fullTextSearch(text)).map((r) => r.DocId);
 
   describe.each([
-    ['captured (upsert)', (a: Archive) => records(a).map((r) => store(a).upsert(r))],
-    [
-      'imported from the Drive copy (insertBulk)',
-      (a: Archive) => [store(a).insertBulk(records(a))],
-    ],
+    ['captured (upsert)', (a: Archive) => records().map((r) => store(a).upsert(r))],
+    ['imported from the Drive copy (insertBulk)', (a: Archive) => [store(a).insertBulk(records())]],
   ])('on exchanges %s', (_how, write) => {
     let a: Archive;
     beforeAll(async () => {
-      a = await openArchive(undefined, engine);
+      a = await openArchive({ engine });
       for (const pending of write(a)) await pending;
     });
 
@@ -77,8 +75,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
   describe('texts that SQLite refuses as an expression', () => {
     let a: Archive;
     beforeAll(async () => {
-      a = await openArchive(undefined, engine);
-      await store(a).insertBulk(records(a));
+      a = await openArchive({ engine });
+      await store(a).insertBulk(records());
     });
 
     const manyWords = (count: number, words: string[]) =>
@@ -114,8 +112,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
 
   describe('an archive made before the full-text rows kept block breaks', () => {
     it('gets its full-text rows rewritten once at open, with no exchange row changed', async () => {
-      const old = await openArchive(undefined, engine);
-      for (const record of records(old)) await store(old).upsert(record);
+      const old = await openArchive({ engine });
+      for (const record of records()) await store(old).upsert(record);
       // The rows as the earlier version wrote them: the stored texts as they are.
       await db(old).execute(
         'UPDATE TalkingModelFTS4 SET AnswerString = (SELECT AnswerString FROM TalkingModel WHERE FullTextSearch4Id = TalkingModelFTS4.rowid)',
@@ -129,7 +127,7 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
       const ftsRowids = await db(old).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid');
       await db(old).close();
 
-      const opened = await openArchive(old.dir, engine);
+      const opened = await openArchive({ dir: old.dir, engine });
       expect(await search(opened, 'Bananas')).toEqual(['fruit_1']);
       expect(await search(opened, '김치 발효')).toEqual(['kimchi_1']);
       expect(await db(opened).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid')).toEqual(
@@ -139,10 +137,10 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
         await db(opened).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid'),
       ).toEqual(ftsRowids);
       const rewrites = opened.calls.filter((c) => c.op === 'update');
-      expect(rewrites).toHaveLength(records(opened).length);
+      expect(rewrites).toHaveLength(records().length);
       await db(opened).close();
 
-      const again = await openArchive(old.dir, engine);
+      const again = await openArchive({ dir: old.dir, engine });
       expect(await search(again, 'Dates')).toEqual(['fruit_1']);
       expect(again.calls.filter((c) => c.op === 'update')).toEqual([]);
     });

@@ -2,12 +2,8 @@ import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { queryStatement } from '../../sqlite/serialDatabase';
-import {
-  exchange,
-  openArchive,
-  type Archive,
-  type SqlCall,
-} from '../../../testSupport/archiveTestbed';
+import { openArchive, type Archive, type SqlCall } from '../../../testSupport/archiveTestbed';
+import { exchange } from '../../../testSupport/exchange';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const config = TalkingModelConfig.to;
@@ -87,7 +83,7 @@ describe('opening the exchange store', () => {
     });
 
     // A second start runs the create statements again, harmlessly, and not the flagged index's.
-    const again = await openArchive(a.dir);
+    const again = await openArchive({ dir: a.dir });
     expect(await store(again).getAll()).toEqual([]);
     expect(executed(again)).toEqual(schemaStatements);
   });
@@ -98,7 +94,7 @@ describe('opening the exchange store', () => {
       store(a).getAll(),
       store(a).getById('x_1'),
       store(a).fullTextSearch('ab'),
-      store(a).upsert(exchange(a, 'x', 1)),
+      store(a).upsert(exchange('x', 1)),
     ]);
     expect(a.calls.filter((c) => c.op === 'open')).toHaveLength(1);
     expect(executed(a)).toEqual([...schemaStatements, config.createIndexStatement]);
@@ -118,10 +114,10 @@ describe('opening the exchange store', () => {
 
   it('opens an archive copied from another device, whose index exists but whose flag does not', async () => {
     const phone = await openArchive();
-    await store(phone).upsert(exchange(phone, 'x', 1));
+    await store(phone).upsert(exchange('x', 1));
     rmSync(join(phone.dir, 'myBox.box.json'));
 
-    const computer = await openArchive(phone.dir);
+    const computer = await openArchive({ dir: phone.dir });
     expect((await store(computer).getAll()).map((r) => r.DocId)).toEqual(['x_1']);
     expect(executed(computer)).not.toContain(config.createIndexStatement);
     expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
@@ -148,7 +144,7 @@ describe('an archive made before the query indexes', () => {
     const util = a.m.TalkingModel.dbUtil;
     for (let c = 0; c < 60; c += 1) {
       for (const index of [1, 3, 5]) {
-        const record = exchange(a, `c${c}`, index, {
+        const record = exchange(`c${c}`, index, {
           CreatedAt: 10_000 + c,
           AnswerStringUpdatedMillis: 7,
         });
@@ -238,7 +234,7 @@ describe('writing exchanges', () => {
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
     });
     try {
-      await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: '' }));
+      await store(a).upsert(exchange('conv', 1, { AnswerString: '' }));
     } finally {
       jest.useRealTimers();
     }
@@ -249,15 +245,15 @@ describe('writing exchanges', () => {
     expect(stored.AnswerStringUpdatedMillis).toBe(0);
     expect(stored.DocumentUpdateSyncMillis).toBe(1_700_000_000_000_000);
     expect(a.output.logMessages()).toEqual([
-      `분명들어갈때는.. {CreatedAt: 1000, IndexFromTalking: 1, FullTextSearch4Id: 1, TalkingDocId: conv, QuestionString: question 1, AnswerString: , TitleString: title, AnswerHtml: <p>answer 1</p>, IsQuestion: 1, CreatedAtUpdatedMillis: 1700000000000000, IndexFromTalkingUpdatedMillis: 1700000000000000, FullTextSearch4IdUpdatedMillis: 0, TalkingDocIdUpdatedMillis: 1700000000000000, QuestionStringUpdatedMillis: 1700000000000000, AnswerStringUpdatedMillis: 0, TitleStringUpdatedMillis: 1700000000000000, AnswerHtmlUpdatedMillis: 1700000000000000, IsQuestionUpdatedMillis: 1700000000000000, DocumentGetSyncMillis: 0, DocumentUpdateSyncMillis: 1700000000000000, DocId: conv_1}`,
+      `분명들어갈때는.. {CreatedAt: 1000, IndexFromTalking: 1, FullTextSearch4Id: 1, TalkingDocId: conv, QuestionString: question 1, AnswerString: , TitleString: title of conv, AnswerHtml: <p></p>, IsQuestion: 1, CreatedAtUpdatedMillis: 1700000000000000, IndexFromTalkingUpdatedMillis: 1700000000000000, FullTextSearch4IdUpdatedMillis: 0, TalkingDocIdUpdatedMillis: 1700000000000000, QuestionStringUpdatedMillis: 1700000000000000, AnswerStringUpdatedMillis: 0, TitleStringUpdatedMillis: 1700000000000000, AnswerHtmlUpdatedMillis: 1700000000000000, IsQuestionUpdatedMillis: 1700000000000000, DocumentGetSyncMillis: 0, DocumentUpdateSyncMillis: 1700000000000000, DocId: conv_1}`,
     ]);
   });
 
   it('upserting an unchanged exchange keeps one row and its times, and rewrites its full-text row', async () => {
-    await store(a).upsert(exchange(a, 'conv', 1));
+    await store(a).upsert(exchange('conv', 1));
     const first = (await store(a).getById('conv_1'))!;
     a.calls.length = 0;
-    await store(a).upsert(exchange(a, 'conv', 1));
+    await store(a).upsert(exchange('conv', 1));
     expect(await store(a).getById('conv_1')).toEqual(first);
     expect(count(a, 'TalkingModel')).toBe(1);
     expect(count(a, 'TalkingModelFTS4')).toBe(1);
@@ -269,10 +265,10 @@ describe('writing exchanges', () => {
   });
 
   it('updates a grown answer, its time and its full-text row', async () => {
-    await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'partial' }));
+    await store(a).upsert(exchange('conv', 1, { AnswerString: 'partial' }));
     const before = (await store(a).getById('conv_1'))!;
     await new Promise((resolve) => setTimeout(resolve, 2));
-    await store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'partial then complete' }));
+    await store(a).upsert(exchange('conv', 1, { AnswerString: 'partial then complete' }));
     const after = (await store(a).getById('conv_1'))!;
     expect(after.AnswerString).toBe('partial then complete');
     expect(after.AnswerStringUpdatedMillis).toBeGreaterThan(before.AnswerStringUpdatedMillis);
@@ -284,7 +280,7 @@ describe('writing exchanges', () => {
   it('never changes the full-text rowid on update, and leaves the full-text table alone when it is 0', async () => {
     await store(a).insertBulk([]);
     const db = new Database(join(a.dir, 'TalkingModel.db'));
-    const row = Object.fromEntries(a.m.TalkingModel.dbUtil.toMap(exchange(a, 'legacy', 1)));
+    const row = Object.fromEntries(a.m.TalkingModel.dbUtil.toMap(exchange('legacy', 1)));
     db.prepare(
       `INSERT INTO TalkingModel (${Object.keys(row).join(',')}) VALUES (${Object.keys(row)
         .map(() => '?')
@@ -292,7 +288,7 @@ describe('writing exchanges', () => {
     ).run(...Object.values(row));
     db.close();
     a.calls.length = 0;
-    await store(a).upsert(exchange(a, 'legacy', 1, { AnswerString: 'new', FullTextSearch4Id: 99 }));
+    await store(a).upsert(exchange('legacy', 1, { AnswerString: 'new', FullTextSearch4Id: 99 }));
     expect((await store(a).getById('legacy_1'))!).toMatchObject({
       AnswerString: 'new',
       FullTextSearch4Id: 0,
@@ -302,16 +298,16 @@ describe('writing exchanges', () => {
 
   it('writes nothing of an insert or update whose table write fails', async () => {
     a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('table insert failed') });
-    await expect(store(a).upsert(exchange(a, 'conv', 1))).rejects.toThrow('table insert failed');
+    await expect(store(a).upsert(exchange('conv', 1))).rejects.toThrow('table insert failed');
     expect(count(a, 'TalkingModelFTS4')).toBe(0);
-    await expect(store(a).insertByLocal(exchange(a, 'conv', 1))).resolves.toBe(1);
-    await expect(store(a).insertByLocal(exchange(a, 'conv', 1))).rejects.toThrow(/UNIQUE/);
+    await expect(store(a).insertByLocal(exchange('conv', 1))).resolves.toBe(1);
+    await expect(store(a).insertByLocal(exchange('conv', 1))).rejects.toThrow(/UNIQUE/);
     expect(count(a, 'TalkingModelFTS4')).toBe(1);
 
     const stored = (await store(a).getById('conv_1'))!;
     a.inject({ op: 'update', target: 'TalkingModel', error: new Error('table update failed') });
     await expect(
-      store(a).updateByLocal(exchange(a, 'conv', 1, { AnswerString: 'changed' }), stored),
+      store(a).updateByLocal(exchange('conv', 1, { AnswerString: 'changed' }), stored),
     ).rejects.toThrow('table update failed');
     expect(await store(a).fullTextSearch('changed')).toEqual([]);
     expect((await store(a).fullTextSearch('answer')).map((r) => r.AnswerString)).toEqual([
@@ -320,10 +316,10 @@ describe('writing exchanges', () => {
   });
 
   it('keeps the earlier exchanges of a pass when a later one fails', async () => {
-    await store(a).upsert(exchange(a, 'conv', 1));
-    await store(a).upsert(exchange(a, 'conv', 3));
+    await store(a).upsert(exchange('conv', 1));
+    await store(a).upsert(exchange('conv', 3));
     a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('full disk') });
-    await expect(store(a).upsert(exchange(a, 'conv', 5))).rejects.toThrow('full disk');
+    await expect(store(a).upsert(exchange('conv', 5))).rejects.toThrow('full disk');
     expect(
       (await store(a).getsByTalkingDocIdOrderByIndex('conv')).map((r) => r.IndexFromTalking),
     ).toEqual([1, 3]);
@@ -331,8 +327,8 @@ describe('writing exchanges', () => {
 
   it('stores one row when two passes upsert the same new exchange at once', async () => {
     await Promise.all([
-      store(a).upsert(exchange(a, 'conv', 1)),
-      store(a).upsert(exchange(a, 'conv', 1, { AnswerString: 'longer' })),
+      store(a).upsert(exchange('conv', 1)),
+      store(a).upsert(exchange('conv', 1, { AnswerString: 'longer' })),
     ]);
     expect(count(a, 'TalkingModel')).toBe(1);
     expect((await store(a).getById('conv_1'))!.AnswerString).toBe('longer');
@@ -346,8 +342,8 @@ describe('queries', () => {
   });
 
   it('returns one conversation in ascending index and none for an unknown one', async () => {
-    for (const index of [5, 1, 3]) await store(a).upsert(exchange(a, 'conv', index));
-    await store(a).upsert(exchange(a, 'other', 1));
+    for (const index of [5, 1, 3]) await store(a).upsert(exchange('conv', index));
+    await store(a).upsert(exchange('other', 1));
     expect((await store(a).getsByTalkingDocIdOrderByIndex('conv')).map((r) => r.DocId)).toEqual([
       'conv_1',
       'conv_3',
@@ -363,8 +359,8 @@ describe('queries', () => {
     const records = [];
     for (let i = 0; i < 60; i += 1) {
       records.push(
-        exchange(a, `c${i}`, 1, { CreatedAt: 10_000 + i * 10 }),
-        exchange(a, `c${i}`, 3, { CreatedAt: 90_000 }),
+        exchange(`c${i}`, 1, { CreatedAt: 10_000 + i * 10 }),
+        exchange(`c${i}`, 3, { CreatedAt: 90_000 }),
       );
     }
     await store(a).insertBulk(records);
@@ -378,9 +374,9 @@ describe('queries', () => {
   });
 
   it('inserts in bulk with new full-text rowids in list order and the update times unchanged', async () => {
-    await store(a).upsert(exchange(a, 'local', 1));
+    await store(a).upsert(exchange('local', 1));
     const copied = [1, 3, 5].map((index) =>
-      exchange(a, 'copy', index, {
+      exchange('copy', index, {
         FullTextSearch4Id: 77,
         AnswerStringUpdatedMillis: 123 + index,
         DocumentUpdateSyncMillis: 456,
@@ -413,8 +409,8 @@ describe('queries', () => {
   ])(
     'writes nothing of a bulk insert that fails on %s, however often it is retried',
     async (_name, arrange, conversations) => {
-      await store(a).upsert(exchange(a, 'dup', 1));
-      const records = () => conversations.map((conversation) => exchange(a, conversation, 1));
+      await store(a).upsert(exchange('dup', 1));
+      const records = () => conversations.map((conversation) => exchange(conversation, 1));
       for (let attempt = 0; attempt < 3; attempt += 1) {
         arrange();
         await expect(store(a).insertBulk(records())).rejects.toThrow();
@@ -431,13 +427,13 @@ describe('full-text search', () => {
   beforeEach(async () => {
     a = await openArchive();
     await store(a).insertBulk([
-      exchange(a, 'c', 1, { QuestionString: 'what is abcdef', AnswerString: 'a letter run' }),
-      exchange(a, 'c', 3, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
-      exchange(a, 'c', 5, {
+      exchange('c', 1, { QuestionString: 'what is abcdef', AnswerString: 'a letter run' }),
+      exchange('c', 3, { QuestionString: 'hello world', AnswerString: 'greeting words' }),
+      exchange('c', 5, {
         QuestionString: '안녕하세요',
         AnswerString: 'hello in Korean (polite)',
       }),
-      exchange(a, 'd', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
+      exchange('d', 1, { QuestionString: 'world peace', AnswerString: 'no hello here' }),
     ]);
   });
 
@@ -478,7 +474,7 @@ describe('full-text search', () => {
 
   it('looks the hits up in few statements, in hit order', async () => {
     const many = Array.from({ length: 1200 }, (_, i) =>
-      exchange(a, `m${i}`, 1, { QuestionString: `common ${i}` }),
+      exchange(`m${i}`, 1, { QuestionString: `common ${i}` }),
     );
     await store(a).insertBulk(many);
     a.calls.length = 0;

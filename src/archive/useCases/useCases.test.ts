@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { exchange, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
+import { openArchive, type Archive } from '../../../testSupport/archiveTestbed';
+import { exchange } from '../../../testSupport/exchange';
 import type { TalkingModel } from '../talking/talkingModel';
 
 const ids = (list: TalkingModel[][]) =>
@@ -25,11 +26,11 @@ describe('archive use cases', () => {
   });
 
   it('lists whole conversations in ascending index, newest first exchange first', async () => {
-    await save(exchange(a, 'one', 1, { CreatedAt: 3_000 }));
-    for (const i of [3, 1]) await save(exchange(a, 'two', i, { CreatedAt: 1_000 }));
-    for (const i of [9, 1, 5, 3, 7]) await save(exchange(a, 'five', i, { CreatedAt: 2_000 }));
+    await save(exchange('one', 1, { CreatedAt: 3_000 }));
+    for (const i of [3, 1]) await save(exchange('two', i, { CreatedAt: 1_000 }));
+    for (const i of [9, 1, 5, 3, 7]) await save(exchange('five', i, { CreatedAt: 2_000 }));
     // A conversation whose first exchange is not stored is not listed.
-    await save(exchange(a, 'headless', 3, { CreatedAt: 4_000 }));
+    await save(exchange('headless', 3, { CreatedAt: 4_000 }));
     expect(ids(await recent())).toEqual([
       ['one_1'],
       ['five_1', 'five_3', 'five_5', 'five_7', 'five_9'],
@@ -42,8 +43,8 @@ describe('archive use cases', () => {
     const records = [];
     for (let i = 0; i < 60; i += 1) {
       records.push(
-        exchange(a, `c${i}`, 1, { CreatedAt: 1_000 + i }),
-        exchange(a, `c${i}`, 3, { CreatedAt: 1_000 + i }),
+        exchange(`c${i}`, 1, { CreatedAt: 1_000 + i }),
+        exchange(`c${i}`, 3, { CreatedAt: 1_000 + i }),
       );
     }
     await repo().insertBulk(records);
@@ -57,23 +58,21 @@ describe('archive use cases', () => {
   });
 
   it('leaves out conversations captured after now', async () => {
-    await save(exchange(a, 'past', 1, { CreatedAt: Date.now() - 1 }));
-    await save(exchange(a, 'future', 1, { CreatedAt: Date.now() + 60_000 }));
+    await save(exchange('past', 1, { CreatedAt: Date.now() - 1 }));
+    await save(exchange('future', 1, { CreatedAt: Date.now() + 60_000 }));
     expect(ids(await recent())).toEqual([['past_1']]);
   });
 
   it('gives one entry per matching exchange, not grouped by conversation', async () => {
     for (const i of [1, 3, 5]) {
-      await save(
-        exchange(a, 'conv', i, { AnswerString: i === 1 ? 'nothing' : `needle number ${i}` }),
-      );
+      await save(exchange('conv', i, { AnswerString: i === 1 ? 'nothing' : `needle number ${i}` }));
     }
     expect(ids(await search('needl'))).toEqual([['conv_3'], ['conv_5']]);
   });
 
   it('pages through a search in the order and with the entries of the whole result', async () => {
     const records = Array.from({ length: 120 }, (_, i) =>
-      exchange(a, `c${i}`, 1, { AnswerString: i % 3 === 0 ? 'other' : `needle ${i}` }),
+      exchange(`c${i}`, 1, { AnswerString: i % 3 === 0 ? 'other' : `needle ${i}` }),
     );
     await repo().insertBulk(records);
     // A full-text row left behind without its record (a failed bulk insert) is skipped.
@@ -97,12 +96,12 @@ describe('archive use cases', () => {
   });
 
   it('re-saving an unchanged exchange changes only its capture time and those update times', async () => {
-    await save(exchange(a, 'conv', 1, { CreatedAt: 1_000 }));
+    await save(exchange('conv', 1, { CreatedAt: 1_000 }));
     const before = Object.fromEntries(
       a.m.TalkingModel.dbUtil.toMap((await repo().getById('conv_1'))!),
     );
     await new Promise((resolve) => setTimeout(resolve, 2));
-    await save(exchange(a, 'conv', 1, { CreatedAt: 2_000 }));
+    await save(exchange('conv', 1, { CreatedAt: 2_000 }));
     const after = Object.fromEntries(
       a.m.TalkingModel.dbUtil.toMap((await repo().getById('conv_1'))!),
     );

@@ -1,7 +1,7 @@
 import { MemoryGoogleSignIn } from '../adapters/memoryGoogleSignIn';
 import { driveApiPort } from '../driveFileClient';
 import { googleSignInPort } from '../googleSignIn';
-import { startDriveStandIn, type DriveStandIn } from '../driveStandIn/driveStandIn';
+import { startDriveStandIn, type DriveStandIn } from '../../../demo/driveStandIn/driveStandIn';
 import { ChatGPTAppDataGoogleDrive } from './chatGPTAppDataGoogleDrive';
 
 let standIn: DriveStandIn;

@@ -6,11 +6,15 @@ import { MemoryUrlOpener } from '../urlOpener';
 import type { EmbeddedWebViewProps, WebViewController } from '../webViewPort';
 import { reactNativeWebViewPlatform } from './reactNativeWebView';
 import { BRIDGE_TAG } from './pageBridge';
-import { WebViewStandIn, webViewStandIn, type StandInPlatform } from './reactNativeWebViewStandIn';
+import {
+  WebViewStandIn,
+  webViewStandIn,
+  type StandInPlatform,
+} from '../../../testSupport/reactNativeWebViewStandIn';
 
 jest.mock(
   'react-native-webview',
-  () => jest.requireActual('./reactNativeWebViewStandIn').webViewModule,
+  () => jest.requireActual('../../../testSupport/reactNativeWebViewStandIn').webViewModule,
 );
 jest.mock('react-native-device-info', () => ({ getUserAgent: jest.fn() }));
 jest.mock('expo-crypto', () => ({

@@ -1,4 +1,4 @@
-// Starts the Drive stand-in from a shell: `npx tsx src/sync/driveStandIn/main.ts --token TOKEN [--port N]`.
+// Starts the Drive stand-in from a shell: `npx tsx demo/driveStandIn/main.ts --token TOKEN [--port N]`.
 // Prints the origin on the first line and serves until stopped.
 import { parseArgs } from 'node:util';
 import { startDriveStandIn } from './driveStandIn';
