@@ -459,23 +459,24 @@ describe('SyncDataCase', () => {
 
   it('finishes a sync whose copy comes in slowly, taking many times the idle limit', async () => {
     const device = await openDevice();
-    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 300 });
+    // Limits well above a loaded machine's pauses: only the stand-in's own pauses may come near them.
+    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 600 });
     const remote = [1, 3, 5].map((index) =>
       exchange('r', index, { AnswerString: '느린 '.repeat(400) }),
     );
     standIn.addFile({ name: FILE, content: device.copyOf(remote) });
-    standIn.failNext('download', { kind: 'trickle', bytes: 512, intervalMs: 40 });
+    standIn.failNext('download', { kind: 'trickle', bytes: 512, intervalMs: 100 });
     const started = Date.now();
 
     await device.run();
 
-    expect(Date.now() - started).toBeGreaterThan(900);
+    expect(Date.now() - started).toBeGreaterThan(3 * 600);
     expect((await device.all()).map((r) => r.DocId)).toEqual(['r_1', 'r_3', 'r_5']);
   });
 
   it('fails a sync whose download never answers, changing nothing, and frees the way for the next', async () => {
     const device = await openDevice();
-    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 200 });
+    device.sync.driveApiPort.install({ origin: standIn.origin, idleTimeoutMs: 1000 });
     await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
     const before = await device.all();
     const content = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
