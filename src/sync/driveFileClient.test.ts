@@ -141,14 +141,15 @@ describe('DriveFileClient against the stand-in', () => {
   it.each(operations)(
     'gives up on a %s whose answer is held with no byte moving for the idle limit',
     async (operation, call) => {
-      const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 200);
+      // Long enough that a loaded machine's pauses on the request after it never reach it.
+      const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 1500);
       const id = standIn.addFile({ name: NAME, content: 'kept' });
       standIn.failNext(operation, { kind: 'slow', delayMs: 30_000 });
       const started = Date.now();
       await expect(call(drive, id)).rejects.toMatchObject({
         operation,
         status: undefined,
-        message: `Drive ${operation} moved no byte for 0.2 s`,
+        message: `Drive ${operation} moved no byte for 1.5 s`,
       });
       expect(Date.now() - started).toBeLessThan(5_000);
       // The limit holds per request: the next one is answered as usual.
@@ -157,13 +158,13 @@ describe('DriveFileClient against the stand-in', () => {
   );
 
   it('finishes a download that takes many times the idle limit while bytes keep coming', async () => {
-    const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 300);
+    const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 600);
     const text = '느린 연결 '.repeat(600);
     const id = standIn.addFile({ name: NAME, content: text });
-    standIn.failNext('download', { kind: 'trickle', bytes: 400, intervalMs: 60 });
+    standIn.failNext('download', { kind: 'trickle', bytes: 400, intervalMs: 120 });
     const started = Date.now();
     expect(await drive.readFile(id)).toBe(text);
-    expect(Date.now() - started).toBeGreaterThan(900);
+    expect(Date.now() - started).toBeGreaterThan(3 * 600);
   });
 
   it.each([
