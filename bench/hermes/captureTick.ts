@@ -82,8 +82,8 @@ async function main(): Promise<void> {
   diagnosticsOutputPort.install(silentOutput);
   const store = TalkingModelHelper.objectSqlDb as unknown as Record<string, unknown>;
   store.TalkingModelDb = new SerialDatabase('memory', memoryEngine());
-  store.prepared = true;
-  store.ready = true;
+  // The rows are in memory already: there is no file to open and no schema to make.
+  store._ready = () => Promise.resolve();
   const page = longConversationPage(200);
   const objectSqlDb = TalkingModelHelper.objectSqlDb;
 
