@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openArchive } from '../testSupport/archiveTestbed';
 import { exchange } from '../testSupport/exchange';
-import { chatPage } from '../src/capture/chatPageFixtures';
+import { chatPage } from '../testSupport/chatPageFixtures';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
 import { freshDir, runCli as run } from './testSupport/runCli';

@@ -2,9 +2,9 @@
 // the whole document read with parse5 gives.
 import fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
-import { chatPageHtml, mutatedChatPageHtml } from '../src/capture/chatPageArbitraries';
+import { chatPageHtml, mutatedChatPageHtml } from '../testSupport/chatPageArbitraries';
 import { readChatPage, type ChatPageReading } from '../src/capture/chatPageReading';
-import { unifyAngleEscapes } from '../src/capture/domChatPageReading';
+import { unifyAngleEscapes } from '../testSupport/domChatPageReading';
 import { InPageChatReading } from '../src/capture/inPageChatReading';
 import { launchChromium } from './support/chromium';
 

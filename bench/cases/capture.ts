@@ -9,7 +9,7 @@ import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Acce
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { CaptureTalkingFromHtml } from '../../src/capture/captureTalkingFromHtml';
 import { readChatPage } from '../../src/capture/chatPageReading';
-import { readChatPageWithDom } from '../../src/capture/domChatPageReading';
+import { readChatPageWithDom } from '../../testSupport/domChatPageReading';
 import {
   diagnosticsOutputPort,
   type DiagnosticsOutput,

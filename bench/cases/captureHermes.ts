@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { BLOCK_CLASS } from '../../src/capture/chatPageFixtures';
+import { BLOCK_CLASS } from '../../testSupport/chatPageFixtures';
 import { InPageChatReading } from '../../src/capture/inPageChatReading';
 import { keptForTheRun, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';

@@ -1,7 +1,7 @@
 // The cost of turning stored answers into export files: Markdown (sanitiser, domino, turndown)
 // and standalone HTML (sanitiser, domino) against writing the same records as JSON.
 import { EXPORT_FORMATS } from '../../src/export/exportFormats';
-import { sortingConversation } from '../../src/export/fixtures/sortingConversation';
+import { sortingConversation } from '../../testSupport/exportFixtures/sortingConversation';
 import { medianMillis, type BenchCase } from '../benchCase';
 
 const RENDERS = 200;

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chatPage } from '../../src/capture/chatPageFixtures';
+import { chatPage } from '../../testSupport/chatPageFixtures';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 function pageFile(html: string): string {

@@ -3,11 +3,11 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
-import { sortingConversation } from '../../src/export/fixtures/sortingConversation';
+import { sortingConversation } from '../../testSupport/exportFixtures/sortingConversation';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 const expected = (name: string) =>
-  readFileSync(join(__dirname, '..', '..', 'src', 'export', 'fixtures', name), 'utf8');
+  readFileSync(join(__dirname, '..', '..', 'testSupport', 'exportFixtures', name), 'utf8');
 
 /** A data folder with the fixture conversation and a second one titled alike. */
 async function archive(): Promise<string> {

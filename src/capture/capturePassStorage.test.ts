@@ -6,7 +6,7 @@ import type * as RepoModule from '../archive/repository/talkingRepo';
 import type * as SaveModule from '../archive/useCases/saveTalking';
 import type * as CaptureModule from './captureTalkingFromHtml';
 import type * as ReadingModule from './chatPageReading';
-import { chatPage } from './chatPageFixtures';
+import { chatPage } from '../../testSupport/chatPageFixtures';
 
 interface Page {
   id: string;

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
-import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
+import { chatPageHtml, mutatedChatPageHtml } from '../../testSupport/chatPageArbitraries';
 import {
   jsdomBuildsStandardTree,
   readChatPageWithDom,
   unifyAngleEscapes,
-} from './domChatPageReading';
+} from '../../testSupport/domChatPageReading';
 import type * as CaptureModule from './captureTalkingFromHtml';
 import type * as ReadingModule from './chatPageReading';
 

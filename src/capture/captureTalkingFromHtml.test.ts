@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import type { TalkingModel } from '../archive/talking/talkingModel';
-import { chatPage } from './chatPageFixtures';
+import { chatPage } from '../../testSupport/chatPageFixtures';
 import type * as CaptureModule from './captureTalkingFromHtml';
 import type * as PageHtmlModule from './captureOnPageHtml';
 import type * as ReadingModule from './chatPageReading';

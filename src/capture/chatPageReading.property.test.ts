@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { CaptureTitleMissingError, readChatPage, type ChatPageReading } from './chatPageReading';
-import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
+import { chatPageHtml, mutatedChatPageHtml } from '../../testSupport/chatPageArbitraries';
 import {
   jsdomBuildsStandardTree,
   readChatPageWithDom,
   unifyAngleEscapes,
   type DomReading,
-} from './domChatPageReading';
+} from '../../testSupport/domChatPageReading';
 
 function unified<T extends DomReading>(reading: T): T {
   if (reading.kind !== 'exchanges') return reading;

@@ -5,7 +5,12 @@ import {
   readChatPage,
   type ChatPageReading,
 } from './chatPageReading';
-import { BLOCK_CLASS, blockElement, chatPage, titleElement } from './chatPageFixtures';
+import {
+  BLOCK_CLASS,
+  blockElement,
+  chatPage,
+  titleElement,
+} from '../../testSupport/chatPageFixtures';
 
 function exchangesOf(reading: ChatPageReading) {
   if (reading.kind !== 'exchanges')

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { chatPageHtml, mutatedChatPageHtml } from './chatPageArbitraries';
-import { BLOCK_CLASS, TITLE_CLASS } from './chatPageFixtures';
+import { chatPageHtml, mutatedChatPageHtml } from '../../testSupport/chatPageArbitraries';
+import { BLOCK_CLASS, TITLE_CLASS } from '../../testSupport/chatPageFixtures';
 import { readChatPage, type ChatPageReading } from './chatPageReading';
-import { jsdomBuildsStandardTree, unifyAngleEscapes } from './domChatPageReading';
+import { jsdomBuildsStandardTree, unifyAngleEscapes } from '../../testSupport/domChatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import { InPageChatReading } from './inPageChatReading';
 

@@ -6,7 +6,7 @@ import { exchange } from '../../testSupport/exchange';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
 import { MAX_ANSWER_DEPTH } from './answerDocument';
 import { EXPORT_FORMATS } from './exportFormats';
-import { sortingConversation } from './fixtures/sortingConversation';
+import { sortingConversation } from '../../testSupport/exportFixtures/sortingConversation';
 import { conversationHtml } from './htmlExport';
 import { conversationMarkdown } from './markdownExport';
 
@@ -18,7 +18,8 @@ const markdownIt = jest.requireActual<
 >('markdown-it');
 const renderMarkdown = (markdown: string) => markdownIt({ html: true }).render(markdown);
 
-const expected = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+const expected = (name: string) =>
+  readFileSync(join(__dirname, '..', '..', 'testSupport', 'exportFixtures', name), 'utf8');
 
 function oneExchange(answerHtml: string, fields: Partial<TalkingModel> = {}): TalkingModel[] {
   return [

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
-import { chatPage } from '../capture/chatPageFixtures';
+import { chatPage } from '../../testSupport/chatPageFixtures';
 import { renderInAppStack } from '../../testSupport/testStack';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { SavedView } from './SavedView';
