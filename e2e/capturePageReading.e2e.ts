@@ -3,8 +3,8 @@
 import fc from 'fast-check';
 import type { Browser, Page } from 'playwright-core';
 import { chatPageHtml, mutatedChatPageHtml } from '../testSupport/chatPageArbitraries';
-import { readChatPage, type ChatPageReading } from '../src/capture/chatPageReading';
-import { unifyAngleEscapes } from '../testSupport/domChatPageReading';
+import { readChatPage } from '../src/capture/chatPageReading';
+import { outcomeOf } from '../testSupport/domChatPageReading';
 import { InPageChatReading } from '../src/capture/inPageChatReading';
 import { launchChromium } from './support/chromium';
 
@@ -21,27 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-type Outcome = { error: string } | { reading: ChatPageReading };
-
-function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
-  try {
-    const reading = read();
-    if (reading === undefined) return { error: 'no reply' };
-    if (reading.kind === 'stopped') return { reading };
-    return {
-      reading: {
-        ...reading,
-        exchanges: reading.exchanges.map((e) => ({
-          ...e,
-          answerHtml: unifyAngleEscapes(e.answerHtml),
-        })),
-      },
-    };
-  } catch (error) {
-    return { error: error instanceof Error ? error.name : String(error) };
-  }
-}
 
 test('the reading in Chromium agrees with the parse5 reading of the same HTML', async () => {
   await fc.assert(

@@ -3,6 +3,7 @@
 // compares exactly in every document mode.
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { parse, serialize } from 'parse5';
+import type { ChatPageReading } from '../src/capture/chatPageReading';
 import { TITLE_CLASS, BLOCK_CLASS } from './chatPageFixtures';
 
 // A console of its own keeps jsdom's complaints about generated style sheets out of the test output.
@@ -84,4 +85,27 @@ function readDocument(document: Document): DomReading {
     blockCount: blocks.length,
     exchanges,
   };
+}
+
+// A reading, or the name of the error it ended in, with answers' angle escapes made alike, so that
+// two ways of reading one page can be compared whole.
+export type Outcome = { error: string } | { reading: ChatPageReading };
+
+export function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
+  try {
+    const reading = read();
+    if (reading === undefined) return { error: 'no reply' };
+    if (reading.kind === 'stopped') return { reading };
+    return {
+      reading: {
+        ...reading,
+        exchanges: reading.exchanges.map((e) => ({
+          ...e,
+          answerHtml: unifyAngleEscapes(e.answerHtml),
+        })),
+      },
+    };
+  } catch (error) {
+    return { error: error instanceof Error ? error.name : String(error) };
+  }
 }

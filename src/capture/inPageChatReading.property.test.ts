@@ -2,35 +2,18 @@ import fc from 'fast-check';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { chatPageHtml, mutatedChatPageHtml } from '../../testSupport/chatPageArbitraries';
 import { BLOCK_CLASS, TITLE_CLASS } from '../../testSupport/chatPageFixtures';
-import { readChatPage, type ChatPageReading } from './chatPageReading';
-import { jsdomBuildsStandardTree, unifyAngleEscapes } from '../../testSupport/domChatPageReading';
+import { readChatPage } from './chatPageReading';
+import {
+  jsdomBuildsStandardTree,
+  outcomeOf,
+  type Outcome,
+} from '../../testSupport/domChatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import { InPageChatReading } from './inPageChatReading';
 
 function pageOf(html: string): JSDOM {
   // Only the app's script runs; the page's own scripts stay text, as the property is about reading.
   return new JSDOM(html, { runScripts: 'outside-only', virtualConsole: new VirtualConsole() });
-}
-
-type Outcome = { error: string } | { reading: ChatPageReading };
-
-function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
-  try {
-    const reading = read();
-    if (reading === undefined) return { error: 'no reply' };
-    if (reading.kind === 'stopped') return { reading };
-    return {
-      reading: {
-        ...reading,
-        exchanges: reading.exchanges.map((e) => ({
-          ...e,
-          answerHtml: unifyAngleEscapes(e.answerHtml),
-        })),
-      },
-    };
-  } catch (error) {
-    return { error: error instanceof Error ? error.name : String(error) };
-  }
 }
 
 function tick(reader: InPageChatReading, dom: JSDOM, id: string): Outcome {
