@@ -35,6 +35,11 @@ import { eventually } from '../../testSupport/eventually';
 // Every call into a platform service lands in `steps` as "service.operation", so the order of the
 // start-up can be read off one list. Each entry also notes whether the debug log existed by then.
 const steps: string[] = [];
+// Starts and ends of the same calls on one time line. An asynchronous call ends a timer tick after
+// the adapter's own promise settles, so a step that is started but not awaited shows here as the
+// next step starting before this one ended.
+const timeline: string[] = [];
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 function loggerReady(): boolean {
   try {
@@ -51,8 +56,16 @@ function recorded<T extends object>(port: Port<T>, name: string, adapter: T): T 
       const value = Reflect.get(target, key, receiver);
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
-        steps.push(`${name}.${String(key)}${loggerReady() ? '' : ' (no logger)'}`);
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
+        const call = `${name}.${String(key)}`;
+        steps.push(`${call}${loggerReady() ? '' : ' (no logger)'}`);
+        timeline.push(`start ${call}`);
+        const result = (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (!(result instanceof Promise)) return result;
+        return result.then(async (settled: unknown) => {
+          await tick();
+          timeline.push(`end ${call}`);
+          return settled;
+        });
       };
     },
   });
@@ -112,6 +125,27 @@ describe('the start-up', () => {
       'auth.onAuthStateChanged',
       'analytics.ready',
     ]);
+    // Each step has ended before the next one starts (the two started together aside).
+    const sequence = [
+      'splash.preventAutoHide',
+      'locale.loadSavedLocale',
+      'ads.startInitialisation',
+      'firebaseCore.initializeDefaultApp',
+      'countryData.load',
+      'auth.onAuthStateChanged',
+      'analytics.ready',
+    ];
+    for (const [index, call] of sequence.slice(0, -1).entries()) {
+      const ended = timeline.indexOf(`end ${call}`);
+      if (ended < 0) continue; // a call that returns no promise has nothing to wait for
+      expect({
+        call,
+        endedBeforeNextStarts: ended < timeline.indexOf(`start ${sequence[index + 1]}`),
+      }).toEqual({
+        call,
+        endedBeforeNextStarts: true,
+      });
+    }
     expect(MyPackageInfo.buildNumber).toBe('7');
     expect(countryCodes().countryName('kr')).toBe('대한민국');
   });
