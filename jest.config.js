@@ -12,6 +12,9 @@ const esmPackages = [
   'domelementtype',
 ].join('|');
 
+// Both projects read test dependencies the same way (see the extractor for why).
+const dependencyExtractor = '<rootDir>/scripts/jestDependencyExtractor.js';
+
 module.exports = {
   // A timeout here catches a hung test, not a slow one: a file's first test also pays for loading
   // React Native and the page it renders, which takes seconds on a busy CI machine.
@@ -19,6 +22,7 @@ module.exports = {
   projects: [
     {
       displayName: 'core',
+      dependencyExtractor,
       testEnvironment: 'node',
       roots: [
         '<rootDir>/src',
@@ -35,6 +39,7 @@ module.exports = {
     },
     {
       displayName: 'components',
+      dependencyExtractor,
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
