@@ -63,7 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-splash-screen', { backgroundColor: '#ffffff', resizeMode: 'contain' }],
-    'expo-notifications',
+    // Data messages wake the iOS app in the background only with the remote-notification
+    // background mode, which expo-notifications' plugin adds to Info.plist on this switch alone
+    // (withNotificationsIOS.js, withBackgroundRemoteNotifications).
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
   ];
   if (firebaseConfigured) {
     plugins.push(
