@@ -419,16 +419,37 @@ describe('the chat page', () => {
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
   });
 
-  it('refuses an embedded frame that asks for another app, and asks no app', async () => {
+  it('refuses an embedded frame, or a script without a tap, that asks for another app', async () => {
     await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
-    await expect(page.clickLink('tel:+821012345678', false)).resolves.toBe('cancel');
-    await expect(page.clickLink('intent://x#Intent;package=com.ads;end', false)).resolves.toBe(
+    await expect(page.clickLink('market://details?id=com.ads', { byGesture: false })).resolves.toBe(
       'cancel',
     );
-    await expect(page.clickLink('https://ads.example/frame', false)).resolves.toBe('allow');
+    await expect(page.clickLink('tel:+821012345678', { isTopFrame: false })).resolves.toBe(
+      'cancel',
+    );
+    await expect(
+      page.clickLink('intent://x#Intent;package=com.ads;end', { isTopFrame: false }),
+    ).resolves.toBe('cancel');
+    await expect(page.clickLink('https://ads.example/frame', { isTopFrame: false })).resolves.toBe(
+      'allow',
+    );
     expect(opener.opened).toEqual([]);
     expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+  });
+
+  it('keeps the chat and still opens the mail app when the answer comes too late', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await expect(page.clickLink('mailto:help@velmora.app', { answersLate: true })).resolves.toBe(
+      'cancel',
+    );
+    expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+    expect(opener.opened).toEqual(['mailto:help@velmora.app']);
+    await expect(
+      page.clickLink('https://elsewhere.example/doc', { answersLate: true }),
+    ).resolves.toBe('allow');
+    expect(page.currentUrl).toBe('https://elsewhere.example/doc');
   });
 
   it.each([
