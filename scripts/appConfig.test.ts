@@ -92,11 +92,18 @@ describe.each([
   ['without any settings', () => ({})],
   ['with the Firebase files', firebaseFiles],
 ])('the native projects of the build %s', (_build, settings) => {
-  const { ios } = introspect(settings());
+  const { android, ios } = introspect(settings());
+  const manifest = android.manifest.manifest;
 
   it('let data messages wake the iOS app in the background', () => {
     expect(ios.infoPlist.UIBackgroundModes).toEqual(
       expect.arrayContaining(['remote-notification']),
     );
+  });
+
+  it('give the Android chat page the keyboard insets it moves its page up by', () => {
+    // Under edge to edge the window reports the keyboard as an inset only in resize mode.
+    const [activity] = nodes(nodes(manifest, 'application')[0], 'activity');
+    expect(activity.$?.['android:windowSoftInputMode']).toBe('adjustResize');
   });
 });

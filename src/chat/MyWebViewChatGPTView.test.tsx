@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
@@ -602,4 +602,37 @@ describe('the user agent', () => {
       expect.arrayContaining(['webViewUserAgent:null', 'viewModel.userAgent: ']),
     );
   });
+});
+
+describe('the chat page and the keyboard', () => {
+  it.each([
+    // Edge to edge, the Android window keeps its size: the page moves up by the overlap.
+    ['android', 'keyboardDidShow', 220],
+    // WKWebView moves its own content above the keyboard.
+    ['ios', 'keyboardWillShow', 0],
+  ] as const)(
+    "on %s keeps the site's composer above the keyboard",
+    async (platform, event, padding) => {
+      jest.replaceProperty(Platform, 'OS', platform);
+      await renderChatPage();
+      // The tab's page fills the screen above the bar: 700 high from the top.
+      await act(async () =>
+        fireEvent(screen.getByTestId('chat-page'), 'layout', {
+          persist: () => undefined,
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+        }),
+      );
+      await act(async () =>
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 480, width: 400, height: 320 },
+          duration: 0,
+          easing: 'keyboard',
+        }),
+      );
+      await tick(0);
+      expect(StyleSheet.flatten(screen.getByTestId('chat-page').props.style).paddingBottom).toBe(
+        padding,
+      );
+    },
+  );
 });
