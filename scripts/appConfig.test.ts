@@ -106,4 +106,11 @@ describe.each([
     const [activity] = nodes(nodes(manifest, 'application')[0], 'activity');
     expect(activity.$?.['android:windowSoftInputMode']).toBe('adjustResize');
   });
+
+  it('ask for no exact alarms: the Android reminder is inexact from Android 12 on', () => {
+    // The choice the notifications adapter explains; the device checklist says what is seen.
+    expect(names(manifest, 'uses-permission')).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/EXACT_ALARM$/)]),
+    );
+  });
 });
