@@ -450,6 +450,11 @@ describe('the chat page', () => {
       page.clickLink('https://elsewhere.example/doc', { answersLate: true }),
     ).resolves.toBe('allow');
     expect(page.currentUrl).toBe('https://elsewhere.example/doc');
+    // No app takes it: the web view loads it after all, as without the wait.
+    await expect(page.clickLink('unknownscheme://thing', { answersLate: true })).resolves.toBe(
+      'cancel',
+    );
+    expect(page.currentUrl).toBe('unknownscheme://thing');
   });
 
   it.each([

@@ -120,7 +120,8 @@ export class MemoryWebPage {
    * A navigation the page asks for (a link, by default the page's own after a tap): the app
    * decides, then the web view loads or not, and this answers what the web view did. With
    * `answersLate` the app's thread is too busy to answer in time: the web view decides alone, as
-   * Android's does (`loadsWithoutAnswer`), and the app's answer comes after and is dropped.
+   * Android's does (`loadsWithoutAnswer`), and the app's answer comes after. A cancelled request
+   * the app then allows loads, as the native adapter loads a navigation it held back.
    */
   async clickLink(
     url: string,
@@ -130,7 +131,8 @@ export class MemoryWebPage {
     if (answersLate) {
       const alone: NavigationDecision = loadsWithoutAnswer(url) ? 'allow' : 'cancel';
       if (alone === 'allow' && isTopFrame) this.load(url);
-      await this.requireProps().decideNavigation(request);
+      const late = await this.requireProps().decideNavigation(request);
+      if (alone === 'cancel' && late === 'allow' && isTopFrame) this.load(url);
       return alone;
     }
     const decision = await this.requireProps().decideNavigation(request);

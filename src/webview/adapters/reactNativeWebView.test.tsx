@@ -167,5 +167,9 @@ describe('a late answer on android', () => {
     act(() => void r.standIn.navigate(CONVERSATION, { answersLate: true }));
     await settle();
     expect(r.standIn.url).toBe(CONVERSATION);
+    // No app takes it: the held-back navigation loads after all, as without the wait.
+    act(() => void r.standIn.navigate('unknownscheme://thing', { answersLate: true }));
+    await settle();
+    expect(r.standIn.url).toBe('unknownscheme://thing');
   });
 });
