@@ -92,8 +92,13 @@ describe.each([
   ['without any settings', () => ({})],
   ['with the Firebase files', firebaseFiles],
 ])('the native projects of the build %s', (_build, settings) => {
-  const { android, ios } = introspect(settings());
-  const manifest = android.manifest.manifest;
+  let ios: ReturnType<typeof introspect>['ios'];
+  let manifest: ManifestNode;
+  beforeAll(() => {
+    const results = introspect(settings());
+    ios = results.ios;
+    manifest = results.android.manifest.manifest;
+  });
 
   it('let data messages wake the iOS app in the background', () => {
     expect(ios.infoPlist.UIBackgroundModes).toEqual(
