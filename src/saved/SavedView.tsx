@@ -149,6 +149,8 @@ export function View() {
   // The field sits at the bottom of the tab: it moves up by the keyboard's overlap on both
   // platforms. Android draws edge to edge, so its window no longer shrinks for the keyboard.
   // The list starts below the status bar and the notch; the home page's bar keeps the bottom.
+  // The native safe-area view pads the edges it is given by the window's insets
+  // (react-native-safe-area-context, SafeAreaView.kt updateInsets; RNCSafeAreaView on iOS).
   return (
     <SafeAreaView testID="saved-safe-area" edges={SAVED_EDGES} style={styles.page}>
       <KeyboardAvoidingView testID="saved-page" behavior="padding" style={styles.page}>
