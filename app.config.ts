@@ -63,15 +63,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-splash-screen', { backgroundColor: '#ffffff', resizeMode: 'contain' }],
-    'expo-notifications',
+    // Data messages wake the iOS app in the background only with the remote-notification
+    // background mode, which expo-notifications' plugin adds to Info.plist on this switch alone
+    // (withNotificationsIOS.js, withBackgroundRemoteNotifications).
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+    // The Firebase pods are linked into every iOS build: Firebase from CocoaPods, static frameworks.
+    './plugins/withFirebaseCocoaPods',
   ];
   if (firebaseConfigured) {
     plugins.push(
-      '@react-native-firebase/app',
+      // Without the switch the library's plugin takes the Podfile's CocoaPods line out again.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/auth',
       '@react-native-firebase/messaging',
-      // The Firebase pods need static frameworks on iOS.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     );
   }
   if (adsAndroidAppId !== undefined || adsIosAppId !== undefined) {

@@ -2,6 +2,8 @@
 // and every config plugin offline, the way a build does, and shows the Android manifest, the iOS
 // Info.plist and the iOS entitlements that would result.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
@@ -72,5 +74,48 @@ describe('the native projects', () => {
     expect(ios.entitlements['com.apple.developer.associated-domains']).toEqual([
       'applinks:links.velmora.example',
     ]);
+  });
+});
+
+/** Settings of a build with the Firebase service files (their contents do not matter here). */
+function firebaseFiles(): Record<string, string> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-firebase-'));
+  writeFileSync(join(dir, 'google-services.json'), '{}');
+  writeFileSync(join(dir, 'GoogleService-Info.plist'), '<plist version="1.0"><dict/></plist>');
+  return {
+    VELMORA_GOOGLE_SERVICES_JSON: join(dir, 'google-services.json'),
+    VELMORA_GOOGLE_SERVICE_INFO_PLIST: join(dir, 'GoogleService-Info.plist'),
+  };
+}
+
+describe.each([
+  ['without any settings', () => ({})],
+  ['with the Firebase files', firebaseFiles],
+])('the native projects of the build %s', (_build, settings) => {
+  let ios: ReturnType<typeof introspect>['ios'];
+  let manifest: ManifestNode;
+  beforeAll(() => {
+    const results = introspect(settings());
+    ios = results.ios;
+    manifest = results.android.manifest.manifest;
+  });
+
+  it('let data messages wake the iOS app in the background', () => {
+    expect(ios.infoPlist.UIBackgroundModes).toEqual(
+      expect.arrayContaining(['remote-notification']),
+    );
+  });
+
+  it('give the Android chat page the keyboard insets it moves its page up by', () => {
+    // Under edge to edge the window reports the keyboard as an inset only in resize mode.
+    const [activity] = nodes(nodes(manifest, 'application')[0], 'activity');
+    expect(activity.$?.['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
+  it('ask for no exact alarms: the Android reminder is inexact from Android 12 on', () => {
+    // The choice the notifications adapter explains; the device checklist says what is seen.
+    expect(names(manifest, 'uses-permission')).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/EXACT_ALARM$/)]),
+    );
   });
 });

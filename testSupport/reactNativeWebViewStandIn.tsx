@@ -8,17 +8,25 @@
 //   (shouldOverrideUrlLoading), onLoadStart at every history update (doUpdateVisitedHistory, with
 //   loading false for single-page changes), onLoad + onLoadEnd at onPageFinished, and for a failed
 //   load onLoad + onLoadEnd first and then onError + onLoadEnd (onReceivedError).
-// - Frames. iOS sets isTopFrame from request.URL == mainDocumentURL; Android marks every request
-//   as the top frame's. Messages reach onMessage from every frame: on iOS with the sending frame's
-//   address, on Android with its origin (WebMessageListener for "*"); neither says which frame.
+// - Frames and taps. iOS sets isTopFrame from request.URL == mainDocumentURL and says nothing of
+//   taps; Android, as patched (patches/react-native-webview+13.16.1.patch), sets isTopFrame and
+//   hasGesture from the WebResourceRequest. Messages reach onMessage from every frame: on iOS
+//   with the sending frame's address, on Android with its origin (WebMessageListener for "*");
+//   neither says which frame.
+// - A late answer. iOS waits for onShouldStartLoadWithRequest as long as it takes; Android waits
+//   250 ms, then, as patched, loads only the schemes it loads itself (`loadsWithoutAnswer`); the
+//   app's handler still runs afterwards and its answer is dropped.
 // - Scripts. injectJavaScript runs its text in the top frame, where the page's Content Security
 //   Policy does not apply to it, though it does to eval inside it.
 // - New windows go to onOpenWindow when it is given; otherwise Android hands them to the system
-//   browser and iOS loads them in the same web view.
-// - iOS camera and microphone: the grant type against the host of the page shown.
+//   browser and iOS loads them in the same web view. Android makes a web view for each; as
+//   patched it is destroyed once the address has gone to onOpenWindow, or when the page closes it.
+// - Camera and microphone: on iOS the grant type against the host of the page shown; on Android,
+//   as patched, only the origins in mediaCaptureOrigins (with the runtime permission held).
 import { JSDOM } from 'jsdom';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
+import { loadsWithoutAnswer } from '../src/webview/lateNavigation';
 
 export type StandInPlatform = 'android' | 'ios';
 
@@ -36,6 +44,7 @@ interface WebViewProps {
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
   mediaCapturePermissionGrantType?: string;
+  mediaCaptureOrigins?: readonly string[];
   [handler: `on${string}`]: Handler;
 }
 
@@ -59,6 +68,8 @@ export class WebViewStandIn {
   readonly documents = new Map<string, StandInDocument>();
   /** Addresses Android handed to the system browser. */
   readonly systemBrowser: string[] = [];
+  /** Android: the web views made for new windows and not destroyed yet. */
+  livePopups = 0;
   platform: StandInPlatform = 'ios';
   props: WebViewProps | undefined;
   private dom = new JSDOM('<html><head></head><body></body></html>');
@@ -74,9 +85,16 @@ export class WebViewStandIn {
     return this.dom.window.document;
   }
 
-  /** A top-frame navigation; `byPage` for one the page starts (a link). */
-  navigate(url: string, { byPage = true, fails = false } = {}): boolean {
-    if ((byPage || this.platform === 'ios') && !this.decide(url, true)) return false;
+  /**
+   * A top-frame navigation; `byPage` for one the page starts (a link, `byGesture` after a tap),
+   * `answersLate` when the app's thread is too busy to answer in time.
+   */
+  navigate(
+    url: string,
+    { byPage = true, fails = false, byGesture = true, answersLate = false } = {},
+  ): boolean {
+    const asked = byPage || this.platform === 'ios';
+    if (asked && !this.decide(url, { isTopFrame: true, byGesture, answersLate })) return false;
     if (this.platform === 'ios') this.emit('onLoadStart', { url, loading: false });
     if (fails) {
       if (this.platform === 'android') {
@@ -107,8 +125,8 @@ export class WebViewStandIn {
   }
 
   /** An embedded frame navigates; true when the web view lets it. */
-  frameNavigate(url: string): boolean {
-    return this.decide(url, this.platform === 'android');
+  frameNavigate(url: string, { byGesture = false, answersLate = false } = {}): boolean {
+    return this.decide(url, { isTopFrame: false, byGesture, answersLate });
   }
 
   /** An embedded frame posts a message over the page's channel. */
@@ -118,16 +136,26 @@ export class WebViewStandIn {
 
   /** A link with target="_blank" or window.open. */
   openWindow(url: string): void {
-    if (this.props?.onOpenWindow !== undefined) this.emit('onOpenWindow', { targetUrl: url });
-    else if (this.platform === 'android') this.systemBrowser.push(url);
+    if (this.platform === 'android') this.livePopups += 1;
+    if (this.props?.onOpenWindow !== undefined) {
+      this.emit('onOpenWindow', { targetUrl: url });
+      if (this.platform === 'android') this.livePopups -= 1;
+    } else if (this.platform === 'android') this.systemBrowser.push(url);
     else this.navigate(url);
   }
 
-  /** iOS's answer to a page asking for the camera or microphone. */
-  mediaCaptureDecision(requestingHost: string): 'grant' | 'deny' | 'prompt' {
+  /**
+   * The web view's answer to a frame of `requestingOrigin` asking for the camera or microphone,
+   * with the app holding the platform permission.
+   */
+  mediaCaptureDecision(requestingOrigin: string): 'grant' | 'deny' | 'prompt' {
+    if (this.platform === 'android') {
+      const named = this.props?.mediaCaptureOrigins;
+      return named === undefined || named.includes(originOf(requestingOrigin)) ? 'grant' : 'deny';
+    }
     const type = this.props?.mediaCapturePermissionGrantType ?? 'prompt';
     if (type === 'grantIfSameHostElsePrompt' || type === 'grantIfSameHostElseDeny') {
-      if (requestingHost === new URL(this.url).hostname) return 'grant';
+      if (new URL(requestingOrigin).hostname === new URL(this.url).hostname) return 'grant';
       return type === 'grantIfSameHostElsePrompt' ? 'prompt' : 'deny';
     }
     return type === 'deny' ? 'deny' : type === 'grant' ? 'grant' : 'prompt';
@@ -149,20 +177,33 @@ export class WebViewStandIn {
     },
   };
 
-  private decide(url: string, isTopFrame: boolean): boolean {
+  private decide(
+    url: string,
+    {
+      isTopFrame,
+      byGesture,
+      answersLate,
+    }: { isTopFrame: boolean; byGesture: boolean; answersLate: boolean },
+  ): boolean {
     const props = this.props;
     if (props === undefined) return false;
     if (!passesWhitelist(props.originWhitelist ?? ['http://*', 'https://*'], url)) return false;
     // The library's JS side hands the request itself to the app's handler.
     const decideRequest = props.onShouldStartLoadWithRequest as
       ((request: Record<string, unknown>) => boolean) | undefined;
-    const answer = decideRequest?.({
-      url,
-      isTopFrame,
-      navigationType: this.platform === 'ios' ? 'click' : 'other',
-      loading: false,
-    });
-    return answer !== false;
+    const ask = () =>
+      decideRequest?.({
+        url,
+        isTopFrame,
+        ...(this.platform === 'android' ? { hasGesture: byGesture } : {}),
+        navigationType: this.platform === 'ios' ? 'click' : 'other',
+        loading: false,
+      });
+    if (answersLate && this.platform === 'android') {
+      setTimeout(ask, 0);
+      return loadsWithoutAnswer(url);
+    }
+    return ask() !== false;
   }
 
   private show(url: string): void {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
@@ -419,16 +419,42 @@ describe('the chat page', () => {
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
   });
 
-  it('refuses an embedded frame that asks for another app, and asks no app', async () => {
+  it('refuses an embedded frame, or a script without a tap, that asks for another app', async () => {
     await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
-    await expect(page.clickLink('tel:+821012345678', false)).resolves.toBe('cancel');
-    await expect(page.clickLink('intent://x#Intent;package=com.ads;end', false)).resolves.toBe(
+    await expect(page.clickLink('market://details?id=com.ads', { byGesture: false })).resolves.toBe(
       'cancel',
     );
-    await expect(page.clickLink('https://ads.example/frame', false)).resolves.toBe('allow');
+    await expect(page.clickLink('tel:+821012345678', { isTopFrame: false })).resolves.toBe(
+      'cancel',
+    );
+    await expect(
+      page.clickLink('intent://x#Intent;package=com.ads;end', { isTopFrame: false }),
+    ).resolves.toBe('cancel');
+    await expect(page.clickLink('https://ads.example/frame', { isTopFrame: false })).resolves.toBe(
+      'allow',
+    );
     expect(opener.opened).toEqual([]);
     expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+  });
+
+  it('keeps the chat and still opens the mail app when the answer comes too late', async () => {
+    await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await expect(page.clickLink('mailto:help@velmora.app', { answersLate: true })).resolves.toBe(
+      'cancel',
+    );
+    expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
+    expect(opener.opened).toEqual(['mailto:help@velmora.app']);
+    await expect(
+      page.clickLink('https://elsewhere.example/doc', { answersLate: true }),
+    ).resolves.toBe('allow');
+    expect(page.currentUrl).toBe('https://elsewhere.example/doc');
+    // No app takes it: the web view loads it after all, as without the wait.
+    await expect(page.clickLink('unknownscheme://thing', { answersLate: true })).resolves.toBe(
+      'cancel',
+    );
+    expect(page.currentUrl).toBe('unknownscheme://thing');
   });
 
   it.each([
@@ -581,4 +607,37 @@ describe('the user agent', () => {
       expect.arrayContaining(['webViewUserAgent:null', 'viewModel.userAgent: ']),
     );
   });
+});
+
+describe('the chat page and the keyboard', () => {
+  it.each([
+    // Edge to edge, the Android window keeps its size: the page moves up by the overlap.
+    ['android', 'keyboardDidShow', 220],
+    // WKWebView moves its own content above the keyboard.
+    ['ios', 'keyboardWillShow', 0],
+  ] as const)(
+    "on %s keeps the site's composer above the keyboard",
+    async (platform, event, padding) => {
+      jest.replaceProperty(Platform, 'OS', platform);
+      await renderChatPage();
+      // The tab's page fills the screen above the bar: 700 high from the top.
+      await act(async () =>
+        fireEvent(screen.getByTestId('chat-page'), 'layout', {
+          persist: () => undefined,
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
+        }),
+      );
+      await act(async () =>
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 480, width: 400, height: 320 },
+          duration: 0,
+          easing: 'keyboard',
+        }),
+      );
+      await tick(0);
+      expect(StyleSheet.flatten(screen.getByTestId('chat-page').props.style).paddingBottom).toBe(
+        padding,
+      );
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
@@ -56,7 +56,17 @@ export function View({
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {/* The notice sits at the top of the safe area: absolute positions ignore its padding. */}
-      <NativeView style={styles.page}>
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard, and the web
+          view has no inset handling of its own (react-native-webview's RNCWebView sets no insets
+          listener): the page moves up by the keyboard's overlap, which React Native reports from
+          the window's IME insets (ReactRootView.checkForKeyboardEvents). WKWebView moves its own
+          content above the keyboard on iOS. */}
+      <KeyboardAvoidingView
+        testID="chat-page"
+        behavior="padding"
+        enabled={Platform.OS === 'android'}
+        style={styles.page}
+      >
         <EmbeddedWebView
           key={webViewKey}
           initialUrl={initialUrl}
@@ -71,7 +81,7 @@ export function View({
         {viewModel.captureNoticeVisible && (
           <CaptureNotice onDismiss={() => session.dismissCaptureNotice()} />
         )}
-      </NativeView>
+      </KeyboardAvoidingView>
       {viewModel.refreshButtonVisible && (
         <FAB
           testID="refresh-button"

@@ -7,6 +7,7 @@ import type { UrlOpener } from '../webview/urlOpener';
 import { originOf, parseWebAddress, pathSegmentsOf } from '../webview/webAddress';
 import type {
   NavigationDecision,
+  NavigationRequest,
   PermissionDecision,
   PermissionRequest,
   WebViewSettings,
@@ -48,17 +49,18 @@ export function isConversationAddress(
 /**
  * Kept schemes load in the web view at once. Another scheme is handed to the app that opens it,
  * and the web view stays where it is; when no app does, the web view loads it (and shows its
- * error). Only the page itself hands addresses over: an embedded frame (an ad, say) asking for a
- * foreign scheme is refused outright.
+ * error). Only the page itself hands addresses over, and only after a tap where the platform
+ * tells: an embedded frame (an ad, say) or a page's script on its own asking for a foreign scheme
+ * is refused outright.
  */
 export function decideNavigation(
-  url: string,
+  request: NavigationRequest,
   opener: UrlOpener,
-  isTopFrame = true,
 ): NavigationDecision | Promise<NavigationDecision> {
+  const { url, isTopFrame, byGesture } = request;
   const { scheme } = parseWebAddress(url);
   if ((KEPT_SCHEMES as readonly string[]).includes(scheme)) return 'allow';
-  if (!isTopFrame) return 'cancel';
+  if (!isTopFrame || byGesture === false) return 'cancel';
   // Opened and caught rather than asked first: Android 11 and later answer "can open" only for
   // apps the manifest declares it queries, and iOS refuses the question for undeclared schemes.
   return opener.open(url).then(

@@ -234,7 +234,7 @@ export class ChatPageSession {
   }
 
   decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
-    return decideNavigation(request.url, urlOpenerPort.get(), request.isTopFrame);
+    return decideNavigation(request, urlOpenerPort.get());
   }
 
   decidePermission(request: PermissionRequest): PermissionDecision {

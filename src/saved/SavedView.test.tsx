@@ -55,7 +55,26 @@ async function type(text: string) {
   await act(async () => fireEvent.changeText(screen.getByTestId('search-field'), text));
 }
 
+/** The edges that the nearest native safe-area view around a node pads (the padding is native). */
+function safeAreaEdgesAround(testID: string) {
+  type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
+  for (let node: Node | null = screen.getByTestId(testID) as Node; node; node = node.parent) {
+    if (node.type === 'RNCSafeAreaView') return node.props.edges;
+  }
+  return undefined;
+}
+
 describe('SavedView', () => {
+  it('starts below the status bar and the notch, and leaves the bottom to the home bar', async () => {
+    await showSaved();
+    expect(safeAreaEdgesAround('saved-page')).toEqual({
+      top: 'additive',
+      left: 'additive',
+      right: 'additive',
+      bottom: 'off',
+    });
+  });
+
   it('shows the recent conversations whole, rows tinted alternately, entries not tappable', async () => {
     await showSaved();
     expect(screen.getByText('tree care')).toBeTruthy();

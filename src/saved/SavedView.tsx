@@ -9,6 +9,7 @@ import {
   View as RNView,
 } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { MyLogger } from '../diagnostics/myLogger';
 import { tr } from '../i18n';
@@ -147,26 +148,31 @@ export function View() {
 
   // The field sits at the bottom of the tab: it moves up by the keyboard's overlap on both
   // platforms. Android draws edge to edge, so its window no longer shrinks for the keyboard.
+  // The list starts below the status bar and the notch; the home page's bar keeps the bottom.
+  // The native safe-area view pads the edges it is given by the window's insets
+  // (react-native-safe-area-context, SafeAreaView.kt updateInsets; RNCSafeAreaView on iOS).
   return (
-    <KeyboardAvoidingView testID="saved-page" behavior="padding" style={styles.page}>
-      <ListArea vm={vm} />
-      <SearchBarStyleTextFormField1
-        value={text}
-        hintText={tr('검색')}
-        onChanged={changed}
-        suffix={
-          text === '' ? null : (
-            <IconButton
-              testID="search-clear"
-              accessibilityLabel={tr('검색어 지우기')}
-              icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-              size={22}
-              onPress={cleared}
-            />
-          )
-        }
-      />
-    </KeyboardAvoidingView>
+    <SafeAreaView testID="saved-safe-area" edges={SAVED_EDGES} style={styles.page}>
+      <KeyboardAvoidingView testID="saved-page" behavior="padding" style={styles.page}>
+        <ListArea vm={vm} />
+        <SearchBarStyleTextFormField1
+          value={text}
+          hintText={tr('검색')}
+          onChanged={changed}
+          suffix={
+            text === '' ? null : (
+              <IconButton
+                testID="search-clear"
+                accessibilityLabel={tr('검색어 지우기')}
+                icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+                size={22}
+                onPress={cleared}
+              />
+            )
+          }
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
@@ -181,6 +187,8 @@ export function SavedView({ openedByNavigator }: OuterViewProps<SavedProtocol>) 
     </OuterScreen>
   );
 }
+
+const SAVED_EDGES = ['top', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

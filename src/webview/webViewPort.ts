@@ -23,6 +23,8 @@ export interface NavigationRequest {
   url: string;
   /** False for requests of embedded frames. */
   isTopFrame: boolean;
+  /** Whether a tap (or a key) led to it; null where the platform does not tell (iOS). */
+  byGesture: boolean | null;
 }
 
 export type PermissionResource = 'camera' | 'microphone' | (string & {});
@@ -60,7 +62,9 @@ export interface EmbeddedWebViewProps {
   /**
    * Decides each navigation, also a link that asks for a new window (an allowed one loads in this
    * web view). A decision that is not ready at once is waited for: the adapter holds the
-   * navigation back and lets it go on (or not) when the promise settles.
+   * navigation back and lets it go on (or not) when the promise settles. A web view may stop
+   * waiting for the call itself when the app's thread is busy (Android, `lateNavigation`): it then
+   * decides alone, and this call still runs when the thread frees.
    */
   decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
   decidePermission(request: PermissionRequest): PermissionDecision;

@@ -22,6 +22,13 @@ function recordOf(notification: Notifications.Notification): NotificationRecord 
 
 // Android's daily trigger matches hour and minute only, so the reminder fires at the minute
 // nearest to the asked time (13:10:20 becomes 13:10); iOS matches the second too.
+// The reminder asks for no exact alarm (`preciseAlarm` false). On Android 12 and later
+// expo-notifications sets an exact alarm only when the app may schedule one, and otherwise an
+// inexact one that the system may defer (ExpoSchedulingDelegate.kt, setupAlarm:
+// canScheduleExactAlarms, then setAndAllowWhileIdle). So the app declares neither
+// SCHEDULE_EXACT_ALARM (granted by the user from Android 14 on, and on Google Play for alarm and
+// calendar apps) nor USE_EXACT_ALARM: there the reminder comes near 13:10, not at the minute.
+// Android 11 and older always set the exact alarm.
 function triggerOf(
   schedule: CalendarSchedule,
   channelId: string,

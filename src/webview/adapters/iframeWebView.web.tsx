@@ -103,7 +103,8 @@ function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
     const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
     if (anchor == null || event.defaultPrevented) return;
     const url = anchor.href;
-    const decision = latest.current.decideNavigation({ url, isTopFrame: true });
+    // A link of the page's own document, clicked.
+    const decision = latest.current.decideNavigation({ url, isTopFrame: true, byGesture: true });
     if (decision === 'allow') return;
     event.preventDefault();
     if (decision === 'cancel') return;

@@ -12,6 +12,7 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from '../webViewPort';
+import { loadsWithoutAnswer } from '../lateNavigation';
 
 const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
 
@@ -115,9 +116,26 @@ export class MemoryWebPage {
     this.history.push(url);
   }
 
-  /** A navigation the page asks for (a link): the app decides, then the web view loads or not. */
-  async clickLink(url: string, isTopFrame = true): Promise<NavigationDecision> {
-    const decision = await this.requireProps().decideNavigation({ url, isTopFrame });
+  /**
+   * A navigation the page asks for (a link, by default the page's own after a tap): the app
+   * decides, then the web view loads or not, and this answers what the web view did. With
+   * `answersLate` the app's thread is too busy to answer in time: the web view decides alone, as
+   * Android's does (`loadsWithoutAnswer`), and the app's answer comes after. A cancelled request
+   * the app then allows loads, as the native adapter loads a navigation it held back.
+   */
+  async clickLink(
+    url: string,
+    { isTopFrame = true, byGesture = true, answersLate = false } = {},
+  ): Promise<NavigationDecision> {
+    const request = { url, isTopFrame, byGesture };
+    if (answersLate) {
+      const alone: NavigationDecision = loadsWithoutAnswer(url) ? 'allow' : 'cancel';
+      if (alone === 'allow' && isTopFrame) this.load(url);
+      const late = await this.requireProps().decideNavigation(request);
+      if (alone === 'cancel' && late === 'allow' && isTopFrame) this.load(url);
+      return alone;
+    }
+    const decision = await this.requireProps().decideNavigation(request);
     if (decision === 'allow' && isTopFrame) this.load(url);
     return decision;
   }

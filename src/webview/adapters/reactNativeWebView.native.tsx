@@ -1,23 +1,29 @@
-// The web view on Android and iOS, over react-native-webview.
+// The web view on Android and iOS, over react-native-webview, patched on Android
+// (patches/react-native-webview+13.16.1.patch, explained in patches/README.md).
 //
 // Limits of the platforms, as far as this app is concerned:
 // - Camera and microphone. iOS (15 and later) lets the app choose a grant mode, not answer each
 //   request; the mode follows the app's decision for the origin of the page shown, and
-//   "grant if same host, else deny" keeps embedded frames of other hosts out. On Android,
-//   react-native-webview answers the page's request itself: it grants what the app holds as an
-//   Android runtime permission (asking the user first), for whichever origin asks. The app cannot
-//   decide per origin there; it relies on the navigation policy to keep the web view on the
-//   service and on the user's answer to the system prompt.
+//   "grant if same host, else deny" keeps embedded frames of other hosts out
+//   (RNCWebViewImpl.m, requestMediaCapturePermissionForOrigin). On Android the library answers the
+//   page's request itself, granting what the app holds as a runtime permission
+//   (RNCWebChromeClient.onPermissionRequest); as patched it first denies every origin missing
+//   from `mediaCaptureOrigins`. The web view is opened at its first address, so that origin is
+//   the one named there when the app grants it, and no page or frame of another origin is
+//   granted anything, whichever page is shown.
 // - Navigation decisions are answered synchronously. A decision that needs to wait (handing the
 //   address to another app) holds the navigation back: the request is cancelled and, when the
 //   decision is "allow", loaded again for the main frame. A frame's request that had to wait stays
-//   cancelled.
-// - Frames. iOS tells a frame's navigation from the page's (isTopFrame); on Android the library
-//   reports every request as the top frame's, so there a frame's link with a foreign scheme
-//   cannot be told apart and goes through the policy like the page's own.
+//   cancelled. iOS waits for the answer as long as it takes (RNCWebViewDecisionManager); Android
+//   waits 250 ms and then decides alone (`lateNavigation`).
+// - Frames and taps. iOS tells a frame's navigation from the page's (isTopFrame) but not whether
+//   a tap led to it. As patched, Android reports both from the request
+//   (RNCWebViewClient.shouldOverrideUrlLoading: isForMainFrame, hasGesture).
 // - New windows (target="_blank", window.open) come to onOpenWindow and go through the same
 //   policy; an allowed one loads in this web view. Without that handler Android would hand them
-//   to the system browser.
+//   to the system browser. Both web views open a window only on a tap
+//   (javaScriptCanOpenWindowsAutomatically is off). The window Android makes for it is
+//   destroyed as patched (RNCWebChromeClient.onCreateWindow).
 // - The "allow" attribute of embedded frames has no setting here; both web views allow camera and
 //   microphone in frames once the page itself is granted them.
 // - Fullscreen has a setting on Android only; iOS plays video fullscreen in its own player and
@@ -43,6 +49,18 @@ import {
   parseBridgeMessage,
   startsNewDocument,
 } from './pageBridge';
+
+// The patch's additions to the library's types.
+declare module 'react-native-webview/lib/WebViewTypes' {
+  interface ShouldStartLoadRequest {
+    /** Android: whether a tap led to the request. */
+    hasGesture?: boolean;
+  }
+  interface AndroidWebViewProps {
+    /** Android: the only origins whose camera and microphone requests are answered. */
+    mediaCaptureOrigins?: readonly string[];
+  }
+}
 
 /** 128 random bits from the platform's secure generator: no frame can guess a pending id. */
 function newRequestId(): string {
@@ -207,7 +225,7 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
 
   const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
     const url = nativeEvent.targetUrl;
-    const decision = latest.current.decideNavigation({ url, isTopFrame: true });
+    const decision = latest.current.decideNavigation({ url, isTopFrame: true, byGesture: true });
     void Promise.resolve(decision).then((settled) => {
       if (settled === 'allow') loadAllowed(url);
     });
@@ -218,6 +236,7 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     const decision = latest.current.decideNavigation({
       url: request.url,
       isTopFrame: request.isTopFrame !== false,
+      byGesture: Platform.OS === 'android' ? request.hasGesture !== false : null,
     });
     if (decision === 'allow') return true;
     if (decision === 'cancel') return false;
@@ -227,11 +246,15 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     return false;
   };
 
-  const mediaCapturePermissionGrantType =
-    pageOrigin !== null &&
-    props.decidePermission({ origin: pageOrigin, resources: ['camera', 'microphone'] }) === 'grant'
-      ? 'grantIfSameHostElseDeny'
-      : 'deny';
+  const grants = (origin: string | null): origin is string =>
+    origin !== null &&
+    props.decidePermission({ origin, resources: ['camera', 'microphone'] }) === 'grant';
+  const mediaCapturePermissionGrantType = grants(pageOrigin) ? 'grantIfSameHostElseDeny' : 'deny';
+  // The decision for the first address is taken once, with the web view.
+  const [mediaCaptureOrigins] = useState(() => {
+    const firstOrigin = originOf(props.initialUrl);
+    return grants(firstOrigin) ? [firstOrigin] : [];
+  });
 
   const { settings } = props;
   return (
@@ -246,6 +269,7 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
       allowsFullscreenVideo={settings.iframeAllowFullscreen}
       mediaCapturePermissionGrantType={mediaCapturePermissionGrantType}
+      mediaCaptureOrigins={mediaCaptureOrigins}
       injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
       injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       onLoadStart={onLoadStart}

@@ -42,7 +42,7 @@ async function renderOn(platform: StandInPlatform): Promise<Rendered> {
   standIn.documents.set(`${SERVICE}/`, { html: PAGE, forbidsEval: true });
   standIn.documents.set(CONVERSATION, { html: PAGE, forbidsEval: true });
   webViewStandIn.current = standIn;
-  const opener = new MemoryUrlOpener(['mailto']);
+  const opener = new MemoryUrlOpener(['mailto', 'market']);
   const rendered = {
     standIn,
     loadStops: [] as (string | null)[],
@@ -64,7 +64,7 @@ async function renderOn(platform: StandInPlatform): Promise<Rendered> {
     onLoadStart: () => undefined,
     onLoadStop: (_controller, url) => rendered.loadStops.push(url),
     onConsoleMessage: (message) => rendered.consoleLines.push(message),
-    decideNavigation: ({ url, isTopFrame }) => decideNavigation(url, opener, isTopFrame),
+    decideNavigation: (request) => decideNavigation(request, opener),
     decidePermission: ({ origin }) => (origin === SERVICE ? 'grant' : 'deny'),
   };
   const { EmbeddedWebView } = reactNativeWebViewPlatform;
@@ -127,24 +127,49 @@ describe.each(['ios', 'android'] as const)('the native web view on %s', (platfor
     expect(r.opener.opened).toEqual(['mailto:help@velmora.app']);
     expect(r.standIn.systemBrowser).toEqual([]);
     expect(r.standIn.url).toBe(CONVERSATION);
+    // Android's web views made for the windows are gone once their addresses reached the app.
+    expect(r.standIn.livePopups).toBe(0);
   });
 });
 
-describe('frames and permissions on iOS', () => {
-  it('keeps a frame from opening another app', async () => {
-    const r = await renderOn('ios');
+describe.each(['ios', 'android'] as const)('frames and permissions on %s', (platform) => {
+  it('keeps a frame, or a script without a tap, from opening another app', async () => {
+    const r = await renderOn(platform);
     expect(r.standIn.frameNavigate('tel:+821012345678')).toBe(false);
     expect(r.standIn.frameNavigate('https://ads.example/next')).toBe(true);
+    // iOS does not tell taps: there the page's own script still reaches the app.
+    act(() => void r.standIn.navigate('market://details?id=com.ads', { byGesture: false }));
     await settle();
-    expect(r.opener.opened).toEqual([]);
+    expect(r.opener.opened).toEqual(platform === 'ios' ? ['market://details?id=com.ads'] : []);
   });
 
-  it('grants camera and microphone to the service page only', async () => {
-    const r = await renderOn('ios');
-    expect(r.standIn.mediaCaptureDecision('chat.example')).toBe('grant');
-    expect(r.standIn.mediaCaptureDecision('ads.example')).toBe('deny');
+  it('grants camera and microphone to the service only, whichever page is shown', async () => {
+    const r = await renderOn(platform);
+    expect(r.standIn.mediaCaptureDecision(SERVICE)).toBe('grant');
+    expect(r.standIn.mediaCaptureDecision('https://ads.example')).toBe('deny');
     act(() => void r.standIn.navigate('https://elsewhere.example/'));
     await settle();
-    expect(r.standIn.mediaCaptureDecision('elsewhere.example')).toBe('deny');
+    expect(r.standIn.mediaCaptureDecision('https://elsewhere.example')).toBe('deny');
+  });
+});
+
+describe('a late answer on android', () => {
+  it('keeps the page on a foreign scheme, which still reaches its app, and loads web pages', async () => {
+    const r = await renderOn('android');
+    let loaded = true;
+    act(() => {
+      loaded = r.standIn.navigate('mailto:help@velmora.app', { answersLate: true });
+    });
+    expect(loaded).toBe(false);
+    await settle();
+    expect(r.standIn.url).toBe(`${SERVICE}/`);
+    expect(r.opener.opened).toEqual(['mailto:help@velmora.app']);
+    act(() => void r.standIn.navigate(CONVERSATION, { answersLate: true }));
+    await settle();
+    expect(r.standIn.url).toBe(CONVERSATION);
+    // No app takes it: the held-back navigation loads after all, as without the wait.
+    act(() => void r.standIn.navigate('unknownscheme://thing', { answersLate: true }));
+    await settle();
+    expect(r.standIn.url).toBe('unknownscheme://thing');
   });
 });
