@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { copyText, CopyEncodingError, CopyWriter, forEachCopyItem } from './copyBytes';
+import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem } from './copyBytes';
 import { MyConvertSpell } from './myConvertSpell';
 
 const SEP = '_m_jj_y_';
@@ -43,6 +43,9 @@ describe('copy bytes', () => {
     ['one item', '{"a":"가"}', ['{"a":"가"}']],
     ['empty items at both ends', `${SEP}{}${SEP}`, ['', '{}', '']],
     ['a text that only begins like the separator', '_m_jj_{}', ['_m_jj_{}']],
+    ['a copy an editor saved with a byte-order mark', `\ufeff{"a":1}${SEP}{}`, ['{"a":1}', '{}']],
+    ['a byte-order mark alone', '\ufeff', []],
+    ['a byte-order mark inside an item, which is its text', `{}${SEP}\ufeff{}`, ['{}', '\ufeff{}']],
   ])('splits %s as the list conversion does', (_name, text, expected) => {
     expect(items(new TextEncoder().encode(text))).toEqual(expected);
   });
@@ -64,9 +67,9 @@ describe('copy bytes', () => {
     } catch (caught) {
       error = caught;
     }
-    expect(error).toBeInstanceOf(CopyEncodingError);
+    expect(error).toBeInstanceOf(DamagedCopyError);
     expect((error as Error).message).toBe(
-      `The Drive copy is not UTF-8 text (item ${item}); nothing of it was taken`,
+      `The Drive copy is damaged: item ${item} is not UTF-8 text`,
     );
   });
 });

@@ -11,12 +11,27 @@ export interface CopyBytes {
   readonly byteLength: number;
 }
 
-/** A copy that is not UTF-8 text: nothing of it may be taken, and it is left as it is. */
-export class CopyEncodingError extends TypeError {
-  constructor(readonly item: number) {
-    super(`The Drive copy is not UTF-8 text (item ${item + 1}); nothing of it was taken`);
-    this.name = 'CopyEncodingError';
+/**
+ * A copy that cannot be read: an item that is not UTF-8 text or not a record. Nothing of it is
+ * taken, and it is left as it is. `item` counts from 1, as the message does.
+ */
+export class DamagedCopyError extends TypeError {
+  constructor(
+    readonly item: number,
+    readonly reason: 'not UTF-8 text' | 'not a record',
+    options?: { cause?: unknown },
+  ) {
+    const detail = options?.cause instanceof Error ? ` (${options.cause.message})` : '';
+    super(`The Drive copy is damaged: item ${item} is ${reason}${detail}`, options);
+    this.name = 'DamagedCopyError';
   }
+}
+
+// An editor that saves the copy as "UTF-8 with BOM" puts these three bytes before the first item.
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+function startsWithByteOrderMark(bytes: Uint8Array): boolean {
+  return BYTE_ORDER_MARK.every((byte, i) => bytes[i] === byte);
 }
 
 function indexOfSeparator(bytes: Uint8Array, from: number): number {
@@ -32,20 +47,20 @@ function indexOfSeparator(bytes: Uint8Array, from: number): number {
 /**
  * Visits the copy's items in order, each decoded strictly from UTF-8 on its own, so the whole
  * copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer character, so
- * the separator's bytes found in the file are exactly the separators of its text. The empty
- * copy has no item.
+ * the separator's bytes found in the file are exactly the separators of its text. A byte-order
+ * mark before the first item is not part of it. The empty copy has no item.
  */
 export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
-  if (bytes.length === 0) return;
+  let start = startsWithByteOrderMark(bytes) ? BYTE_ORDER_MARK.length : 0;
+  if (bytes.length === start) return;
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  let start = 0;
   for (let item = 0; ; item += 1) {
     const end = indexOfSeparator(bytes, start);
     let text: string;
     try {
       text = decoder.decode(bytes.subarray(start, end < 0 ? bytes.length : end));
     } catch {
-      throw new CopyEncodingError(item);
+      throw new DamagedCopyError(item + 1, 'not UTF-8 text');
     }
     visit(text);
     if (end < 0) return;
