@@ -1,6 +1,7 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
 import { MyConvertSpell } from '../../conversions/myConvertSpell';
+import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
 import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';
@@ -56,6 +57,14 @@ export class TalkingRepo implements TalkingRepoInterface {
 
   mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
     return this.store.mergeFromCopy(inserts, replacements);
+  }
+
+  getKeptVersions(docId: string): Promise<KeptVersion[]> {
+    return this.store.getKeptVersions(docId);
+  }
+
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
+    return this.store.restoreKeptVersion(docId, version);
   }
 
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
