@@ -138,7 +138,7 @@ describe('velmora-archive dump and merge', () => {
       `Added 2 exchanges from ${file}.\n`,
     );
     expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe(
-      '{"added":0,"replaced":0}\n',
+      '{"added":0,"replaced":0,"kept":2}\n',
     );
     expect(await docIdsOf(target)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', target, 'get', 'alpha_3')).stdout).toContain('two_parts');
