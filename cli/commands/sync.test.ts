@@ -145,6 +145,20 @@ describe('velmora-archive dump and merge', () => {
     expect(standIn.requests).toEqual([]);
   });
 
+  it('prints a record in one form in get --json and dump --json, the separator kept', async () => {
+    const dir = await archiveWith('alpha', ['one', `two${SEP}parts`]);
+    const got: unknown = JSON.parse(
+      (await run('--data-dir', dir, '--json', 'get', 'alpha_3')).stdout,
+    );
+    const dumped = JSON.parse((await run('--data-dir', dir, '--json', 'dump')).stdout) as {
+      DocId: string;
+    }[];
+    expect(dumped.find((r) => r.DocId === 'alpha_3')).toEqual(got);
+    expect(got).toMatchObject({ AnswerString: `two${SEP}parts` });
+    // The copy text alone loses the separator, so that its items can be told apart.
+    expect((await run('--data-dir', dir, 'dump')).stdout).toContain('"AnswerString":"two_parts"');
+  });
+
   it('makes an empty archive from an empty copy, and merges its dump as no exchange', async () => {
     const empty = freshDir();
     const nothing = join(freshDir(), 'nothing.txt');
