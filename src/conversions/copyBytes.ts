@@ -1,9 +1,7 @@
-import { withoutSeparator } from './myConvertSpell';
-
-/** The separator of the copy's items, "_m_jj_y_", as the UTF-8 bytes it is in the file. */
-const SEPARATOR = '_m_jj_y_';
+/** The separator of the copy's items. */
+export const COPY_SEPARATOR = '_m_jj_y_';
 // ASCII, so its UTF-8 bytes are its character codes; no encoder is needed when the module loads.
-const SEPARATOR_BYTES = Uint8Array.from(SEPARATOR, (c) => c.charCodeAt(0));
+const SEPARATOR_BYTES = Uint8Array.from(COPY_SEPARATOR, (c) => c.charCodeAt(0));
 
 /** The copy's content as UTF-8 bytes, kept in pieces so that no piece needs to grow. */
 export interface CopyBytes {
@@ -83,8 +81,8 @@ export class CopyWriter {
   private readonly encoder = new TextEncoder();
 
   add(item: string): void {
-    if (this.items > 0) this.write(SEPARATOR);
-    this.write(withoutSeparator(item, SEPARATOR));
+    if (this.items > 0) this.write(COPY_SEPARATOR);
+    this.write(withoutSeparator(item, COPY_SEPARATOR));
     this.items += 1;
   }
 
@@ -120,4 +118,32 @@ export function copyText(bytes: CopyBytes | Uint8Array): string {
   return bytes.chunks
     .map((chunk, i) => decoder.decode(chunk, { stream: i < bytes.chunks.length - 1 }))
     .join('');
+}
+
+/**
+ * The text with every separator replaced by one underscore, until none is left. One pass over the
+ * text is not enough: the separator begins and ends with "_", so the underscore put in for one can
+ * complete another ("_m_jj_y_m_jj_y_" becomes "_m_jj_y_"). The text is written out one character
+ * at a time, and whenever the written part ends in a separator, that separator becomes "_" at
+ * once. A separator can only appear at the end of the written part, so none is ever left in it,
+ * and each character costs a bounded number of comparisons however the separators nest.
+ */
+export function withoutSeparator(text: string, separator: string): string {
+  if (!text.includes(separator)) return text;
+  const last = separator.length - 1;
+  const out: string[] = [];
+  for (const char of text) {
+    out.push(char);
+    while (out.length > last && endsWithSeparator(out, separator)) {
+      out.length -= separator.length;
+      out.push('_');
+    }
+  }
+  return out.join('');
+}
+
+function endsWithSeparator(out: readonly string[], separator: string): boolean {
+  const start = out.length - separator.length;
+  for (let i = 0; i < separator.length; i += 1) if (out[start + i] !== separator[i]) return false;
+  return true;
 }

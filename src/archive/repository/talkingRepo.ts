@@ -1,6 +1,5 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import { CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
-import { MyConvertSpell } from '../../conversions/myConvertSpell';
+import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
 import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
@@ -69,9 +68,7 @@ export class TalkingRepo implements TalkingRepoInterface {
 
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
   async getAllDataToString(): Promise<string> {
-    const util = TalkingModel.serverDbUtil;
-    const records = await this.store.getAll();
-    return new MyConvertSpell().listToString(records.map((record) => util.toText(record)));
+    return copyText(await this.getAllDataToBytes());
   }
 
   async getAllDataToBytes(): Promise<CopyBytes> {
