@@ -28,7 +28,7 @@ import { ConfiguredTokenGoogleSignIn } from '../../src/sync/adapters/configuredT
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
 import { DriveFileClient, driveApiPort } from '../../src/sync/driveFileClient';
 import { googleSignInPort } from '../../src/sync/googleSignIn';
-import { MyConvertSpell } from '../../src/conversions/myConvertSpell';
+import { copyText, CopyWriter } from '../../src/conversions/copyBytes';
 import { SyncDataCase } from '../../src/sync/syncDataCase';
 
 const ARCHIVE_SIZE = 30_000;
@@ -110,16 +110,15 @@ async function measure(): Promise<Measured> {
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
       i < ARCHIVE_SIZE - UNKNOWN_IN_COPY ? record(2 * i, 'copy') : record(ARCHIVE_SIZE + i, 'copy'),
     );
-    const spell = new MyConvertSpell();
-    const copyText = spell.listToString(
-      copyRecords.map((r) => spell.mapToString(TalkingModel.serverDbUtil.toMap(r))),
-    );
+    const writer = new CopyWriter();
+    for (const r of copyRecords) writer.add(TalkingModel.serverDbUtil.toText(r));
+    const copy = writer.finish();
     const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
     const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
-    const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copyText);
+    const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copy);
 
     const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
-    const uploaded = await drive.readFile(fileId);
+    const uploaded = copyText(await drive.readFileBytes(fileId));
     const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
     const merged = archive.prepare('SELECT * FROM TalkingModel').all();
     archive.close();
@@ -166,7 +165,7 @@ async function measure(): Promise<Measured> {
       syncPeakMB: sync.peakMB,
       baselineMillis: baselineRuns[1].millis,
       baselinePeakMB: Math.max(...baselineRuns.map((r) => r.peakMB)),
-      copyMB: Buffer.byteLength(copyText, 'utf8') / 1e6,
+      copyMB: copy.byteLength / 1e6,
       uploadMB: mergedBytes / 1e6,
     };
   } finally {
