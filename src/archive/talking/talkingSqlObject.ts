@@ -376,18 +376,8 @@ export class SqlObject implements ObjectDbInterface {
    * full-text rows and the table rows are written in one transaction, so a failure (or the app
    * being killed) part way leaves neither behind, and a retried merge adds no stray rows.
    */
-  async insertBulk(records: TalkingModel[]): Promise<void> {
-    await this._ready();
-    // Every record is converted first, so a bad one stops the insert before anything is written.
-    const maps = records.map((record) => this.util.toMap(record));
-    await this.db.transaction(async (txn) => {
-      const rowids = await this._insertFTS4Bulk(txn, records);
-      for (const [i, record] of records.entries()) {
-        record.FullTextSearch4Id = rowids[i];
-        maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
-        await txn.insert(this.config.tableName, maps[i]);
-      }
-    });
+  insertBulk(records: TalkingModel[]): Promise<void> {
+    return this.mergeFromCopy(records, []);
   }
 
   /**
