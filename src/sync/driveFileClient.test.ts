@@ -164,6 +164,27 @@ describe('DriveFileClient against the stand-in', () => {
     },
   );
 
+  it.each([
+    [
+      'create',
+      (d: DriveFileClient, _id: string, body: CopyBytes) => d.createFile(NAME, 'text/plain', body),
+    ],
+    ['update', (d: DriveFileClient, id: string, body: CopyBytes) => d.updateFile(id, body)],
+  ] as const)(
+    'waits on a %s for as long as its body needs at the slowest upload rate',
+    async (operation, call) => {
+      const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 400);
+      const id = standIn.addFile({ name: NAME, content: 'old' });
+      // 40 KB take 5 s at the slowest rate: a link that slow shows no progress until the answer.
+      const body = bytes('대'.repeat(13_654));
+      standIn.failNext(operation, { kind: 'slow', delayMs: 1200 });
+
+      await call(drive, id, body);
+
+      expect(standIn.files().map((f) => f.content)).toContain('대'.repeat(13_654));
+    },
+  );
+
   it('finishes a download that takes many times the idle limit while bytes keep coming', async () => {
     const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 600);
     const text = '느린 연결 '.repeat(600);
