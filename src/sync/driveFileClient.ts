@@ -30,7 +30,7 @@ export const googleDriveApi = { origin: GOOGLE_API_ORIGIN } satisfies DriveApiEn
 
 export const driveApiPort = definePort<DriveApiEndpoint>('Drive API endpoint');
 
-export type DriveOperation = 'list' | 'download' | 'create' | 'update';
+export type DriveOperation = 'list' | 'download' | 'create' | 'update' | 'rename';
 
 /** A Drive request that did not succeed: a refusal by the API, or no answer at all. */
 export class DriveRequestError extends Error {
@@ -168,6 +168,19 @@ export class DriveFileClient {
     };
     await this.request('update', url, init, media.byteLength, (response, touch) =>
       readBytes('update', response, touch),
+    );
+  }
+
+  /** Gives the file another name; its content stays. */
+  async renameFile(fileId: string, name: string): Promise<void> {
+    const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?fields=id`;
+    const init = () => ({
+      method: 'PATCH',
+      body: JSON.stringify({ name }),
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    });
+    await this.request('rename', url, init, 0, (response, touch) =>
+      readBytes('rename', response, touch),
     );
   }
 

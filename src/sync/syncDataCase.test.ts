@@ -11,6 +11,7 @@ import type * as googleSignIn from './googleSignIn';
 import type * as myConvertSpell from '../conversions/myConvertSpell';
 import type * as copyBytes from '../conversions/copyBytes';
 import type * as syncDataCase from './syncDataCase';
+import type * as replaceDamagedCopyCase from './replaceDamagedCopyCase';
 
 const SEP = '_m_jj_y_';
 const TOKEN = 'sync-token';
@@ -30,6 +31,7 @@ async function openDevice() {
   // Required after the archive's module reset, so they share its logger and store.
   const sync = {
     ...jest.requireActual<typeof syncDataCase>('./syncDataCase'),
+    ...jest.requireActual<typeof replaceDamagedCopyCase>('./replaceDamagedCopyCase'),
     ...jest.requireActual<typeof chatGPTAppDataGoogleDrive>('./chatGPTAppDataGoogleDrive'),
     ...jest.requireActual<typeof googleSignIn>('./googleSignIn'),
     ...jest.requireActual<typeof driveFileClient>('./driveFileClient'),
@@ -509,6 +511,52 @@ describe('SyncDataCase', () => {
     expect((await device.all()).map((r) => r.DocId)).toEqual(['remote_1']);
     expect(copyText()).toBe(await device.repo().getAllDataToString());
     expect(copyText()).not.toContain('\ufeff');
+  });
+
+  it('replaces an unreadable copy on request, keeping it in Drive under another name', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+    const damaged = Buffer.concat([
+      Buffer.from('{"DocId":'),
+      Buffer.from([0xff]),
+      Buffer.from('}'),
+    ]);
+    const id = standIn.addFile({ name: FILE, content: '' });
+    standIn.writeFileBytes(id, damaged);
+    await expect(device.run()).rejects.toBeInstanceOf(device.sync.DamagedCopyError);
+
+    const aside = await new device.sync.ReplaceDamagedCopyCase(
+      device.repo(),
+      new device.sync.ChatGPTAppDataGoogleDrive(),
+    ).call();
+
+    expect(aside).toMatch(/^ChatGPTAppDataFile \(unreadable \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\)$/);
+    const files = standIn.files();
+    expect(files.map((f) => f.name)).toEqual([aside, FILE]);
+    expect(standIn.filesBytes()[0].equals(damaged)).toBe(true);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+    await device.run();
+    expect(standIn.files().map((f) => f.name)).toEqual([aside, FILE]);
+  });
+
+  it('keeps the unreadable copy when the new one cannot be uploaded, and the next sync makes one', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+    standIn.addFile({ name: FILE, content: '[1]' });
+    standIn.failNext('create', { kind: 'status', status: 500 });
+    const replace = new device.sync.ReplaceDamagedCopyCase(
+      device.repo(),
+      new device.sync.ChatGPTAppDataGoogleDrive(),
+    );
+
+    await expect(replace.call()).rejects.toMatchObject({ operation: 'create', status: 500 });
+    expect(standIn.files().map((f) => f.content)).toEqual(['[1]']);
+
+    await device.run();
+    expect(standIn.files().map((f) => f.content)).toEqual([
+      '[1]',
+      await device.repo().getAllDataToString(),
+    ]);
   });
 
   it('writes nothing of a merge that fails part way, and the retry imports each record once', async () => {
