@@ -70,7 +70,7 @@ const CHUNK_BYTES = 1 << 20;
 
 /**
  * Builds the copy's bytes item by item: each item loses its separators and is encoded at once
- * into chunks of about a megabyte, so the merged archive is held once, as UTF-8.
+ * into chunks of at most a megabyte, so the merged archive is held once, as UTF-8.
  */
 export class CopyWriter {
   private readonly chunks: Uint8Array[] = [];
@@ -86,19 +86,28 @@ export class CopyWriter {
     this.items += 1;
   }
 
+  /**
+   * Encodes as much of the text as fits into the current chunk, then goes on in a new one, so
+   * that no chunk outgrows the chunk size and a huge item costs its bytes once. `encodeInto`
+   * never splits a character, and the rest of the text is a slice of it, not a copy.
+   */
   private write(text: string): void {
-    // Three bytes at most per UTF-16 unit: a text that fits that bound fits as UTF-8.
-    if (text.length * 3 > this.current.length - this.used) {
+    let rest = text;
+    for (;;) {
+      const { read, written } = this.encoder.encodeInto(rest, this.current.subarray(this.used));
+      this.used += written;
+      this.length += written;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
       this.flush();
-      if (text.length * 3 > this.current.length) this.current = new Uint8Array(text.length * 3);
     }
-    const { written } = this.encoder.encodeInto(text, this.current.subarray(this.used));
-    this.used += written;
-    this.length += written;
   }
 
   private flush(): void {
-    if (this.used > 0) this.chunks.push(this.current.slice(0, this.used));
+    if (this.used > 0)
+      this.chunks.push(
+        this.used === this.current.length ? this.current : this.current.slice(0, this.used),
+      );
     this.current = new Uint8Array(CHUNK_BYTES);
     this.used = 0;
   }
