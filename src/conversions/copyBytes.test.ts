@@ -38,6 +38,32 @@ describe('copy bytes', () => {
     );
   });
 
+  it('writes a record given in pieces exactly as its whole text, separators in values included', () => {
+    const value = fc.oneof(
+      fc.constantFrom(0, 1, -5, 9_007_199_254_740_991, null, true),
+      fc
+        .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n'), {
+          maxLength: 8,
+        })
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom('A', 'B_m_jj', '_y_C', 'D'), value)),
+        (entries) => {
+          const map = new Map(entries);
+          const whole = new CopyWriter();
+          const pieces = new CopyWriter();
+          for (const writer of [whole, pieces]) writer.add('{"x":1}');
+          whole.add(spell.mapToString(map));
+          pieces.addPieces(spell.mapToPieces(map));
+          expect(copyText(pieces.finish())).toBe(copyText(whole.finish()));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it.each([
     ['the empty copy', '', []],
     ['one item', '{"a":"가"}', ['{"a":"가"}']],

@@ -81,8 +81,16 @@ export class CopyWriter {
   private readonly encoder = new TextEncoder();
 
   add(item: string): void {
+    this.addPieces([item]);
+  }
+
+  /**
+   * One item given in pieces that no separator spans (`MyConvertSpell.mapToPieces`): each piece
+   * is written and can be freed before the next is made.
+   */
+  addPieces(pieces: Iterable<string>): void {
     if (this.items > 0) this.write(COPY_SEPARATOR);
-    this.write(withoutSeparator(item, COPY_SEPARATOR));
+    for (const piece of pieces) this.write(withoutSeparator(piece, COPY_SEPARATOR));
     this.items += 1;
   }
 

@@ -39,12 +39,23 @@ export class MyConvertSpell {
    * UTF-8 cannot carry), and writes every other character, Korean included, as itself.
    */
   mapToString(map: ReadonlyMap<string, MapValue>): string {
-    const members: string[] = [];
+    return [...this.mapToPieces(map)].join('');
+  }
+
+  /**
+   * The same JSON text in pieces, each made only when asked for, so that a record of huge texts
+   * is written out without its whole text ever being held. Pieces end and begin at the object's
+   * own punctuation, which the separator does not hold, so no separator spans two of them.
+   */
+  *mapToPieces(map: ReadonlyMap<string, MapValue>): Generator<string> {
+    let first = true;
     for (const [key, value] of map) {
       checkValue(key, value);
-      members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+      yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
+      yield JSON.stringify(value);
+      first = false;
     }
-    return `{${members.join(',')}}`;
+    yield first ? '{}' : '}';
   }
 
   /** Decodes one JSON object; the empty text is the empty map. */

@@ -75,7 +75,7 @@ export class TalkingRepo implements TalkingRepoInterface {
     const util = TalkingModel.serverDbUtil;
     const writer = new CopyWriter();
     await this.store.getAllInPages((records) => {
-      for (const record of records) writer.add(util.toText(record));
+      for (const record of records) writer.addPieces(util.toTextPieces(record));
     });
     return writer.finish();
   }
