@@ -174,6 +174,55 @@ async function measure(): Promise<Measured> {
   }
 }
 
+/**
+ * One answer of about 60 MB (its HTML and its text) among 100 ordinary exchanges, synced into an
+ * empty archive: the sync's peak memory above its start, against the copy's size, whatever the
+ * copy's shape.
+ */
+const HUGE_ANSWER_PARAGRAPHS = 60_000;
+
+function hugeRecord(): TalkingModel {
+  const paragraphs: string[] = [];
+  for (let n = 0; n < HUGE_ANSWER_PARAGRAPHS; n += 1)
+    paragraphs.push(`단계 ${n}: ${KOREAN}${ENGLISH.repeat(3)}`);
+  return exchange('huge', 1, {
+    CreatedAt: 1_700_000_000_000,
+    AnswerString: paragraphs.join('\n'),
+    AnswerHtml: `<div class="markdown">${paragraphs.map((p) => `<p>${p}</p>`).join('')}</div>`,
+    AnswerStringUpdatedMillis: 1_700_000_000_000_000,
+    DocumentUpdateSyncMillis: 1_700_000_000_000_000,
+  });
+}
+
+interface HugeMeasured {
+  syncPeakMB: number;
+  copyMB: number;
+}
+
+async function measureHugeItem(): Promise<HugeMeasured> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-sync-huge-'));
+  const standIn = await startStandInProcess();
+  try {
+    const writer = new CopyWriter();
+    for (let n = 0; n < 100; n += 1)
+      writer.add(TalkingModel.serverDbUtil.toText(record(n, 'copy')));
+    writer.add(TalkingModel.serverDbUtil.toText(hugeRecord()));
+    const copy = writer.finish();
+    const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
+    const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
+    await drive.createFile('ChatGPTAppDataFile', 'text/plain', copy);
+    const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
+    const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
+    const { n } = archive.prepare('SELECT count(*) AS n FROM TalkingModel').get() as { n: number };
+    archive.close();
+    if (n !== 101) throw new Error(`sync imported ${n} exchanges, not 101`);
+    return { syncPeakMB: sync.peakMB, copyMB: copy.byteLength / 1e6 };
+  } finally {
+    standIn.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const BUILD_FLAG = '--build-archive-in';
 const SYNC_FLAG = '--sync-archive-in';
 
@@ -273,6 +322,15 @@ export const cases: BenchCase[] = [
     unit: 'MB',
     async run() {
       const m = await once();
+      return { value: m.syncPeakMB, baseline: m.copyMB };
+    },
+  },
+  {
+    // The same limit for a copy whose size is nearly all one answer.
+    name: 'sync: peak resident memory above start vs the size of a copy holding one 60 MB answer',
+    unit: 'MB',
+    async run() {
+      const m = await measureHugeItem();
       return { value: m.syncPeakMB, baseline: m.copyMB };
     },
   },
