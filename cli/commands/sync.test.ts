@@ -191,6 +191,17 @@ describe('velmora-archive dump and merge', () => {
     expect(await run('--data-dir', dir, 'dump')).toEqual(before);
   });
 
+  it('merges a copy that an editor saved with a byte-order mark', async () => {
+    const source = await archiveWith('alpha', ['one']);
+    const file = join(freshDir(), 'copy.txt');
+    writeFileSync(file, `\ufeff${(await run('--data-dir', source, 'dump')).stdout}`);
+
+    expect(await run('--data-dir', freshDir(), 'merge', file)).toMatchObject({
+      code: 0,
+      stdout: `Added 1 exchange from ${file}.\n`,
+    });
+  });
+
   it('names a file it cannot read', async () => {
     const result = await run('--data-dir', freshDir(), 'merge', '/nonexistent/copy.txt');
     expect(result).toMatchObject({ code: 2 });
