@@ -150,5 +150,30 @@ describe('the app in a browser against the chat stand-in', () => {
       .files()
       .find((file) => file.name === 'ChatGPTAppDataFile' && !file.trashed);
     expect(copy?.content).toContain('"QuestionString":"What is a comet"');
+    // The tile says when the sync succeeded and what it changed.
+    await page.getByText(/^Last sync: .+ · added 0 · replaced 0 · kept 0$/).waitFor();
+  });
+
+  test('a damaged Drive copy is named, and replaced only once the user agrees', async () => {
+    const damaged = 'not a record';
+    const copy = session.drive
+      .files()
+      .find((file) => file.name === 'ChatGPTAppDataFile' && !file.trashed);
+    if (copy === undefined) session.drive.addFile({ name: 'ChatGPTAppDataFile', content: damaged });
+    else session.drive.writeFile(copy.id, damaged);
+    await openTab(page, 2);
+    const menu = page.locator('[data-testid="menu-list"]');
+    await menu.getByText('Sync', { exact: true }).click();
+    await page.getByText('Sync failed: the Google Drive copy is damaged (item 1)').waitFor();
+
+    await page.getByText('Replace', { exact: true }).click();
+
+    await page.getByText("The Google Drive copy was replaced with this device's archive").waitFor();
+    const files = session.drive.files().filter((file) => !file.trashed);
+    expect(files.map((file) => file.content)).toContain(damaged);
+    expect(files.find((file) => file.content === damaged)?.name).toMatch(
+      /^ChatGPTAppDataFile \(unreadable .+\)$/,
+    );
+    expect(files.filter((file) => file.name === 'ChatGPTAppDataFile')).toHaveLength(1);
   });
 });

@@ -197,6 +197,11 @@ describe('answers no renderer should be given', () => {
     await list.getByText('huge from the copy').waitFor({ timeout: 60_000 });
     await list.getByText('deep text').waitFor();
     await list.getByText(/^row 0 of the copy\nrow 1 of the copy\n/).waitFor();
+    // More than is ever drawn: only its start is shown, and the list says so.
+    await list
+      .getByText('This answer is too large to draw: only its beginning is shown as plain text')
+      .waitFor();
+    expect(await list.getByText(/row 359999 of the copy/).count()).toBe(0);
     await screenshot(page, 'drive-copy-hostile-answers');
     expect(pageErrors).toEqual([]);
   });

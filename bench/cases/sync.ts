@@ -28,7 +28,7 @@ import { ConfiguredTokenGoogleSignIn } from '../../src/sync/adapters/configuredT
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
 import { DriveFileClient, driveApiPort } from '../../src/sync/driveFileClient';
 import { googleSignInPort } from '../../src/sync/googleSignIn';
-import { MyConvertSpell } from '../../src/conversions/myConvertSpell';
+import { copyText, CopyWriter } from '../../src/conversions/copyBytes';
 import { SyncDataCase } from '../../src/sync/syncDataCase';
 
 const ARCHIVE_SIZE = 30_000;
@@ -110,16 +110,15 @@ async function measure(): Promise<Measured> {
     const copyRecords = Array.from({ length: ARCHIVE_SIZE }, (_, i) =>
       i < ARCHIVE_SIZE - UNKNOWN_IN_COPY ? record(2 * i, 'copy') : record(ARCHIVE_SIZE + i, 'copy'),
     );
-    const spell = new MyConvertSpell();
-    const copyText = spell.listToString(
-      copyRecords.map((r) => spell.mapToString(TalkingModel.serverDbUtil.toMap(r))),
-    );
+    const writer = new CopyWriter();
+    for (const r of copyRecords) writer.add(TalkingModel.serverDbUtil.toText(r));
+    const copy = writer.finish();
     const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
     const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
-    const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copyText);
+    const fileId = await drive.createFile('ChatGPTAppDataFile', 'text/plain', copy);
 
     const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
-    const uploaded = await drive.readFile(fileId);
+    const uploaded = copyText(await drive.readFileBytes(fileId));
     const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
     const merged = archive.prepare('SELECT * FROM TalkingModel').all();
     archive.close();
@@ -166,9 +165,58 @@ async function measure(): Promise<Measured> {
       syncPeakMB: sync.peakMB,
       baselineMillis: baselineRuns[1].millis,
       baselinePeakMB: Math.max(...baselineRuns.map((r) => r.peakMB)),
-      copyMB: Buffer.byteLength(copyText, 'utf8') / 1e6,
+      copyMB: copy.byteLength / 1e6,
       uploadMB: mergedBytes / 1e6,
     };
+  } finally {
+    standIn.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One answer of about 60 MB (its HTML and its text) among 100 ordinary exchanges, synced into an
+ * empty archive: the sync's peak memory above its start, against the copy's size, whatever the
+ * copy's shape.
+ */
+const HUGE_ANSWER_PARAGRAPHS = 60_000;
+
+function hugeRecord(): TalkingModel {
+  const paragraphs: string[] = [];
+  for (let n = 0; n < HUGE_ANSWER_PARAGRAPHS; n += 1)
+    paragraphs.push(`단계 ${n}: ${KOREAN}${ENGLISH.repeat(3)}`);
+  return exchange('huge', 1, {
+    CreatedAt: 1_700_000_000_000,
+    AnswerString: paragraphs.join('\n'),
+    AnswerHtml: `<div class="markdown">${paragraphs.map((p) => `<p>${p}</p>`).join('')}</div>`,
+    AnswerStringUpdatedMillis: 1_700_000_000_000_000,
+    DocumentUpdateSyncMillis: 1_700_000_000_000_000,
+  });
+}
+
+interface HugeMeasured {
+  syncPeakMB: number;
+  copyMB: number;
+}
+
+async function measureHugeItem(): Promise<HugeMeasured> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-sync-huge-'));
+  const standIn = await startStandInProcess();
+  try {
+    const writer = new CopyWriter();
+    for (let n = 0; n < 100; n += 1)
+      writer.add(TalkingModel.serverDbUtil.toText(record(n, 'copy')));
+    writer.add(TalkingModel.serverDbUtil.toText(hugeRecord()));
+    const copy = writer.finish();
+    const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
+    const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
+    await drive.createFile('ChatGPTAppDataFile', 'text/plain', copy);
+    const sync = JSON.parse(await runChild([SYNC_FLAG, dir, standIn.origin])) as ChildFigures;
+    const archive = new Database(join(dir, 'TalkingModel.db'), { readonly: true });
+    const { n } = archive.prepare('SELECT count(*) AS n FROM TalkingModel').get() as { n: number };
+    archive.close();
+    if (n !== 101) throw new Error(`sync imported ${n} exchanges, not 101`);
+    return { syncPeakMB: sync.peakMB, copyMB: copy.byteLength / 1e6 };
   } finally {
     standIn.stop();
     rmSync(dir, { recursive: true, force: true });
@@ -274,6 +322,15 @@ export const cases: BenchCase[] = [
     unit: 'MB',
     async run() {
       const m = await once();
+      return { value: m.syncPeakMB, baseline: m.copyMB };
+    },
+  },
+  {
+    // The same limit for a copy whose size is nearly all one answer.
+    name: 'sync: peak resident memory above start vs the size of a copy holding one 60 MB answer',
+    unit: 'MB',
+    async run() {
+      const m = await measureHugeItem();
       return { value: m.syncPeakMB, baseline: m.copyMB };
     },
   },

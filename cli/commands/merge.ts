@@ -33,13 +33,15 @@ export const merge = defineCommand({
   async run(file, context) {
     const text = await readCopy(file);
     await context.openArchive();
-    const { added, replaced } = await syncLock.run(() => importCopy(new TalkingRepo(), text));
+    const { added, replaced, kept } = await syncLock.run(() => importCopy(new TalkingRepo(), text));
     const exchanges = (n: number) => `${n} ${n === 1 ? 'exchange' : 'exchanges'}`;
     context.print(
       context.json
-        ? JSON.stringify({ added, replaced })
+        ? JSON.stringify({ added, replaced, kept })
         : `Added ${exchanges(added)} from ${file}` +
-            (replaced === 0 ? '.' : `, replaced ${exchanges(replaced)} by newer versions.`),
+            (replaced === 0
+              ? '.'
+              : `, replaced ${exchanges(replaced)} by newer versions (the replaced ones are kept: versions DOCID).`),
     );
   },
 });

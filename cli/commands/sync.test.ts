@@ -138,11 +138,25 @@ describe('velmora-archive dump and merge', () => {
       `Added 2 exchanges from ${file}.\n`,
     );
     expect((await run('--data-dir', target, '--json', 'merge', file)).stdout).toBe(
-      '{"added":0,"replaced":0}\n',
+      '{"added":0,"replaced":0,"kept":2}\n',
     );
     expect(await docIdsOf(target)).toEqual(['alpha_1', 'alpha_3', 'beta_1']);
     expect((await run('--data-dir', target, 'get', 'alpha_3')).stdout).toContain('two_parts');
     expect(standIn.requests).toEqual([]);
+  });
+
+  it('prints a record in one form in get --json and dump --json, the separator kept', async () => {
+    const dir = await archiveWith('alpha', ['one', `two${SEP}parts`]);
+    const got: unknown = JSON.parse(
+      (await run('--data-dir', dir, '--json', 'get', 'alpha_3')).stdout,
+    );
+    const dumped = JSON.parse((await run('--data-dir', dir, '--json', 'dump')).stdout) as {
+      DocId: string;
+    }[];
+    expect(dumped.find((r) => r.DocId === 'alpha_3')).toEqual(got);
+    expect(got).toMatchObject({ AnswerString: `two${SEP}parts` });
+    // The copy text alone loses the separator, so that its items can be told apart.
+    expect((await run('--data-dir', dir, 'dump')).stdout).toContain('"AnswerString":"two_parts"');
   });
 
   it('makes an empty archive from an empty copy, and merges its dump as no exchange', async () => {
@@ -175,6 +189,17 @@ describe('velmora-archive dump and merge', () => {
     const result = await run('--data-dir', dir, 'merge', file);
     expect(result).toMatchObject({ code: 2, stdout: '' });
     expect(await run('--data-dir', dir, 'dump')).toEqual(before);
+  });
+
+  it('merges a copy that an editor saved with a byte-order mark', async () => {
+    const source = await archiveWith('alpha', ['one']);
+    const file = join(freshDir(), 'copy.txt');
+    writeFileSync(file, `\ufeff${(await run('--data-dir', source, 'dump')).stdout}`);
+
+    expect(await run('--data-dir', freshDir(), 'merge', file)).toMatchObject({
+      code: 0,
+      stdout: `Added 1 exchange from ${file}.\n`,
+    });
   });
 
   it('names a file it cannot read', async () => {

@@ -4,11 +4,11 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /**
  * A local stand-in for the part of the Drive v3 API that the sync uses: list by name, download,
- * multipart create and media update. Files live in memory; every request must carry the bearer
+ * multipart create, media update and a rename by metadata update. Files live in memory; every request must carry the bearer
  * token the stand-in was started with; a request can be made to fail on purpose.
  */
 
-export type DriveStandInOperation = 'list' | 'download' | 'create' | 'update';
+export type DriveStandInOperation = 'list' | 'download' | 'create' | 'update' | 'rename';
 
 export type InjectedFailure =
   /** Answer with this status and a Drive-style error body. */
@@ -216,6 +216,23 @@ export async function startDriveStandIn(options: DriveStandInOptions): Promise<D
         await sendJson(200, metadataOf(file, fileFields(url.searchParams.get('fields'))));
         return;
       }
+      case 'rename': {
+        const file = liveFile(decodeURIComponent(url.pathname.slice(FILES_PATH.length + 1)));
+        let metadata: unknown;
+        try {
+          metadata = JSON.parse(decodeUtf8(body));
+        } catch {
+          throw new BadRequest(400, 'Metadata is not JSON');
+        }
+        const name = (metadata as { name?: unknown } | null)?.name;
+        if (typeof name !== 'string' || name === '')
+          throw new BadRequest(400, 'Only a new name is served as a metadata update');
+        file.name = name;
+        file.version += 1;
+        file.modifiedTime = new Date().toISOString();
+        await sendJson(200, metadataOf(file, fileFields(url.searchParams.get('fields'))));
+        return;
+      }
       default:
         throw new BadRequest(404, `Not served: ${request.method} ${url.pathname}`);
     }
@@ -314,6 +331,7 @@ function operationOf(method: string, url: URL): DriveStandInOperation | 'unknown
   if (method === 'GET' && path.startsWith(`${FILES_PATH}/`)) return 'download';
   if (method === 'POST' && path === UPLOAD_PATH) return 'create';
   if (method === 'PATCH' && path.startsWith(`${UPLOAD_PATH}/`)) return 'update';
+  if (method === 'PATCH' && path.startsWith(`${FILES_PATH}/`)) return 'rename';
   return 'unknown';
 }
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { copyText, CopyEncodingError, CopyWriter, forEachCopyItem } from './copyBytes';
+import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem } from './copyBytes';
 import { MyConvertSpell } from './myConvertSpell';
 
 const SEP = '_m_jj_y_';
@@ -38,11 +38,40 @@ describe('copy bytes', () => {
     );
   });
 
+  it('writes a record given in pieces exactly as its whole text, separators in values included', () => {
+    const value = fc.oneof(
+      fc.constantFrom(0, 1, -5, 9_007_199_254_740_991, null, true),
+      fc
+        .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n'), {
+          maxLength: 8,
+        })
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom('A', 'B_m_jj', '_y_C', 'D'), value)),
+        (entries) => {
+          const map = new Map(entries);
+          const whole = new CopyWriter();
+          const pieces = new CopyWriter();
+          for (const writer of [whole, pieces]) writer.add('{"x":1}');
+          whole.add(spell.mapToString(map));
+          pieces.addPieces(spell.mapToPieces(map));
+          expect(copyText(pieces.finish())).toBe(copyText(whole.finish()));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it.each([
     ['the empty copy', '', []],
     ['one item', '{"a":"가"}', ['{"a":"가"}']],
     ['empty items at both ends', `${SEP}{}${SEP}`, ['', '{}', '']],
     ['a text that only begins like the separator', '_m_jj_{}', ['_m_jj_{}']],
+    ['a copy an editor saved with a byte-order mark', `\ufeff{"a":1}${SEP}{}`, ['{"a":1}', '{}']],
+    ['a byte-order mark alone', '\ufeff', []],
+    ['a byte-order mark inside an item, which is its text', `{}${SEP}\ufeff{}`, ['{}', '\ufeff{}']],
   ])('splits %s as the list conversion does', (_name, text, expected) => {
     expect(items(new TextEncoder().encode(text))).toEqual(expected);
   });
@@ -64,9 +93,9 @@ describe('copy bytes', () => {
     } catch (caught) {
       error = caught;
     }
-    expect(error).toBeInstanceOf(CopyEncodingError);
+    expect(error).toBeInstanceOf(DamagedCopyError);
     expect((error as Error).message).toBe(
-      `The Drive copy is not UTF-8 text (item ${item}); nothing of it was taken`,
+      `The Drive copy is damaged: item ${item} is not UTF-8 text`,
     );
   });
 });

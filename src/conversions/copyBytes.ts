@@ -1,9 +1,7 @@
-import { withoutSeparator } from './myConvertSpell';
-
-/** The separator of the copy's items, "_m_jj_y_", as the UTF-8 bytes it is in the file. */
-const SEPARATOR = '_m_jj_y_';
+/** The separator of the copy's items. */
+export const COPY_SEPARATOR = '_m_jj_y_';
 // ASCII, so its UTF-8 bytes are its character codes; no encoder is needed when the module loads.
-const SEPARATOR_BYTES = Uint8Array.from(SEPARATOR, (c) => c.charCodeAt(0));
+const SEPARATOR_BYTES = Uint8Array.from(COPY_SEPARATOR, (c) => c.charCodeAt(0));
 
 /** The copy's content as UTF-8 bytes, kept in pieces so that no piece needs to grow. */
 export interface CopyBytes {
@@ -11,12 +9,27 @@ export interface CopyBytes {
   readonly byteLength: number;
 }
 
-/** A copy that is not UTF-8 text: nothing of it may be taken, and it is left as it is. */
-export class CopyEncodingError extends TypeError {
-  constructor(readonly item: number) {
-    super(`The Drive copy is not UTF-8 text (item ${item + 1}); nothing of it was taken`);
-    this.name = 'CopyEncodingError';
+/**
+ * A copy that cannot be read: an item that is not UTF-8 text or not a record. Nothing of it is
+ * taken, and it is left as it is. `item` counts from 1, as the message does.
+ */
+export class DamagedCopyError extends TypeError {
+  constructor(
+    readonly item: number,
+    readonly reason: 'not UTF-8 text' | 'not a record',
+    options?: { cause?: unknown },
+  ) {
+    const detail = options?.cause instanceof Error ? ` (${options.cause.message})` : '';
+    super(`The Drive copy is damaged: item ${item} is ${reason}${detail}`, options);
+    this.name = 'DamagedCopyError';
   }
+}
+
+// An editor that saves the copy as "UTF-8 with BOM" puts these three bytes before the first item.
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+function startsWithByteOrderMark(bytes: Uint8Array): boolean {
+  return BYTE_ORDER_MARK.every((byte, i) => bytes[i] === byte);
 }
 
 function indexOfSeparator(bytes: Uint8Array, from: number): number {
@@ -32,20 +45,20 @@ function indexOfSeparator(bytes: Uint8Array, from: number): number {
 /**
  * Visits the copy's items in order, each decoded strictly from UTF-8 on its own, so the whole
  * copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer character, so
- * the separator's bytes found in the file are exactly the separators of its text. The empty
- * copy has no item.
+ * the separator's bytes found in the file are exactly the separators of its text. A byte-order
+ * mark before the first item is not part of it. The empty copy has no item.
  */
 export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
-  if (bytes.length === 0) return;
+  let start = startsWithByteOrderMark(bytes) ? BYTE_ORDER_MARK.length : 0;
+  if (bytes.length === start) return;
   const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  let start = 0;
   for (let item = 0; ; item += 1) {
     const end = indexOfSeparator(bytes, start);
     let text: string;
     try {
       text = decoder.decode(bytes.subarray(start, end < 0 ? bytes.length : end));
     } catch {
-      throw new CopyEncodingError(item);
+      throw new DamagedCopyError(item + 1, 'not UTF-8 text');
     }
     visit(text);
     if (end < 0) return;
@@ -57,7 +70,7 @@ const CHUNK_BYTES = 1 << 20;
 
 /**
  * Builds the copy's bytes item by item: each item loses its separators and is encoded at once
- * into chunks of about a megabyte, so the merged archive is held once, as UTF-8.
+ * into chunks of at most a megabyte, so the merged archive is held once, as UTF-8.
  */
 export class CopyWriter {
   private readonly chunks: Uint8Array[] = [];
@@ -68,24 +81,41 @@ export class CopyWriter {
   private readonly encoder = new TextEncoder();
 
   add(item: string): void {
-    if (this.items > 0) this.write(SEPARATOR);
-    this.write(withoutSeparator(item, SEPARATOR));
+    this.addPieces([item]);
+  }
+
+  /**
+   * One item given in pieces that no separator spans (`MyConvertSpell.mapToPieces`): each piece
+   * is written and can be freed before the next is made.
+   */
+  addPieces(pieces: Iterable<string>): void {
+    if (this.items > 0) this.write(COPY_SEPARATOR);
+    for (const piece of pieces) this.write(withoutSeparator(piece, COPY_SEPARATOR));
     this.items += 1;
   }
 
+  /**
+   * Encodes as much of the text as fits into the current chunk, then goes on in a new one, so
+   * that no chunk outgrows the chunk size and a huge item costs its bytes once. `encodeInto`
+   * never splits a character, and the rest of the text is a slice of it, not a copy.
+   */
   private write(text: string): void {
-    // Three bytes at most per UTF-16 unit: a text that fits that bound fits as UTF-8.
-    if (text.length * 3 > this.current.length - this.used) {
+    let rest = text;
+    for (;;) {
+      const { read, written } = this.encoder.encodeInto(rest, this.current.subarray(this.used));
+      this.used += written;
+      this.length += written;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
       this.flush();
-      if (text.length * 3 > this.current.length) this.current = new Uint8Array(text.length * 3);
     }
-    const { written } = this.encoder.encodeInto(text, this.current.subarray(this.used));
-    this.used += written;
-    this.length += written;
   }
 
   private flush(): void {
-    if (this.used > 0) this.chunks.push(this.current.slice(0, this.used));
+    if (this.used > 0)
+      this.chunks.push(
+        this.used === this.current.length ? this.current : this.current.slice(0, this.used),
+      );
     this.current = new Uint8Array(CHUNK_BYTES);
     this.used = 0;
   }
@@ -105,4 +135,32 @@ export function copyText(bytes: CopyBytes | Uint8Array): string {
   return bytes.chunks
     .map((chunk, i) => decoder.decode(chunk, { stream: i < bytes.chunks.length - 1 }))
     .join('');
+}
+
+/**
+ * The text with every separator replaced by one underscore, until none is left. One pass over the
+ * text is not enough: the separator begins and ends with "_", so the underscore put in for one can
+ * complete another ("_m_jj_y_m_jj_y_" becomes "_m_jj_y_"). The text is written out one character
+ * at a time, and whenever the written part ends in a separator, that separator becomes "_" at
+ * once. A separator can only appear at the end of the written part, so none is ever left in it,
+ * and each character costs a bounded number of comparisons however the separators nest.
+ */
+export function withoutSeparator(text: string, separator: string): string {
+  if (!text.includes(separator)) return text;
+  const last = separator.length - 1;
+  const out: string[] = [];
+  for (const char of text) {
+    out.push(char);
+    while (out.length > last && endsWithSeparator(out, separator)) {
+      out.length -= separator.length;
+      out.push('_');
+    }
+  }
+  return out.join('');
+}
+
+function endsWithSeparator(out: readonly string[], separator: string): boolean {
+  const start = out.length - separator.length;
+  for (let i = 0; i < separator.length; i += 1) if (out[start + i] !== separator[i]) return false;
+  return true;
 }

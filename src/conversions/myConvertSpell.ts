@@ -1,4 +1,5 @@
 import { readyCoreGuard } from '../guards/oneShot';
+import { COPY_SEPARATOR, copyText, CopyWriter, forEachCopyItem } from './copyBytes';
 
 /** Marks the conversion library ready; it has no other set-up. */
 export const readyCore = readyCoreGuard();
@@ -8,10 +9,11 @@ export type MapValue = string | number | boolean | null;
 
 /**
  * Conversions of the Drive copy: texts joined by a separator that no item may contain, and
- * records as compact JSON objects in their column-map order.
+ * records as compact JSON objects in their column-map order. The list conversions are the copy's
+ * byte road (`CopyWriter`, `forEachCopyItem`) for callers that hold a text.
  */
 export class MyConvertSpell {
-  readonly separator = '_m_jj_y_';
+  readonly separator = COPY_SEPARATOR;
 
   constructor() {
     readyCore();
@@ -19,12 +21,16 @@ export class MyConvertSpell {
 
   /** Joins the texts with the separator, each first rid of every separator it holds. */
   listToString(list: readonly string[]): string {
-    return list.map((text) => withoutSeparator(text, this.separator)).join(this.separator);
+    const writer = new CopyWriter();
+    for (const text of list) writer.add(text);
+    return copyText(writer.finish());
   }
 
   /** Splits at every separator; the empty text is the empty list. */
   stringToList(text: string): string[] {
-    return text === '' ? [] : text.split(this.separator);
+    const items: string[] = [];
+    forEachCopyItem(new TextEncoder().encode(text), (item) => items.push(item));
+    return items;
   }
 
   /**
@@ -33,12 +39,23 @@ export class MyConvertSpell {
    * UTF-8 cannot carry), and writes every other character, Korean included, as itself.
    */
   mapToString(map: ReadonlyMap<string, MapValue>): string {
-    const members: string[] = [];
+    return [...this.mapToPieces(map)].join('');
+  }
+
+  /**
+   * The same JSON text in pieces, each made only when asked for, so that a record of huge texts
+   * is written out without its whole text ever being held. Pieces end and begin at the object's
+   * own punctuation, which the separator does not hold, so no separator spans two of them.
+   */
+  *mapToPieces(map: ReadonlyMap<string, MapValue>): Generator<string> {
+    let first = true;
     for (const [key, value] of map) {
       checkValue(key, value);
-      members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+      yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
+      yield JSON.stringify(value);
+      first = false;
     }
-    return `{${members.join(',')}}`;
+    yield first ? '{}' : '}';
   }
 
   /** Decodes one JSON object; the empty text is the empty map. */
@@ -52,34 +69,6 @@ export class MyConvertSpell {
     }
     return new Map(Object.entries(decoded));
   }
-}
-
-/**
- * The text with every separator replaced by one underscore, until none is left. One pass over the
- * text is not enough: the separator begins and ends with "_", so the underscore put in for one can
- * complete another ("_m_jj_y_m_jj_y_" becomes "_m_jj_y_"). The text is written out one character
- * at a time, and whenever the written part ends in a separator, that separator becomes "_" at
- * once. A separator can only appear at the end of the written part, so none is ever left in it,
- * and each character costs a bounded number of comparisons however the separators nest.
- */
-export function withoutSeparator(text: string, separator: string): string {
-  if (!text.includes(separator)) return text;
-  const last = separator.length - 1;
-  const out: string[] = [];
-  for (const char of text) {
-    out.push(char);
-    while (out.length > last && endsWithSeparator(out, separator)) {
-      out.length -= separator.length;
-      out.push('_');
-    }
-  }
-  return out.join('');
-}
-
-function endsWithSeparator(out: readonly string[], separator: string): boolean {
-  const start = out.length - separator.length;
-  for (let i = 0; i < separator.length; i += 1) if (out[start + i] !== separator[i]) return false;
-  return true;
 }
 
 function checkValue(key: string, value: MapValue): void {

@@ -9,7 +9,10 @@ import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
-import { synchroniseWithDrive } from './menuActions';
+import { replaceDamagedCopy, synchroniseWithDrive } from './menuActions';
+import { TalkingModel } from '../archive/talking/talkingModel';
+import { readLastSync } from '../sync/lastSync';
+import { exchange } from '../../testSupport/exchange';
 import { MenuProtocol, MenuView } from './MenuView';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 
@@ -116,9 +119,89 @@ describe('MenuView', () => {
 
     await act(async () => reads[0].resolve(null));
     await waitFor(() => expect(reads).toHaveLength(2));
-    expect(overlays.toasts).toEqual(['동기화 완료']);
+    await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료']));
     await act(async () => reads[1].resolve(''));
     await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료', '동기화 완료']));
+  });
+
+  it('shows its progress from the tap to the end, then when it last succeeded and what it changed', async () => {
+    const { reads } = holdDriveReads();
+    await showMenu();
+    expect(screen.queryByTestId('sync-progress')).toBeNull();
+    await tap('동기화');
+    expect(screen.getByTestId('sync-progress')).toBeTruthy();
+
+    const copy = [exchange('fromDrive', 1), exchange('fromDrive', 3)]
+      .map((r) => TalkingModel.serverDbUtil.toText(r))
+      .join('_m_jj_y_');
+    await act(async () => reads[0].resolve(copy));
+
+    await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료']));
+    await waitFor(() => expect(screen.queryByTestId('sync-progress')).toBeNull());
+    expect(
+      screen.getByText(/^마지막 동기화: .+ · 추가 2 · 교체 0 · 유지 0$/, { exact: false }),
+    ).toBeTruthy();
+    // Kept for the next start of the app.
+    expect(await readLastSync()).toMatchObject({ added: 2, replaced: 0, kept: 0 });
+  });
+
+  describe('a Drive copy that cannot be read', () => {
+    function holdReplacement() {
+      return jest
+        .spyOn(ChatGPTAppDataGoogleDrive.prototype, 'setAsideCopyAndReplace')
+        .mockResolvedValue('ChatGPTAppDataFile (unreadable 2026-12-20 19.30.00)');
+    }
+
+    it('names the damaged item and replaces the copy only once the user agrees', async () => {
+      const { reads, writes } = holdDriveReads();
+      const replace = holdReplacement();
+      const sync = synchroniseWithDrive();
+      await waitFor(() => expect(reads).toHaveLength(1));
+      reads[0].resolve('{"DocId":"a_1"}');
+
+      await expect(sync).rejects.toThrow('The Drive copy is damaged: item 1 is not a record');
+      expect(overlays.toasts).toEqual([
+        '동기화 실패: Google 드라이브의 사본이 손상되었습니다 (항목 1)',
+      ]);
+      expect(overlays.popups.map((p) => [p.negativeText, p.positiveText])).toEqual([
+        ['취소', '바꾸기'],
+      ]);
+      expect(replace).not.toHaveBeenCalled();
+
+      overlays.pressPositive();
+
+      await waitFor(() =>
+        expect(overlays.toasts.at(-1)).toBe(
+          'Google 드라이브의 사본을 이 기기의 보관함으로 바꿨습니다',
+        ),
+      );
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(writes).not.toHaveBeenCalled();
+    });
+
+    it('leaves the copy as it is when the user declines', async () => {
+      const { reads } = holdDriveReads();
+      const replace = holdReplacement();
+      const sync = synchroniseWithDrive();
+      await waitFor(() => expect(reads).toHaveLength(1));
+      reads[0].resolve('[1]');
+      await expect(sync).rejects.toThrow('item 1 is not a record');
+
+      overlays.pressNegative();
+
+      expect(overlays.openPopupCount).toBe(0);
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it('says so when the replacement fails, and throws nowhere', async () => {
+      jest
+        .spyOn(ChatGPTAppDataGoogleDrive.prototype, 'setAsideCopyAndReplace')
+        .mockRejectedValue(new Error('Account was null'));
+
+      await replaceDamagedCopy();
+
+      expect(overlays.toasts).toEqual(['동기화 실패: Google 로그인이 취소되었습니다']);
+    });
   });
 
   it('writes to support through the mail composer', async () => {

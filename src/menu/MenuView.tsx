@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View as RNView } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { ActivityIndicator, List, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
 import { fixedTextScale } from '../ui/fixedTextScale';
@@ -14,6 +14,9 @@ import {
   synchroniseWithDrive,
 } from './menuActions';
 import { fixedScaleListText } from '../ui/fixedScaleListText';
+import { MyDateTimeSpell } from '../time/myDateTimeSpell';
+import type { LastSync } from '../sync/lastSync';
+import { useSyncStatus } from './syncStatus';
 import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
 
 /** The menu is opened with nothing. */
@@ -26,6 +29,23 @@ interface Tile {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   onPress: () => unknown;
+  /** A second line under the title. */
+  description?: string;
+  /** Shows a progress indicator at the tile's end. */
+  busy?: boolean;
+}
+
+/** "마지막 동기화: <date time> · 추가 3 · 교체 1 · 유지 40" */
+function lastSyncText(last: LastSync): string {
+  const time = new MyDateTimeSpell().getStringByMillisTime(last.atMillis);
+  return (
+    `${tr('마지막 동기화')}: ${time} · ${tr('추가')} ${last.added} · ` +
+    `${tr('교체')} ${last.replaced} · ${tr('유지')} ${last.kept}`
+  );
+}
+
+function busyIndicator() {
+  return <ActivityIndicator testID="sync-progress" accessibilityLabel={tr('동기화 중')} />;
 }
 
 function tileIcon(name: Tile['icon']) {
@@ -49,7 +69,11 @@ function Section({ title, tiles }: { title: string; tiles: Tile[] }) {
         <List.Item
           key={tile.title}
           title={fixedScaleListText(tile.title, 1)}
+          description={
+            tile.description === undefined ? undefined : fixedScaleListText(tile.description, 2)
+          }
           left={tileIcon(tile.icon)}
+          right={tile.busy === true ? busyIndicator : undefined}
           accessibilityRole="button"
           accessibilityLabel={tile.title}
           // Errors reach the platform's report of unhandled rejections; the menu itself stays as it is.
@@ -63,12 +87,21 @@ function Section({ title, tiles }: { title: string; tiles: Tile[] }) {
 /** The settings-style list, with the Material look on every platform (react-native-paper's List). */
 export function View() {
   const { colors } = useTheme();
+  const sync = useSyncStatus();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
       <ScrollView testID="menu-list">
         <Section
           title={tr('기능')}
-          tiles={[{ icon: 'sync', title: tr('동기화'), onPress: synchroniseWithDrive }]}
+          tiles={[
+            {
+              icon: 'sync',
+              title: tr('동기화'),
+              onPress: synchroniseWithDrive,
+              description: sync.last === undefined ? undefined : lastSyncText(sync.last),
+              busy: sync.running,
+            },
+          ]}
         />
         <Section
           title={tr('정보')}

@@ -167,6 +167,10 @@ describe('the SQL text of the exchange store', () => {
       'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
       'SELECT * FROM TalkingModel WHERE FullTextSearch4Id IN (?)',
       'SELECT rowid AS PageRowId, * FROM TalkingModel WHERE rowid > ? ORDER BY rowid LIMIT ?',
+      'CREATE TABLE IF NOT EXISTS TalkingModelVersions (DocId text not null, Version integer not null, ReplacedAt integer not null, Record text not null, primary key (DocId, Version))',
+      'SELECT coalesce(max(Version), 0) AS last FROM TalkingModelVersions WHERE DocId = ?',
+      'INSERT INTO TalkingModelVersions (DocId, Version, ReplacedAt, Record) VALUES (?, ?, ?, ?)',
+      'DELETE FROM TalkingModelVersions WHERE DocId = ? AND Version <= ?',
     ]);
     // Opened for reading, the store only checks for its tables before it reads.
     expect(distinct(readOnlyTexts)).toEqual([

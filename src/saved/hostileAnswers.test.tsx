@@ -20,7 +20,7 @@ const nested = (depth: number, inner: string) =>
   `${'<div>'.repeat(depth)}${inner}${'</div>'.repeat(depth)}`;
 
 const DEEP = nested(5000, '<p>deep first</p><p>deep second</p>');
-// About 10 MB of paragraphs.
+// About 13 MB of paragraphs: more than is ever drawn, so only its start is shown, as text.
 const HUGE = Array.from({ length: 400_000 }, (_, i) => `<p>line ${i} of a huge answer</p>`).join(
   '',
 );
@@ -89,7 +89,8 @@ function expectHostileShownAsText() {
   expect(texts).toHaveLength(2);
   expect(texts[0]).toBe('deep first\ndeep second');
   expect(texts[1].startsWith('line 0 of a huge answer\nline 1 of a huge answer\n')).toBe(true);
-  expect(texts[1].endsWith('line 399999 of a huge answer')).toBe(true);
+  expect(texts[1]).not.toContain('line 399999 of a huge answer');
+  expect(screen.getAllByTestId('answer-cut-note')).toHaveLength(1);
   // The answer at the limit is drawn by the renderer: its bold part is a text of its own.
   expect(screen.getByText('as HTML')).toBeTruthy();
   expect(screen.getByText('limit question')).toBeTruthy();

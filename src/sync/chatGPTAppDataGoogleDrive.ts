@@ -24,6 +24,11 @@ export interface ChatGPTAppDataGoogleDriveInterface {
    * nothing, when it has changed in the meantime.
    */
   setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean>;
+  /**
+   * Replaces an unreadable copy with `content`, keeping the old one in Drive under another name,
+   * which is returned (none when there was no copy).
+   */
+  setAsideCopyAndReplace(content: CopyBytes): Promise<string | null>;
 }
 
 /** Holds nothing: both operations go to the process's one storage object. */
@@ -34,5 +39,9 @@ export class ChatGPTAppDataGoogleDrive implements ChatGPTAppDataGoogleDriveInter
 
   setCopyIfUnchanged(content: CopyBytes, read: DriveCopyRevision | null): Promise<boolean> {
     return ChatGPTAppDataStorageHelper.googleDrive.setCopyIfUnchanged(content, read);
+  }
+
+  setAsideCopyAndReplace(content: CopyBytes): Promise<string | null> {
+    return ChatGPTAppDataStorageHelper.googleDrive.setAsideCopyAndReplace(content);
   }
 }

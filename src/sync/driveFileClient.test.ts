@@ -1,9 +1,5 @@
-import {
-  DriveContentError,
-  DriveFileClient,
-  DriveFileNotFoundError,
-  DriveRequestError,
-} from './driveFileClient';
+import type { CopyBytes } from '../conversions/copyBytes';
+import { DriveFileClient, DriveFileNotFoundError, DriveRequestError } from './driveFileClient';
 import { MemoryGoogleSignIn } from './adapters/memoryGoogleSignIn';
 import { signInForDrive } from './googleSignIn';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
@@ -12,15 +8,26 @@ const NAME = 'ChatGPTAppDataFile';
 let standIn: DriveStandIn;
 let signIn: MemoryGoogleSignIn;
 
+/** A content as the sync hands it over: UTF-8 bytes. */
+function bytes(text: string): CopyBytes {
+  const encoded = new TextEncoder().encode(text);
+  return { chunks: [encoded], byteLength: encoded.length };
+}
+
+const read = async (drive: DriveFileClient, id: string) =>
+  new TextDecoder().decode(await drive.readFileBytes(id));
+
+const ids = async (drive: DriveFileClient) => (await drive.findFiles(NAME)).map((f) => f.id);
+
 async function client(): Promise<DriveFileClient> {
   return new DriveFileClient(await signInForDrive(signIn), standIn.origin);
 }
 
 const operations = [
-  ['list', (d: DriveFileClient) => d.findFileIds(NAME)],
-  ['download', (d: DriveFileClient, id: string) => d.readFile(id)],
-  ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', 'x')],
-  ['update', (d: DriveFileClient, id: string) => d.updateFile(id, 'x')],
+  ['list', (d: DriveFileClient) => ids(d)],
+  ['download', (d: DriveFileClient, id: string) => read(d, id)],
+  ['create', (d: DriveFileClient) => d.createFile(NAME, 'text/plain', bytes('x'))],
+  ['update', (d: DriveFileClient, id: string) => d.updateFile(id, bytes('x'))],
 ] as const;
 
 beforeEach(async () => {
@@ -34,7 +41,7 @@ describe('DriveFileClient against the stand-in', () => {
   it('creates, finds, reads and updates a file, with the token on every request', async () => {
     const drive = await client();
     const text = '질문 "하나" \\ 😀\n둘째 줄';
-    const id = await drive.createFile(NAME, 'text/plain', text);
+    const id = await drive.createFile(NAME, 'text/plain', bytes(text));
 
     expect(standIn.files()).toEqual([
       expect.objectContaining({
@@ -46,11 +53,11 @@ describe('DriveFileClient against the stand-in', () => {
         parents: ['root'],
       }),
     ]);
-    expect(await drive.findFileIds(NAME)).toEqual([id]);
-    expect(await drive.readFile(id)).toBe(text);
+    expect(await ids(drive)).toEqual([id]);
+    expect(await read(drive, id)).toBe(text);
 
-    await drive.updateFile(id, '새 내용');
-    expect(await drive.readFile(id)).toBe('새 내용');
+    await drive.updateFile(id, bytes('새 내용'));
+    expect(await read(drive, id)).toBe('새 내용');
     expect(standIn.files().map((f) => [f.name, f.mimeType])).toEqual([[NAME, 'text/plain']]);
 
     expect(standIn.requests.map((r) => [r.operation, r.authorized])).toEqual([
@@ -65,10 +72,10 @@ describe('DriveFileClient against the stand-in', () => {
   it('sends the name query in the drive space, and uploads the length in UTF-8 bytes', async () => {
     const drive = await client();
     const text = '가나다';
-    await drive.createFile(NAME, 'text/plain', 'x');
-    await drive.findFileIds(NAME);
+    await drive.createFile(NAME, 'text/plain', bytes('x'));
+    await ids(drive);
     const id = standIn.files()[0].id;
-    await drive.updateFile(id, text);
+    await drive.updateFile(id, bytes(text));
 
     const list = new URL(standIn.requests[1].url, standIn.origin);
     expect(list.pathname).toBe('/drive/v3/files');
@@ -84,27 +91,27 @@ describe('DriveFileClient against the stand-in', () => {
   it('keeps a text that holds what looks like multipart framing', async () => {
     const drive = await client();
     const text = '\r\n--boundary\r\nContent-Type: application/json\r\n\r\n{}\r\n--';
-    const id = await drive.createFile(NAME, 'text/plain', text);
-    expect(await drive.readFile(id)).toBe(text);
+    const id = await drive.createFile(NAME, 'text/plain', bytes(text));
+    expect(await read(drive, id)).toBe(text);
   });
 
   it('lists files of that name in creation order, ignores the bin, and reports none as not found', async () => {
     const drive = await client();
-    await expect(drive.findFileIds(NAME)).rejects.toBeInstanceOf(DriveFileNotFoundError);
+    await expect(ids(drive)).rejects.toBeInstanceOf(DriveFileNotFoundError);
     standIn.addFile({ name: NAME, content: 'old', trashed: true });
     standIn.addFile({ name: 'Other', content: '' });
-    await expect(drive.findFileIds(NAME)).rejects.toThrow('File not found');
+    await expect(ids(drive)).rejects.toThrow('File not found');
     const first = standIn.addFile({ name: NAME, content: 'a' });
     const second = standIn.addFile({ name: NAME, content: 'b' });
-    expect(await drive.findFileIds(NAME)).toEqual([first, second]);
+    expect(await ids(drive)).toEqual([first, second]);
   });
 
   it('asks for a fresh token once when the API refuses one, and sends the request again', async () => {
     const drive = await client();
     standIn.setToken('token-2');
     signIn.token = 'token-2';
-    const id = await drive.createFile(NAME, 'text/plain', '내용');
-    expect(await drive.readFile(id)).toBe('내용');
+    const id = await drive.createFile(NAME, 'text/plain', bytes('내용'));
+    expect(await read(drive, id)).toBe('내용');
     expect(standIn.requests.map((r) => [r.operation, r.authorized])).toEqual([
       ['create', false],
       ['create', true],
@@ -117,7 +124,7 @@ describe('DriveFileClient against the stand-in', () => {
   it('fails after one refresh when the fresh token is refused too', async () => {
     const drive = await client();
     standIn.setToken('token-2');
-    const failure = drive.findFileIds(NAME);
+    const failure = ids(drive);
     await expect(failure).rejects.toBeInstanceOf(DriveRequestError);
     await expect(failure).rejects.toMatchObject({ operation: 'list', status: 401 });
     expect(standIn.requests).toHaveLength(2);
@@ -157,13 +164,34 @@ describe('DriveFileClient against the stand-in', () => {
     },
   );
 
+  it.each([
+    [
+      'create',
+      (d: DriveFileClient, _id: string, body: CopyBytes) => d.createFile(NAME, 'text/plain', body),
+    ],
+    ['update', (d: DriveFileClient, id: string, body: CopyBytes) => d.updateFile(id, body)],
+  ] as const)(
+    'waits on a %s for as long as its body needs at the slowest upload rate',
+    async (operation, call) => {
+      const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 400);
+      const id = standIn.addFile({ name: NAME, content: 'old' });
+      // 40 KB take 5 s at the slowest rate: a link that slow shows no progress until the answer.
+      const body = bytes('대'.repeat(13_654));
+      standIn.failNext(operation, { kind: 'slow', delayMs: 1200 });
+
+      await call(drive, id, body);
+
+      expect(standIn.files().map((f) => f.content)).toContain('대'.repeat(13_654));
+    },
+  );
+
   it('finishes a download that takes many times the idle limit while bytes keep coming', async () => {
     const drive = new DriveFileClient(await signInForDrive(signIn), standIn.origin, 600);
     const text = '느린 연결 '.repeat(600);
     const id = standIn.addFile({ name: NAME, content: text });
     standIn.failNext('download', { kind: 'trickle', bytes: 400, intervalMs: 120 });
     const started = Date.now();
-    expect(await drive.readFile(id)).toBe(text);
+    expect(await read(drive, id)).toBe(text);
     expect(Date.now() - started).toBeGreaterThan(3 * 600);
   });
 
@@ -171,16 +199,19 @@ describe('DriveFileClient against the stand-in', () => {
     ['a lone continuation byte', [0x7b, 0x80, 0x7d]],
     ['a cut-off Korean character', [0xea, 0xb0]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-  ])('refuses a download holding %s instead of replacing it', async (_name, bytes) => {
-    const drive = await client();
-    const id = standIn.addFile({ name: NAME, content: '' });
-    standIn.writeFileBytes(id, Buffer.from(bytes));
-    await expect(drive.readFile(id)).rejects.toBeInstanceOf(DriveContentError);
-  });
+  ])(
+    'hands over a download holding %s as the bytes stored, patching nothing',
+    async (_n, stored) => {
+      const drive = await client();
+      const id = standIn.addFile({ name: NAME, content: '' });
+      standIn.writeFileBytes(id, Buffer.from(stored));
+      expect(Buffer.from(await drive.readFileBytes(id)).equals(Buffer.from(stored))).toBe(true);
+    },
+  );
 
   it("lists each file's version and change time, both new after every change", async () => {
     const drive = await client();
-    const id = await drive.createFile(NAME, 'text/plain', 'one');
+    const id = await drive.createFile(NAME, 'text/plain', bytes('one'));
     const [first] = await drive.findFiles(NAME);
     expect(first).toEqual({
       id,
@@ -188,7 +219,7 @@ describe('DriveFileClient against the stand-in', () => {
       modifiedTime: expect.any(String),
     });
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await drive.updateFile(id, 'two');
+    await drive.updateFile(id, bytes('two'));
     const [second] = await drive.findFiles(NAME);
     expect(BigInt(second.version)).toBeGreaterThan(BigInt(first.version));
     expect(Date.parse(second.modifiedTime)).toBeGreaterThan(Date.parse(first.modifiedTime));
@@ -218,7 +249,7 @@ describe('DriveFileClient against the stand-in', () => {
 
   it('reports a file that is gone', async () => {
     const drive = await client();
-    await expect(drive.readFile('missing')).rejects.toMatchObject({
+    await expect(read(drive, 'missing')).rejects.toMatchObject({
       operation: 'download',
       status: 404,
     });

@@ -30,7 +30,7 @@ export const googleDriveApi = { origin: GOOGLE_API_ORIGIN } satisfies DriveApiEn
 
 export const driveApiPort = definePort<DriveApiEndpoint>('Drive API endpoint');
 
-export type DriveOperation = 'list' | 'download' | 'create' | 'update';
+export type DriveOperation = 'list' | 'download' | 'create' | 'update' | 'rename';
 
 /** A Drive request that did not succeed: a refusal by the API, or no answer at all. */
 export class DriveRequestError extends Error {
@@ -55,14 +55,6 @@ export interface DriveFileMeta {
   readonly modifiedTime: string;
 }
 
-/** A downloaded content that is not UTF-8 text: nothing of it can be taken. */
-export class DriveContentError extends TypeError {
-  constructor(readonly fileId: string) {
-    super('The Drive copy is not UTF-8 text; it was left as it is');
-    this.name = 'DriveContentError';
-  }
-}
-
 /** The listing succeeded and holds no file of that name. */
 export class DriveFileNotFoundError extends Error {
   constructor(readonly fileName: string) {
@@ -74,8 +66,8 @@ export class DriveFileNotFoundError extends Error {
 /**
  * A small client for the Drive v3 REST API over `fetch`, for one signed-in account. Every request
  * carries the account's bearer token; when the API refuses a token, the account is asked for a
- * fresh one and the request is sent once more. Contents travel as UTF-8 both ways, and a download
- * that is not UTF-8 is refused rather than patched with replacement characters. A request fails
+ * fresh one and the request is sent once more. Contents travel as bytes both ways: an upload is the
+ * copy's UTF-8, a download is handed over as stored, for the reader to check. A request fails
  * as unanswered once no byte has moved for the idle limit.
  */
 export class DriveFileClient {
@@ -114,21 +106,6 @@ export class DriveFileClient {
     return files.map(({ id, version, modifiedTime }) => ({ id, version, modifiedTime }));
   }
 
-  /** Ids of the files of that name that are not in the bin, in the API's order. */
-  async findFileIds(name: string): Promise<string[]> {
-    return (await this.findFiles(name)).map((file) => file.id);
-  }
-
-  /** The whole content of the file, decoded strictly from UTF-8. */
-  async readFile(fileId: string): Promise<string> {
-    const bytes = await this.readFileBytes(fileId);
-    try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    } catch {
-      throw new DriveContentError(fileId);
-    }
-  }
-
   /** The whole content of the file, as the bytes stored. */
   readFileBytes(fileId: string): Promise<Uint8Array> {
     const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?alt=media`;
@@ -142,8 +119,7 @@ export class DriveFileClient {
   }
 
   /** Creates a file at the top of the user's Drive; returns its id. */
-  async createFile(name: string, mimeType: string, content: string | CopyBytes): Promise<string> {
-    const media = asBytes(content);
+  async createFile(name: string, mimeType: string, media: CopyBytes): Promise<string> {
     const boundary = boundaryFor(media);
     const metadata = JSON.stringify({ name, mimeType });
     const encoder = new TextEncoder();
@@ -180,8 +156,7 @@ export class DriveFileClient {
   }
 
   /** Replaces the content of the file; its name and type stay. */
-  async updateFile(fileId: string, content: string | CopyBytes): Promise<void> {
-    const media = asBytes(content);
+  async updateFile(fileId: string, media: CopyBytes): Promise<void> {
     const url = `${this.origin}/upload/drive/v3/files/${encodeURIComponent(fileId)}?uploadType=media&fields=id`;
     const init = () => {
       const body = uploadBody(media);
@@ -193,6 +168,19 @@ export class DriveFileClient {
     };
     await this.request('update', url, init, media.byteLength, (response, touch) =>
       readBytes('update', response, touch),
+    );
+  }
+
+  /** Gives the file another name; its content stays. */
+  async renameFile(fileId: string, name: string): Promise<void> {
+    const url = `${this.origin}/drive/v3/files/${encodeURIComponent(fileId)}?fields=id`;
+    const init = () => ({
+      method: 'PATCH',
+      body: JSON.stringify({ name }),
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    });
+    await this.request('rename', url, init, 0, (response, touch) =>
+      readBytes('rename', response, touch),
     );
   }
 
@@ -294,12 +282,6 @@ function boundaryFor(content: CopyBytes): string {
     const boundary = `velmora${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
     if (!content.chunks.some((chunk) => decoder.decode(chunk).includes(boundary))) return boundary;
   }
-}
-
-function asBytes(content: string | CopyBytes): CopyBytes {
-  if (typeof content !== 'string') return content;
-  const bytes = new TextEncoder().encode(content);
-  return { chunks: [bytes], byteLength: bytes.length };
 }
 
 /**

@@ -9,7 +9,9 @@ import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
 import type * as driveFileClient from './driveFileClient';
 import type * as googleSignIn from './googleSignIn';
 import type * as myConvertSpell from '../conversions/myConvertSpell';
+import type * as copyBytes from '../conversions/copyBytes';
 import type * as syncDataCase from './syncDataCase';
+import type * as replaceDamagedCopyCase from './replaceDamagedCopyCase';
 
 const SEP = '_m_jj_y_';
 const TOKEN = 'sync-token';
@@ -29,11 +31,13 @@ async function openDevice() {
   // Required after the archive's module reset, so they share its logger and store.
   const sync = {
     ...jest.requireActual<typeof syncDataCase>('./syncDataCase'),
+    ...jest.requireActual<typeof replaceDamagedCopyCase>('./replaceDamagedCopyCase'),
     ...jest.requireActual<typeof chatGPTAppDataGoogleDrive>('./chatGPTAppDataGoogleDrive'),
     ...jest.requireActual<typeof googleSignIn>('./googleSignIn'),
     ...jest.requireActual<typeof driveFileClient>('./driveFileClient'),
     ...jest.requireActual<typeof memoryGoogleSignIn>('./adapters/memoryGoogleSignIn'),
     ...jest.requireActual<typeof myConvertSpell>('../conversions/myConvertSpell'),
+    ...jest.requireActual<typeof copyBytes>('../conversions/copyBytes'),
   };
   const signIn = new sync.MemoryGoogleSignIn({ token: TOKEN, remembered: true });
   sync.googleSignInPort.install(signIn);
@@ -266,23 +270,31 @@ describe('SyncDataCase', () => {
       (valid: string) => valid.replace(/"CreatedAt":\d+/, '"CreatedAt":"5"'),
       TypeError,
     ],
-  ])('fails on %s and leaves the archive and the copy unchanged', async (_name, bad, errorType) => {
-    const device = await openDevice();
-    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
-    const before = await device.all();
-    const valid = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
-    const content = [
-      valid,
-      bad(device.copyOf([exchange('remote', 3, { AnswerString: 'remote' })])),
-    ].join(SEP);
-    standIn.addFile({ name: FILE, content });
+  ])(
+    'fails on %s, naming the item, and leaves the archive and the copy unchanged',
+    async (_name, bad, errorType) => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+      const before = await device.all();
+      const valid = device.copyOf([exchange('remote', 1, { AnswerString: 'remote' })]);
+      const content = [
+        valid,
+        bad(device.copyOf([exchange('remote', 3, { AnswerString: 'remote' })])),
+      ].join(SEP);
+      standIn.addFile({ name: FILE, content });
 
-    await expect(device.run()).rejects.toBeInstanceOf(errorType);
+      const error: unknown = await device.run().catch((caught: unknown) => caught);
 
-    expect(await device.all()).toEqual(before);
-    expect(copyText()).toBe(content);
-    expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
-  });
+      expect(error).toBeInstanceOf(device.sync.DamagedCopyError);
+      expect((error as Error).message).toMatch(
+        /^The Drive copy is damaged: item 2 is not a record/,
+      );
+      expect((error as Error).cause).toBeInstanceOf(errorType);
+      expect(await device.all()).toEqual(before);
+      expect(copyText()).toBe(content);
+      expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
+    },
+  );
 
   it('takes the newest of the versions of a key the copy holds more than once, and says how many it dropped', async () => {
     const device = await openDevice();
@@ -326,11 +338,225 @@ describe('SyncDataCase', () => {
     const bytes = Buffer.concat([Buffer.from(head), Buffer.from(bad), Buffer.from(tail)]);
     standIn.writeFileBytes(id, bytes);
 
-    await expect(device.run()).rejects.toThrow('The Drive copy is not UTF-8 text');
+    await expect(device.run()).rejects.toThrow(
+      'The Drive copy is damaged: item 1 is not UTF-8 text',
+    );
 
     expect(await device.all()).toEqual(before);
     expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
     expect(standIn.filesBytes()[0].equals(bytes)).toBe(true);
+  });
+
+  describe('a copy that claims times far past this clock', () => {
+    const FAR = 9_007_199_254_740_991;
+
+    it('replaces no local answer, on this device or the next, and the debug log counts it', async () => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'local answer' }));
+      const local = (await device.repo().getById('conv_1'))!;
+      const forged = [
+        exchange('conv', 1, { AnswerString: 'forged', AnswerStringUpdatedMillis: FAR }),
+        exchange('conv', 3, { AnswerString: 'forged new', DocumentUpdateSyncMillis: FAR }),
+      ];
+      standIn.addFile({ name: FILE, content: device.copyOf(forged) });
+
+      await device.run();
+      const next = await openDevice();
+      await next.repo().upsert(exchange('conv', 1, { AnswerString: 'next answer' }));
+      await next.run();
+
+      expect(await device.repo().getById('conv_1')).toEqual(local);
+      expect((await next.repo().getById('conv_1'))!.AnswerString).toBe('next answer');
+      expect(await device.repo().getKeptVersions('conv_1')).toEqual([]);
+      expect(device.archive.output.logMessages()).toContain(
+        'The Drive copy holds 2 records dated more than a day ahead: they replace nothing, ' +
+          'and those of new keys are added with their times set to now',
+      );
+    });
+
+    it('adds a new key with its times brought back to now, so it shows in the recent list', async () => {
+      const device = await openDevice();
+      const before = Date.now();
+      const forged = exchange('future', 1, {
+        CreatedAt: 253_402_300_799_000, // the last second of the year 9999
+        AnswerStringUpdatedMillis: FAR,
+        DocumentUpdateSyncMillis: FAR,
+      });
+      standIn.addFile({ name: FILE, content: device.copyOf([forged]) });
+
+      await device.run();
+
+      const stored = (await device.repo().getById('future_1'))!;
+      expect(stored.AnswerString).toBe(forged.AnswerString);
+      for (const time of [stored.AnswerStringUpdatedMillis, stored.DocumentUpdateSyncMillis]) {
+        expect(time).toBeGreaterThanOrEqual(before * 1000);
+        expect(time).toBeLessThanOrEqual(Date.now() * 1000);
+      }
+      expect(stored.CreatedAt).toBeGreaterThanOrEqual(before);
+      expect(stored.CreatedAt).toBeLessThanOrEqual(Date.now());
+      // A conversation captured after the sync is still listed after it.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      await device.repo().upsert(exchange('later', 1, { CreatedAt: Date.now() }));
+      const recent = await device.repo().getRecentTalking();
+      expect(recent.map((c) => c[0].TalkingDocId)).toEqual(['later', 'future']);
+    });
+
+    it('lets a record within a day of clock skew win as any newer one does', async () => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'local answer' }));
+      const ahead = Date.now() * 1000 + 23 * 3600e6;
+      standIn.addFile({
+        name: FILE,
+        content: device.copyOf([
+          exchange('conv', 1, { AnswerString: 'skewed', AnswerStringUpdatedMillis: ahead }),
+        ]),
+      });
+
+      await device.run();
+
+      expect((await device.repo().getById('conv_1'))!.AnswerString).toBe('skewed');
+    });
+  });
+
+  describe('kept versions', () => {
+    it('keeps each replaced record, newest first, the last five of a key, out of the copy', async () => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'answer 0' }));
+      const id = standIn.addFile({ name: FILE, content: '' });
+      for (let n = 1; n <= 7; n += 1) {
+        const time = Date.now() * 1000 + n * 1e6;
+        standIn.writeFile(
+          id,
+          device.copyOf([
+            exchange('conv', 1, { AnswerString: `answer ${n}`, AnswerStringUpdatedMillis: time }),
+          ]),
+        );
+        await device.run();
+      }
+
+      const versions = await device.repo().getKeptVersions('conv_1');
+      expect(versions.map((v) => [v.version, v.record.AnswerString])).toEqual([
+        [7, 'answer 6'],
+        [6, 'answer 5'],
+        [5, 'answer 4'],
+        [4, 'answer 3'],
+        [3, 'answer 2'],
+      ]);
+      expect((await device.repo().getById('conv_1'))!.AnswerString).toBe('answer 7');
+      expect(copyText()).not.toContain('answer 6');
+      expect(new device.sync.MyConvertSpell().stringToList(copyText())).toHaveLength(1);
+    });
+
+    it('restores a replaced answer as a local change that the next sync carries to the copy', async () => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'my own answer' }));
+      // Newer than the local answer, and still ahead of this clock when it is restored.
+      const newer = Date.now() * 1000 + 60e6;
+      standIn.addFile({
+        name: FILE,
+        content: device.copyOf([
+          exchange('conv', 1, { AnswerString: 'their answer', AnswerStringUpdatedMillis: newer }),
+        ]),
+      });
+      await device.run();
+      expect((await device.repo().getById('conv_1'))!.AnswerString).toBe('their answer');
+
+      const restored = await device.repo().restoreKeptVersion('conv_1');
+      await device.run();
+
+      expect(restored?.version).toBe(1);
+      const stored = (await device.repo().getById('conv_1'))!;
+      expect(stored.AnswerString).toBe('my own answer');
+      expect(stored.AnswerStringUpdatedMillis).toBeGreaterThan(newer);
+      expect(copyText()).toContain('"AnswerString":"my own answer"');
+      const found = await device.repo().searchTalkingByKeyword('own');
+      expect(found.map((c) => c[0].DocId)).toEqual(['conv_1']);
+      expect(await device.repo().searchTalkingByKeyword('their')).toEqual([]);
+      // The restore kept what it replaced, so it can be undone.
+      const versions = await device.repo().getKeptVersions('conv_1');
+      expect(versions.map((v) => [v.version, v.record.AnswerString])).toEqual([
+        [2, 'their answer'],
+        [1, 'my own answer'],
+      ]);
+      expect(await device.repo().restoreKeptVersion('conv_1', 9)).toBeUndefined();
+    });
+
+    it('keeps no version when the merge fails: replace and version are one transaction', async () => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('conv', 1, { AnswerString: 'local answer' }));
+      const before = await device.all();
+      const newer = Date.now() * 1000 + 60e6;
+      standIn.addFile({
+        name: FILE,
+        content: device.copyOf([
+          exchange('conv', 1, { AnswerString: 'copy answer', AnswerStringUpdatedMillis: newer }),
+        ]),
+      });
+      device.archive.inject({ op: 'update', target: 'TalkingModel', error: new Error('killed') });
+
+      await expect(device.run()).rejects.toThrow('killed');
+
+      expect(await device.all()).toEqual(before);
+      expect(await device.repo().getKeptVersions('conv_1')).toEqual([]);
+    });
+  });
+
+  it('reads a copy that an editor saved with a byte-order mark', async () => {
+    const device = await openDevice();
+    const content = device.copyOf([exchange('remote', 1, { AnswerString: '원격 답' })]);
+    standIn.addFile({ name: FILE, content: `\ufeff${content}` });
+
+    await device.run();
+
+    expect((await device.all()).map((r) => r.DocId)).toEqual(['remote_1']);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+    expect(copyText()).not.toContain('\ufeff');
+  });
+
+  it('replaces an unreadable copy on request, keeping it in Drive under another name', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+    const damaged = Buffer.concat([
+      Buffer.from('{"DocId":'),
+      Buffer.from([0xff]),
+      Buffer.from('}'),
+    ]);
+    const id = standIn.addFile({ name: FILE, content: '' });
+    standIn.writeFileBytes(id, damaged);
+    await expect(device.run()).rejects.toBeInstanceOf(device.sync.DamagedCopyError);
+
+    const aside = await new device.sync.ReplaceDamagedCopyCase(
+      device.repo(),
+      new device.sync.ChatGPTAppDataGoogleDrive(),
+    ).call();
+
+    expect(aside).toMatch(/^ChatGPTAppDataFile \(unreadable \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\)$/);
+    const files = standIn.files();
+    expect(files.map((f) => f.name)).toEqual([aside, FILE]);
+    expect(standIn.filesBytes()[0].equals(damaged)).toBe(true);
+    expect(copyText()).toBe(await device.repo().getAllDataToString());
+    await device.run();
+    expect(standIn.files().map((f) => f.name)).toEqual([aside, FILE]);
+  });
+
+  it('keeps the unreadable copy when the new one cannot be uploaded, and the next sync makes one', async () => {
+    const device = await openDevice();
+    await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+    standIn.addFile({ name: FILE, content: '[1]' });
+    standIn.failNext('create', { kind: 'status', status: 500 });
+    const replace = new device.sync.ReplaceDamagedCopyCase(
+      device.repo(),
+      new device.sync.ChatGPTAppDataGoogleDrive(),
+    );
+
+    await expect(replace.call()).rejects.toMatchObject({ operation: 'create', status: 500 });
+    expect(standIn.files().map((f) => f.content)).toEqual(['[1]']);
+
+    await device.run();
+    expect(standIn.files().map((f) => f.content)).toEqual([
+      '[1]',
+      await device.repo().getAllDataToString(),
+    ]);
   });
 
   it('writes nothing of a merge that fails part way, and the retry imports each record once', async () => {

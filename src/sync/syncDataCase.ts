@@ -7,7 +7,13 @@ import type {
   ChatGPTAppDataGoogleDriveInterface,
   DriveCopyRevision,
 } from './chatGPTAppDataGoogleDrive';
-import { copyText, forEachCopyItem, type CopyBytes } from '../conversions/copyBytes';
+import {
+  copyText,
+  DamagedCopyError,
+  forEachCopyItem,
+  type CopyBytes,
+} from '../conversions/copyBytes';
+import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { syncLock } from './syncLock';
 
 /** How often a sync merges a copy that another device replaced meanwhile before it gives up. */
@@ -19,6 +25,13 @@ export class DriveCopyChangingError extends Error {
     super(`The Drive copy changed during each of ${SYNC_ATTEMPTS} syncs in a row; try again later`);
     this.name = 'DriveCopyChangingError';
   }
+}
+
+/** What a sync changed: records added, local records replaced by newer ones, keys kept as they were. */
+export interface SyncSummary {
+  added: number;
+  replaced: number;
+  kept: number;
 }
 
 /**
@@ -33,28 +46,35 @@ export class SyncDataCase {
     private readonly drive: ChatGPTAppDataGoogleDriveInterface,
   ) {}
 
-  call(): Promise<void> {
+  /** What the sync changed in the archive, over every merge it made. */
+  call(): Promise<SyncSummary> {
     return syncLock.run(() => this.syncOnce());
   }
 
-  private async syncOnce(): Promise<void> {
+  private async syncOnce(): Promise<SyncSummary> {
+    const summary: SyncSummary = { added: 0, replaced: 0, kept: 0 };
     for (let attempt = 1; attempt <= SYNC_ATTEMPTS; attempt += 1) {
-      const read = await this.importFromCopy();
+      const { revision, merged } = await this.importFromCopy();
+      summary.added += merged.added;
+      summary.replaced += merged.replaced;
+      summary.kept = merged.kept;
       const all = await this.repo.getAllDataToBytes();
       debugLogText('allDataString: ', all);
-      if (await this.drive.setCopyIfUnchanged(all, read)) return;
+      if (await this.drive.setCopyIfUnchanged(all, revision)) return summary;
       MyLogger(`The Drive copy changed during the sync (attempt ${attempt}); merging it again`);
     }
     throw new DriveCopyChangingError();
   }
 
   // A step of its own so that the downloaded copy can be freed before the upload is built.
-  private async importFromCopy(): Promise<DriveCopyRevision | null> {
+  private async importFromCopy(): Promise<{
+    revision: DriveCopyRevision | null;
+    merged: Pick<CopyImport, 'added' | 'replaced' | 'kept'>;
+  }> {
     const copy = await this.drive.getCopy();
     debugLogText('oldDataString: ', copy?.bytes ?? null);
-    if (copy === null) return null;
-    await importCopy(this.repo, copy.bytes);
-    return copy.revision;
+    if (copy === null) return { revision: null, merged: { added: 0, replaced: 0, kept: 0 } };
+    return { revision: copy.revision, merged: await importCopy(this.repo, copy.bytes) };
   }
 }
 
@@ -76,37 +96,84 @@ export function latestUpdate(record: TalkingModel): number {
   return latest;
 }
 
+/**
+ * How far past this device's clock a record's times may lie: clocks of devices differ, but not by
+ * more than a day. A record dated later was written by a broken clock or by hand, and trusting it
+ * would let it win every merge on every device for good.
+ */
+export const FUTURE_TOLERANCE_MICROS = 24 * 60 * 60 * 1_000_000;
+
+/** Whether any of the record's times lies more than the tolerance past `nowMicros`. */
+export function isFromTheFuture(record: TalkingModel, nowMicros: number): boolean {
+  const limit = nowMicros + FUTURE_TOLERANCE_MICROS;
+  return (
+    latestUpdate(record) > limit ||
+    record.DocumentUpdateSyncMillis > limit ||
+    record.CreatedAt * 1000 > limit
+  );
+}
+
+/** The record with every time later than now set to now (`CreatedAt` in milliseconds). */
+function clampedToNow(record: TalkingModel, nowMicros: number): TalkingModel {
+  const fields = record as unknown as Record<string, number>;
+  for (const { key } of talkingModelSchema.attributes) {
+    const companion = companionKey(key);
+    fields[companion] = Math.min(fields[companion], nowMicros);
+  }
+  record.DocumentUpdateSyncMillis = Math.min(record.DocumentUpdateSyncMillis, nowMicros);
+  record.CreatedAt = Math.min(record.CreatedAt, Math.floor(nowMicros / 1000));
+  return record;
+}
+
 /** What one merge of a copy did. */
 export interface CopyImport {
   /** Records whose key the archive lacked. */
   added: number;
-  /** Local records that a newer version from the copy replaced. */
+  /** Local records that a newer version from the copy replaced (each kept as a version). */
   replaced: number;
+  /** Keys on both sides whose local record stayed. */
+  kept: number;
   /** Older versions of keys that the copy holds more than once, left out. */
   duplicatesDropped: number;
+  /** Records dated more than a day ahead: they replace nothing; new keys come in clamped. */
+  fromTheFuture: number;
+}
+
+function recordOfItem(text: string, item: number): TalkingModel {
+  try {
+    return TalkingModel.serverDbUtil.fromText(text);
+  } catch (error) {
+    throw new DamagedCopyError(item + 1, 'not a record', { cause: error });
+  }
 }
 
 /**
  * Merges the copy's records into the archive. A key the archive lacks is added as it is in the
  * copy; for a key on both sides the version whose latest attribute update time is later is kept
  * whole (a tie keeps the local one), so a device holding an older answer never puts it back.
- * Of a key the copy holds twice, the newest version counts. Every item is converted before
- * anything is written, and the writes are one transaction, so a bad item or a failure leaves the
- * archive as it was.
+ * Of a key the copy holds twice, the newest version counts. A record dated more than a day ahead
+ * of this device's clock never replaces a local one; it is added only when its key is new, with
+ * its times brought back to now. Every item is converted before anything is written, and the
+ * writes are one transaction in which every replaced record is kept as a version, so a bad item
+ * or a failure leaves the archive as it was.
  */
 export async function importCopy(
   repo: TalkingRepoInterface,
   copy: Uint8Array,
 ): Promise<CopyImport> {
-  const util = TalkingModel.serverDbUtil;
+  const nowMicros = new MyDateTimeSpell().getNowMicrosTime();
   // Only the time of each key's newest version is kept while the items are read: the records
   // themselves are taken when they are written, so the copy is never held as records too.
   const newest = new Map<string, { item: number; time: number }>();
   let duplicatesDropped = 0;
+  let fromTheFuture = 0;
   let item = 0;
   forEachCopyItem(copy, (text) => {
-    const record = util.fromText(text);
-    const time = latestUpdate(record);
+    const record = recordOfItem(text, item);
+    const future = isFromTheFuture(record, nowMicros);
+    if (future) fromTheFuture += 1;
+    // A record from the future loses to every other version of its key.
+    const time = future ? -1 : latestUpdate(record);
     const seen = newest.get(record.DocId);
     if (seen !== undefined) duplicatesDropped += 1;
     if (seen === undefined || time > seen.time) newest.set(record.DocId, { item, time });
@@ -114,11 +181,18 @@ export async function importCopy(
   });
   if (duplicatesDropped > 0)
     MyLogger(`The Drive copy holds older duplicates of its keys: dropped ${duplicatesDropped}`);
+  if (fromTheFuture > 0)
+    MyLogger(
+      `The Drive copy holds ${fromTheFuture} records dated more than a day ahead: they replace ` +
+        'nothing, and those of new keys are added with their times set to now',
+    );
   const wanted = new Map<number, 'insert' | 'replace'>();
+  let kept = 0;
   for (const [docId, { item: at, time }] of newest) {
     const stored = await repo.getById(docId);
     if (stored === undefined) wanted.set(at, 'insert');
     else if (time > latestUpdate(stored)) wanted.set(at, 'replace');
+    else kept += 1;
   }
   newest.clear();
   const inserts: TalkingModel[] = [];
@@ -128,8 +202,17 @@ export async function importCopy(
     const kind = wanted.get(item);
     item += 1;
     if (kind === undefined) return;
-    (kind === 'insert' ? inserts : replacements).push(util.fromText(text));
+    const record = TalkingModel.serverDbUtil.fromText(text);
+    if (kind === 'replace') replacements.push(record);
+    else
+      inserts.push(isFromTheFuture(record, nowMicros) ? clampedToNow(record, nowMicros) : record);
   });
   await repo.mergeFromCopy(inserts, replacements);
-  return { added: inserts.length, replaced: replacements.length, duplicatesDropped };
+  return {
+    added: inserts.length,
+    replaced: replacements.length,
+    kept,
+    duplicatesDropped,
+    fromTheFuture,
+  };
 }

@@ -1,3 +1,4 @@
+import { DamagedCopyError } from '../conversions/copyBytes';
 import { DriveRequestError } from './driveFileClient';
 import { syncFailureCause } from './syncFailureCause';
 
@@ -7,6 +8,8 @@ const withCode = (code: unknown, message = 'sign-in') =>
 describe('syncFailureCause', () => {
   it.each([
     ['a cancelled sign-in', new Error('Account was null'), 'signInCancelled'],
+    ['a copy item that is not a record', new DamagedCopyError(3, 'not a record'), 'damagedCopy'],
+    ['a copy that is not UTF-8', new DamagedCopyError(1, 'not UTF-8 text'), 'damagedCopy'],
     [
       'a Drive request without an answer',
       new DriveRequestError('list', undefined, 'Drive list got no answer: Failed to fetch'),

@@ -1,8 +1,9 @@
+import { DamagedCopyError } from '../conversions/copyBytes';
 import { DriveRequestError } from './driveFileClient';
 
 /** What a failed sync tells its user. */
 export type SyncFailureCause =
-  'noConnection' | 'signInCancelled' | 'signInFailed' | 'driveRefused' | 'unknown';
+  'noConnection' | 'signInCancelled' | 'signInFailed' | 'driveRefused' | 'damagedCopy' | 'unknown';
 
 // Google Play services' CommonStatusCodes.NETWORK_ERROR: the Android sign-in library rejects with
 // the ApiException's status code as its text (ErrorDto.kt).
@@ -20,6 +21,7 @@ function codeOf(error: unknown): string | undefined {
 
 /** Sorts an error out of `SyncDataCase` into the cause the user is told. */
 export function syncFailureCause(error: unknown): SyncFailureCause {
+  if (error instanceof DamagedCopyError) return 'damagedCopy';
   if (error instanceof DriveRequestError) {
     if (error.status !== undefined && error.status >= 400) return 'driveRefused';
     // No answer at all (no network, a reset, the time limit), or one that broke off midway.

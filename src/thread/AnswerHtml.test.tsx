@@ -42,6 +42,24 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('AnswerHtml', () => {
+  it('shows an answer of megabytes as the plain text of its start, with a note that it was cut', () => {
+    const paragraph = (n: number) => `<p>문단 ${n}: ${'긴 답변의 내용입니다. '.repeat(40)}</p>`;
+    const blocks: string[] = [];
+    for (let n = 0, length = 0; length <= 3_000_000; n += 1) {
+      blocks.push(paragraph(n));
+      length += blocks[n].length;
+    }
+    show(`<h1>제목</h1>${blocks.join('')}`);
+
+    const text = screen.getByTestId('answer-text').props.children as string;
+    expect(text.startsWith('제목\n문단 0: 긴 답변의 내용입니다.')).toBe(true);
+    expect(text).not.toContain(`문단 ${blocks.length - 1}:`);
+    expect(text.length).toBeLessThan(150_000);
+    expect(screen.getByTestId('answer-cut-note').props.children).toBe(
+      '답변이 너무 커서 앞부분만 글자로 보여 드립니다',
+    );
+  });
+
   it('draws a code block as code: its lines and indentation kept, in a fixed-width face', () => {
     show(
       '<p>A small function, <code>ripe</code>:</p><pre><div>python</div><div><button>Copy code</button>' +

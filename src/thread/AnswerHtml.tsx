@@ -18,6 +18,7 @@ import { MyLogger } from '../diagnostics/myLogger';
 import { blockTextOfHtml } from '../html/blockText';
 import { resolveAgainstOrigin } from '../html/resolveAddress';
 import { fixedTextScale } from '../ui/fixedTextScale';
+import { tr } from '../i18n';
 import {
   ANSWER_RENDERERS,
   AnswerOriginContext,
@@ -65,6 +66,13 @@ function addressResolver(origin: string): DomVisitorCallbacks {
  */
 export const MAX_ANSWER_DEPTH = 200;
 export const MAX_ANSWER_ELEMENTS = 20_000;
+
+/**
+ * An answer's HTML longer than this is not parsed at all: parsing a 100 MB answer took the browser
+ * build down. The start of it is shown as plain text, with a note that it was cut.
+ */
+export const MAX_DRAWN_ANSWER_CHARS = 2_000_000;
+export const SHOWN_CHARS_OF_HUGE_ANSWER = 100_000;
 
 /**
  * One HTML engine for a whole list of answers: building it per answer would repeat the costly
@@ -121,6 +129,23 @@ function PlainAnswer({ html }: { html: string }) {
   );
 }
 
+/** The start of a huge answer as plain text, and a note saying that the rest is not shown. */
+function CutAnswer({ html }: { html: string }) {
+  const { colors } = useTheme();
+  // A cut tag at the end is read as text or dropped by the lenient parser; either is harmless.
+  const text = useMemo(() => blockTextOfHtml(html.slice(0, SHOWN_CHARS_OF_HUGE_ANSWER)), [html]);
+  return (
+    <>
+      <Text {...DEFAULT_TEXT_PROPS} testID="answer-text" style={{ color: colors.onSurface }}>
+        {text}
+      </Text>
+      <Text {...DEFAULT_TEXT_PROPS} testID="answer-cut-note" style={{ color: colors.outline }}>
+        {tr('답변이 너무 커서 앞부분만 글자로 보여 드립니다')}
+      </Text>
+    </>
+  );
+}
+
 function RenderedAnswer({ html }: { html: string }) {
   const engine = useAmbientTRenderEngine();
   const origin = useContext(AnswerOriginContext);
@@ -164,6 +189,7 @@ class AnswerBoundary extends Component<{ html: string; children: ReactNode }, Bo
 
 /** A stored answer, drawn from its HTML. Must sit inside `AnswerHtmlProvider`. */
 export function AnswerHtml({ html }: { html: string }) {
+  if (html.length > MAX_DRAWN_ANSWER_CHARS) return <CutAnswer html={html} />;
   return (
     <AnswerBoundary html={html}>
       <RenderedAnswer html={html} />

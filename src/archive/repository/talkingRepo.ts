@@ -1,6 +1,6 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import { CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
-import { MyConvertSpell } from '../../conversions/myConvertSpell';
+import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
+import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
 import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';
@@ -58,18 +58,24 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.mergeFromCopy(inserts, replacements);
   }
 
+  getKeptVersions(docId: string): Promise<KeptVersion[]> {
+    return this.store.getKeptVersions(docId);
+  }
+
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
+    return this.store.restoreKeptVersion(docId, version);
+  }
+
   /** The whole archive as the Drive copy's text: each record's JSON, in the store's order. */
   async getAllDataToString(): Promise<string> {
-    const util = TalkingModel.serverDbUtil;
-    const records = await this.store.getAll();
-    return new MyConvertSpell().listToString(records.map((record) => util.toText(record)));
+    return copyText(await this.getAllDataToBytes());
   }
 
   async getAllDataToBytes(): Promise<CopyBytes> {
     const util = TalkingModel.serverDbUtil;
     const writer = new CopyWriter();
     await this.store.getAllInPages((records) => {
-      for (const record of records) writer.add(util.toText(record));
+      for (const record of records) writer.addPieces(util.toTextPieces(record));
     });
     return writer.finish();
   }

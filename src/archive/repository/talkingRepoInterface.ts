@@ -1,4 +1,5 @@
 import type { CopyBytes } from '../../conversions/copyBytes';
+import type { KeptVersion } from '../talking/replacedVersions';
 import type { TalkingModel } from '../talking/talkingModel';
 
 /** Conversations, each the list of its exchanges; search results hold one exchange per entry. */
@@ -21,6 +22,10 @@ export interface TalkingRepoInterface {
   /** Adds `inserts` and puts `replacements` in place of the stored records of their keys, all
    * or nothing. */
   mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
+  /** The versions that merges replaced, kept for a while, the one replaced last first. */
+  getKeptVersions(docId: string): Promise<KeptVersion[]>;
+  /** Puts a kept version (the last one when none is named) back as a local change. */
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined>;
   /** The whole archive as one text in the format of the Drive copy. */
   getAllDataToString(): Promise<string>;
   /** The same content as UTF-8 bytes, built without holding the archive or its text at once. */

@@ -1,3 +1,4 @@
+import type { KeptVersion } from './replacedVersions';
 import type { TalkingModel } from './talkingModel';
 
 /** The exchange store: every write applies the merge rule and keeps the full-text row in step. */
@@ -28,4 +29,8 @@ export interface ObjectDbInterface {
   /** Inserts `inserts` as `insertBulk` does and puts `replacements` in place of the stored
    * records of their keys, in one transaction. */
   mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
+  /** The versions that merges replaced, the one replaced last first. */
+  getKeptVersions(docId: string): Promise<KeptVersion[]>;
+  /** Puts a kept version back as a local change, keeping the record it replaces. */
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined>;
 }

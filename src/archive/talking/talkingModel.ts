@@ -85,6 +85,11 @@ export class TalkingModelServerDbUtil extends ServerDbUtil<TalkingModel> {
     return new MyConvertSpell().mapToString(this.toMap(record));
   }
 
+  /** `toText` in pieces, for writing a copy without holding each record's whole text. */
+  toTextPieces(record: TalkingModel): Iterable<string> {
+    return new MyConvertSpell().mapToPieces(this.toMap(record));
+  }
+
   fromText(text: string): TalkingModel {
     return this.fromMap(new MyConvertSpell().stringToMap(text));
   }

@@ -7,6 +7,12 @@ import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqlite
 import { rebuildFullTextOnce } from './fullTextRebuild';
 import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';
+import {
+  keepReplacedVersion,
+  keptVersions,
+  restoreTime,
+  type KeptVersion,
+} from './replacedVersions';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 
@@ -209,9 +215,13 @@ export class SqlObject implements ObjectDbInterface {
     txn: SqliteExecutor,
     incoming: TalkingModel,
     stored: TalkingModel,
+    now?: number,
   ): Promise<number> {
     incoming.FullTextSearch4Id = stored.FullTextSearch4Id;
-    const merged = this._AttributeLocalUpdate(incoming, stored);
+    const merged =
+      now === undefined
+        ? this._AttributeLocalUpdate(incoming, stored)
+        : attributeLocalUpdate(talkingModelSchema, incoming, stored, now);
     const map = this.util.toMap(merged);
     await this._updateFTS4(txn, merged);
     return txn.update(this.config.tableName, map, `${this.config.DocId} = ?`, [merged.DocId]);
@@ -366,30 +376,22 @@ export class SqlObject implements ObjectDbInterface {
    * full-text rows and the table rows are written in one transaction, so a failure (or the app
    * being killed) part way leaves neither behind, and a retried merge adds no stray rows.
    */
-  async insertBulk(records: TalkingModel[]): Promise<void> {
-    await this._ready();
-    // Every record is converted first, so a bad one stops the insert before anything is written.
-    const maps = records.map((record) => this.util.toMap(record));
-    await this.db.transaction(async (txn) => {
-      const rowids = await this._insertFTS4Bulk(txn, records);
-      for (const [i, record] of records.entries()) {
-        record.FullTextSearch4Id = rowids[i];
-        maps[i].set(this.config.FullTextSearch4Id, rowids[i]);
-        await txn.insert(this.config.tableName, maps[i]);
-      }
-    });
+  insertBulk(records: TalkingModel[]): Promise<void> {
+    return this.mergeFromCopy(records, []);
   }
 
   /**
    * Merges records of the Drive copy in one transaction: `inserts` go in as `insertBulk` puts
    * them, and each of `replacements` takes the place of the stored record of its key as it is in
-   * the copy, keeping only the stored full-text rowid, whose row gets the copy's texts.
+   * the copy, keeping only the stored full-text rowid, whose row gets the copy's texts. The
+   * replaced record is kept as a version of its key first.
    */
   async mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
     await this._ready();
     // Every record is converted first, so a bad one stops the merge before anything is written.
     const insertMaps = inserts.map((record) => this.util.toMap(record));
     for (const record of replacements) this.util.toMap(record);
+    const replacedAt = Math.floor(this.nowMicros() / 1000);
     await this.db.transaction(async (txn) => {
       const rowids = await this._insertFTS4Bulk(txn, inserts);
       for (const [i, record] of inserts.entries()) {
@@ -400,6 +402,7 @@ export class SqlObject implements ObjectDbInterface {
       for (const record of replacements) {
         const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
         if (stored === undefined) throw new Error(`No stored exchange ${record.DocId} to replace`);
+        await keepReplacedVersion(txn, stored, replacedAt);
         record.FullTextSearch4Id = stored.FullTextSearch4Id;
         await this._updateFTS4(txn, record);
         await txn.update(
@@ -410,6 +413,39 @@ export class SqlObject implements ObjectDbInterface {
         );
       }
     });
+  }
+
+  /** The kept versions of a key, the one replaced last first. */
+  async getKeptVersions(docId: string): Promise<KeptVersion[]> {
+    await this._ready();
+    return keptVersions(this.db, docId);
+  }
+
+  /**
+   * Puts a kept version back as a local change: the merge rule dates what differs now, so the
+   * next sync carries it. The record it replaces is kept as a version in the same transaction,
+   * so a restore can be undone too. None when the key has no such version.
+   */
+  async restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
+    await this._ready();
+    return this.db.transaction(async (txn) => {
+      const versions = await keptVersions(txn, docId);
+      const chosen = versions.find((kept) => version === undefined || kept.version === version);
+      if (chosen === undefined) return undefined;
+      const stored = await this.firstBy(txn, this.config.DocId, docId);
+      if (stored === undefined) {
+        await this._insertIn(txn, chosen.record);
+      } else {
+        const now = this.nowMicros();
+        await keepReplacedVersion(txn, stored, Math.floor(now / 1000));
+        await this._updateIn(txn, chosen.record, stored, restoreTime(stored, now));
+      }
+      return chosen;
+    });
+  }
+
+  private nowMicros(): number {
+    return new MyDateTimeSpell().getNowMicrosTime();
   }
 
   async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {

@@ -47,6 +47,23 @@ export class ChatGPTAppDataGoogleDrive {
     return true;
   }
 
+  /**
+   * Puts a new copy with `content` in place of the one found now, which is first renamed (its
+   * content untouched) so that nothing of it is lost; returns that name, or none when there was no
+   * copy. Should the upload fail after the rename, the next sync finds no copy and creates one.
+   */
+  async setAsideCopyAndReplace(content: CopyBytes): Promise<string | null> {
+    const client = await this._ready();
+    const file = await this._getFileUsingFileName();
+    let asideName: string | null = null;
+    if (file !== null) {
+      asideName = unreadableCopyName(new Date());
+      await client.renameFile(file.id, asideName);
+    }
+    await client.createFile(DRIVE_COPY_FILE_NAME, DRIVE_COPY_MIME_TYPE, content);
+    return asideName;
+  }
+
   async _ready(): Promise<DriveFileClient> {
     const account = await signInForDrive(googleSignInPort.get());
     const endpoint = driveApiPort.get();
@@ -67,6 +84,12 @@ export class ChatGPTAppDataGoogleDrive {
       throw error;
     }
   }
+}
+
+/** "ChatGPTAppDataFile (unreadable 2026-12-20 19.30.05)": never the copy's own name. */
+export function unreadableCopyName(at: Date): string {
+  const time = at.toISOString().slice(0, 19).replace('T', ' ').replace(/:/g, '.');
+  return `${DRIVE_COPY_FILE_NAME} (unreadable ${time})`;
 }
 
 function revisionOf(file: DriveFileMeta): DriveCopyRevision {
