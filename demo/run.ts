@@ -1,5 +1,5 @@
 // `npm run demo`: builds the app for the browser and serves it with the chat service stand-in and
-// the Drive stand-in on one local origin. PORT picks the port; a free one is used otherwise.
+// the Drive stand-in on one local origin, on the port in PORT or on a fixed default one.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -11,27 +11,59 @@ const root = join(__dirname, '..');
 // Apart from the browser tests' build, so `npm test` leaves a running demo alone.
 const DEMO_BUILD_FOLDER = 'web-demo';
 const DEMO_SUPPORT_ADDRESS = 'support@velmora.example';
+// The browser keeps the archive per origin: the same port every run is the same archive.
+const DEFAULT_DEMO_PORT = 8642;
+
+function portFromEnvironment(): number | undefined {
+  if (process.env.PORT === undefined) return undefined;
+  const port = Number(process.env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  return port;
+}
+
+function inUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+}
 
 async function main(): Promise<void> {
   // A fresh token per run: the stand-in accepts only it, and only this build carries it.
   const driveToken = randomBytes(18).toString('base64url');
-  const port = process.env.PORT === undefined ? 0 : Number(process.env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  const chosenPort = portFromEnvironment();
 
   // The port is taken before the minutes of building, so a port in use fails at once. The server
   // answers that the build is missing until it is there.
   const drive = await startDriveStandIn({ token: driveToken });
-  const demo = await startDemoServer({
-    port,
-    webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
-    extraHandlers: [driveProxyHandler(drive.origin)],
-  }).catch(async (error: unknown) => {
-    await drive.close();
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(`Port ${port} is in use: stop what holds it, or pick another with PORT`);
-    throw error;
-  });
+  const serve = (port: number) =>
+    startDemoServer({
+      port,
+      webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
+      extraHandlers: [driveProxyHandler(drive.origin)],
+    });
+  let movedFrom: number | undefined;
+  const demo = await serve(chosenPort ?? DEFAULT_DEMO_PORT)
+    .catch((error: unknown) => {
+      // A port asked for is kept or refused; only the default gives way to a free one.
+      if (chosenPort !== undefined || !inUse(error)) throw error;
+      movedFrom = DEFAULT_DEMO_PORT;
+      return serve(0);
+    })
+    .catch(async (error: unknown) => {
+      await drive.close();
+      if (inUse(error))
+        throw new Error(
+          `Port ${chosenPort} is in use: stop what holds it, or pick another with PORT`,
+        );
+      throw error;
+    });
+
+  if (movedFrom !== undefined) {
+    console.log(
+      `Port ${movedFrom} is in use, so the demo runs on ${new URL(demo.origin).port} this time. ` +
+        'The browser keeps the archive per address: this one starts with its own archive, and ' +
+        `the archive of ${movedFrom} comes back when the demo runs there again.`,
+    );
+  }
 
   const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), DEMO_BUILD_FOLDER], {
     cwd: root,
