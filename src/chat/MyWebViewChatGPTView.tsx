@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
-import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
+import { connectivityPort } from '../lifecycle/connectivity';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
 import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
 import { useViewModel } from '../ui/useViewModel';
@@ -13,6 +14,7 @@ import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
 import { defaultChatPageServices } from './chatPageServices';
 import { ChatPageSession, type InPageReader, type OnPageHtml } from './chatPageSession';
 import { chatServiceUrl } from './chatServiceConfig';
+import { ChatServiceReach } from './chatServiceReach';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 
 /** What the home page hands to the chat page: where the page's HTML goes, and the page's own reading. */
@@ -38,6 +40,7 @@ export function View({
     () => new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader),
   );
   // Rebuilds keep the same web view: its key is made once with the page.
+  const [reach] = useState(() => new ChatServiceReach());
   const [webViewKey] = useState(() => `chat-web-view-${(webViewKeys += 1)}`);
   const [initialUrl] = useState(chatServiceUrl);
   const theme = useTheme();
@@ -49,13 +52,18 @@ export function View({
   }, [session]);
 
   useEffect(() => {
+    const subscription = connectivityPort.get().listen((kind) => reach.onConnectivity(kind));
+    return () => subscription.cancel();
+  }, [reach]);
+
+  useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.onBack());
     return () => subscription.remove();
   }, [session]);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {/* The notice sits at the top of the safe area: absolute positions ignore its padding. */}
+      {/* The notice and the unreachable view sit over the page: absolute positions start here. */}
       <NativeView style={styles.page}>
         <EmbeddedWebView
           key={webViewKey}
@@ -63,7 +71,11 @@ export function View({
           settings={CHAT_WEB_VIEW_SETTINGS}
           onWebViewCreated={(controller) => session.onWebViewCreated(controller)}
           onLoadStart={(controller, url) => session.onLoadStart(controller, url)}
-          onLoadStop={(controller, url) => session.onLoadStop(controller, url)}
+          onLoadStop={(controller, url) => {
+            reach.onLoadStop();
+            session.onLoadStop(controller, url);
+          }}
+          onLoadError={(controller, failure) => reach.onLoadError(controller, failure)}
           onConsoleMessage={(message) => session.onConsoleMessage(message)}
           decideNavigation={(request) => session.decideNavigation(request)}
           decidePermission={(request) => session.decidePermission(request)}
@@ -71,6 +83,7 @@ export function View({
         {viewModel.captureNoticeVisible && (
           <CaptureNotice onDismiss={() => session.dismissCaptureNotice()} />
         )}
+        {viewModel.serviceUnreachable && <ServiceUnreachable onRetry={() => reach.retry()} />}
       </NativeView>
       {viewModel.refreshButtonVisible && (
         <FAB
@@ -85,6 +98,33 @@ export function View({
         />
       )}
     </SafeAreaView>
+  );
+}
+
+export const UNREACHABLE_TITLE = '채팅 서비스에 연결할 수 없습니다';
+export const UNREACHABLE_TEXT = '인터넷 연결을 확인해 주세요. 연결되면 다시 불러옵니다.';
+export const RETRY_TEXT = '다시 시도';
+
+/** Over the web view's error page: the service did not load, with a retry. */
+function ServiceUnreachable({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <NativeView
+      testID="service-unreachable"
+      accessibilityRole="alert"
+      style={[styles.unreachable, { backgroundColor: theme.colors.background }]}
+    >
+      <MaterialIcons name="wifi-off" size={UNREACHABLE_ICON_SIZE} color={theme.colors.outline} />
+      <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onBackground }]}>
+        {tr(UNREACHABLE_TITLE)}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        {tr(UNREACHABLE_TEXT)}
+      </Text>
+      <Button testID="service-retry" mode="contained-tonal" onPress={onRetry}>
+        {tr(RETRY_TEXT)}
+      </Button>
+    </NativeView>
   );
 }
 
@@ -134,12 +174,21 @@ const SMALL_FAB_SIZE = 40;
 // The standard end position of a floating button is 16 from the edges; the button sits 40 higher.
 const FAB_MARGIN = 16;
 const RAISED_BY = 40;
+const UNREACHABLE_ICON_SIZE = 48;
 
 const NOTICE_ICON_SIZE = 18;
 const NOTICE_MARGIN = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  unreachable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 32,
+  },
+  centred: { textAlign: 'center' },
   notice: {
     position: 'absolute',
     top: NOTICE_MARGIN,
