@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
-import { Button, FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
 import { connectivityPort } from '../lifecycle/connectivity';
@@ -27,7 +27,11 @@ export class MyWebViewChatGPTProtocol {
 
 let webViewKeys = 0;
 
-/** The chat page's inner view: the service's site in a web view, with the refresh button. */
+/**
+ * The chat page's inner view: a slim bar with the refresh button over the service's site in a
+ * web view. The bar keeps the button off the page: floating over the site it covered the site's
+ * own controls, its Send button among them.
+ */
 export function View({
   onPageHtml,
   inPageReader,
@@ -63,6 +67,23 @@ export function View({
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar style={[styles.bar, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Content
+          title={
+            <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
+              {tr('채팅')}
+            </Text>
+          }
+        />
+        {viewModel.refreshButtonVisible && (
+          <Appbar.Action
+            testID="refresh-button"
+            accessibilityLabel={tr('새로고침')}
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            onPress={() => session.refresh()}
+          />
+        )}
+      </Appbar>
       {/* The notice and the unreachable view sit over the page: absolute positions start here. */}
       <NativeView style={styles.page}>
         <EmbeddedWebView
@@ -85,18 +106,6 @@ export function View({
         )}
         {viewModel.serviceUnreachable && <ServiceUnreachable onRetry={() => reach.retry()} />}
       </NativeView>
-      {viewModel.refreshButtonVisible && (
-        <FAB
-          testID="refresh-button"
-          accessibilityLabel={tr('새로고침')}
-          icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-          customSize={SMALL_FAB_SIZE}
-          // The corner radius is the size divided by the roundness: 2 makes the button round.
-          theme={{ roundness: 2 }}
-          style={[styles.refreshButton, { backgroundColor: theme.colors.background }]}
-          onPress={() => session.refresh()}
-        />
-      )}
     </SafeAreaView>
   );
 }
@@ -170,10 +179,7 @@ export function MyWebViewChatGPTView({
   );
 }
 
-const SMALL_FAB_SIZE = 40;
-// The standard end position of a floating button is 16 from the edges; the button sits 40 higher.
-const FAB_MARGIN = 16;
-const RAISED_BY = 40;
+const BAR_HEIGHT = 48;
 const UNREACHABLE_ICON_SIZE = 48;
 
 const NOTICE_ICON_SIZE = 18;
@@ -181,6 +187,7 @@ const NOTICE_MARGIN = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bar: { height: BAR_HEIGHT },
   unreachable: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -202,5 +209,4 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, paddingVertical: NOTICE_MARGIN },
   noticeClose: { margin: 0 },
-  refreshButton: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN + RAISED_BY },
 });
