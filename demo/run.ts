@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { startDriveStandIn } from './driveStandIn/driveStandIn';
+import { DEFAULT_DEMO_PORT, portFromEnvironment, serveOnDemoPort } from './demoPort';
 import { driveProxyHandler } from './driveProxy';
 import { startDemoServer } from './server';
 
@@ -11,25 +12,11 @@ const root = join(__dirname, '..');
 // Apart from the browser tests' build, so `npm test` leaves a running demo alone.
 const DEMO_BUILD_FOLDER = 'web-demo';
 const DEMO_SUPPORT_ADDRESS = 'support@velmora.example';
-// The browser keeps the archive per origin: the same port every run is the same archive.
-const DEFAULT_DEMO_PORT = 8642;
-
-function portFromEnvironment(): number | undefined {
-  if (process.env.PORT === undefined) return undefined;
-  const port = Number(process.env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
-  return port;
-}
-
-function inUse(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-}
 
 async function main(): Promise<void> {
   // A fresh token per run: the stand-in accepts only it, and only this build carries it.
   const driveToken = randomBytes(18).toString('base64url');
-  const chosenPort = portFromEnvironment();
+  const chosenPort = portFromEnvironment(process.env.PORT);
 
   // The port is taken before the minutes of building, so a port in use fails at once. The server
   // answers that the build is missing until it is there.
@@ -40,22 +27,14 @@ async function main(): Promise<void> {
       webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
       extraHandlers: [driveProxyHandler(drive.origin)],
     });
-  let movedFrom: number | undefined;
-  const demo = await serve(chosenPort ?? DEFAULT_DEMO_PORT)
-    .catch((error: unknown) => {
-      // A port asked for is kept or refused; only the default gives way to a free one.
-      if (chosenPort !== undefined || !inUse(error)) throw error;
-      movedFrom = DEFAULT_DEMO_PORT;
-      return serve(0);
-    })
-    .catch(async (error: unknown) => {
-      await drive.close();
-      if (inUse(error))
-        throw new Error(
-          `Port ${chosenPort} is in use: stop what holds it, or pick another with PORT`,
-        );
-      throw error;
-    });
+  const { server: demo, movedFrom } = await serveOnDemoPort(
+    serve,
+    chosenPort,
+    DEFAULT_DEMO_PORT,
+  ).catch(async (error: unknown) => {
+    await drive.close();
+    throw error;
+  });
 
   if (movedFrom !== undefined) {
     console.log(
