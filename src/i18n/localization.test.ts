@@ -21,7 +21,8 @@ describe('choosing the language at start-up', () => {
     ['a Korean device without a region', 'ko', undefined, 'ko', '동기화 완료'],
     ['a Welsh device (unsupported)', 'cy-GB', undefined, 'en', 'Sync complete'],
     ['an English device', 'en-US', undefined, 'en', 'Sync complete'],
-    ['a device reporting the old Hebrew code', 'iw-IL', undefined, 'he', '동기화 완료'],
+    ['a device reporting the old Hebrew code', 'iw-IL', undefined, 'he', 'הסנכרון הושלם'],
+    ['a German device', 'de-DE', undefined, 'de', 'Synchronisierung abgeschlossen'],
     ['a device that reports no locale', undefined, undefined, 'en', 'Sync complete'],
     ['an English device with Korean saved', 'en-US', 'ko', 'ko', '동기화 완료'],
     ['a saved language with a region', 'en-US', 'ko-KR', 'ko-KR', '동기화 완료'],
@@ -47,11 +48,12 @@ describe('tr', () => {
     expect(output.logMessages()).toEqual(['Localization key [없는 키] not found']);
   });
 
-  it('shows a language without a column in its Korean keys', async () => {
-    const { service } = freshService(new MemoryLocalePlatform('ja-JP'));
+  it("shows a Japanese device its own column's texts, not the Korean keys", async () => {
+    const { service, output } = freshService(new MemoryLocalePlatform('ja-JP'));
     await service.initialiseLocalization();
     expect(service.currentLocale()).toBe('ja');
-    expect(service.tr('검색')).toBe('검색');
+    expect(service.tr('검색')).toBe('検索');
+    expect(output.logMessages()).toEqual([]);
   });
 
   it('returns the key, without logging, before the service has started', () => {
