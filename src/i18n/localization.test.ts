@@ -40,6 +40,23 @@ describe('choosing the language at start-up', () => {
   });
 });
 
+describe('choosing between the two Chinese columns', () => {
+  // "Information" is written differently in the two scripts.
+  it.each([
+    ['zh-Hans-CN', 'zh', '信息'],
+    ['zh', 'zh', '信息'],
+    ['zh-TW', 'zhb', '資訊'],
+    ['zh_Hant_HK', 'zhb', '資訊'],
+    ['zh-MO', 'zhb', '資訊'],
+    ['zh-Hans-HK', 'zh', '信息'],
+  ])('a device reporting %s', async (device, locale, information) => {
+    const { service } = freshService(new MemoryLocalePlatform(device));
+    await service.initialiseLocalization();
+    expect(service.currentLocale()).toBe(locale);
+    expect(service.tr('정보')).toBe(information);
+  });
+});
+
 describe('tr', () => {
   it('returns the key of a missing text and logs it', async () => {
     const { service, output } = freshService(new MemoryLocalePlatform('en-US'));
