@@ -32,10 +32,11 @@ function isChatServicePage(url: URL): boolean {
 /** The app as a phone that has its app but no connection to the chat service. */
 async function openWithoutChatService(
   colorScheme: 'light' | 'dark',
+  locale = 'en-US',
 ): Promise<{ context: BrowserContext; page: Page; reconnect: () => Promise<void> }> {
   const context = await session.browser.newContext({
     viewport: { width: 412, height: 860 },
-    locale: 'en-US',
+    locale,
     timezoneId: 'UTC',
     colorScheme,
   });
@@ -77,6 +78,21 @@ describe('the chat tab', () => {
       }
     });
   }
+
+  test.each([
+    ['de-DE', 'Der Chatdienst ist nicht erreichbar', 'Erneut versuchen'],
+    ['ko-KR', '채팅 서비스에 연결할 수 없습니다', '다시 시도'],
+    ['ja-JP', 'チャットサービスに接続できません', '再試行'],
+  ])("speaks the phone's language there (%s)", async (locale, title, retry) => {
+    const { context, page } = await openWithoutChatService('light', locale);
+    try {
+      await page.getByText(title).waitFor();
+      await page.getByText(retry).waitFor();
+      await screenshot(page, `chat-unreachable-${locale}`);
+    } finally {
+      await context.close();
+    }
+  });
 
   test('loads the service by itself when the connection comes back', async () => {
     const { context, page, reconnect } = await openWithoutChatService('light');
