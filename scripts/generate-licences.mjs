@@ -195,7 +195,6 @@ export function nativeSdks(rootDir, apacheLicence) {
   const ads = pins('react-native-google-mobile-ads').sdkVersions;
   const signIn = pins('@react-native-google-signin/google-signin');
   const sdk = (fields) => ({
-    description: '',
     authors: ['Google LLC'],
     licenseIsMarkdown: false,
     isSdkPackage: true,
@@ -204,21 +203,24 @@ export function nativeSdks(rootDir, apacheLicence) {
   });
   return [
     sdk({
-      name: 'Firebase Android SDK (Authentication, Cloud Firestore, Cloud Messaging)',
+      name: 'Firebase for Android',
+      description: 'Authentication, Cloud Firestore and Cloud Messaging (native SDK)',
       version: `BoM ${firebase.android.firebase}`,
       homepage: 'https://firebase.google.com/docs/android/setup',
       repository: 'https://github.com/firebase/firebase-android-sdk',
       licenseText: apacheLicence,
     }),
     sdk({
-      name: 'Firebase Apple SDK (Authentication, Cloud Firestore, Cloud Messaging)',
+      name: 'Firebase for iOS',
+      description: 'Authentication, Cloud Firestore and Cloud Messaging (native SDK)',
       version: firebase.ios.firebase,
       homepage: 'https://firebase.google.com/docs/ios/setup',
       repository: 'https://github.com/firebase/firebase-ios-sdk',
       licenseText: apacheLicence,
     }),
     sdk({
-      name: 'Google Analytics for Firebase (Android and Apple)',
+      name: 'Google Analytics for Firebase',
+      description: 'Analytics on Android and iOS (native SDK)',
       version: `${firebase.android.firebase} / ${firebase.ios.firebase}`,
       homepage: 'https://firebase.google.com/docs/analytics',
       repository: null,
@@ -226,27 +228,31 @@ export function nativeSdks(rootDir, apacheLicence) {
     }),
     sdk({
       name: 'Google Sign-In for iOS',
+      description: 'Sign-in with a Google account (native SDK)',
       version: signIn.GoogleSignInPodVersion,
       homepage: 'https://developers.google.com/identity/sign-in/ios',
       repository: 'https://github.com/google/GoogleSignIn-iOS',
       licenseText: apacheLicence,
     }),
     sdk({
-      name: 'Google Play services Auth (Google Sign-In for Android)',
+      name: 'Google Sign-In for Android',
+      description: 'Google Play services Auth (native SDK)',
       version: firebase.android.playServicesAuth,
       homepage: 'https://developers.google.com/identity/sign-in/android',
       repository: null,
       licenseText: proprietary('Google LLC', 'https://developer.android.com/studio/terms'),
     }),
     sdk({
-      name: 'Google Mobile Ads SDK and User Messaging Platform (Android)',
+      name: 'Google Mobile Ads for Android',
+      description: 'Mobile Ads SDK and User Messaging Platform (native SDK)',
       version: `${ads.android.googleMobileAds} / UMP ${ads.android.googleUmp}`,
       homepage: 'https://developers.google.com/admob/android',
       repository: null,
       licenseText: proprietary('Google LLC', 'https://developer.android.com/studio/terms'),
     }),
     sdk({
-      name: 'Google Mobile Ads SDK and User Messaging Platform (iOS)',
+      name: 'Google Mobile Ads for iOS',
+      description: 'Mobile Ads SDK and User Messaging Platform (native SDK)',
       version: `${ads.ios.googleMobileAds} / UMP ${ads.ios.googleUmp}`,
       homepage: 'https://developers.google.com/admob/ios',
       repository: null,

@@ -210,14 +210,16 @@ describe('nativeSdks', () => {
       '13.5.0 / UMP 3.1.0',
     ]);
     for (const sdk of sdks)
-      expect(sdk).toMatchObject({ isSdkPackage: true, licenseIsMarkdown: false });
-    const apache = licenceOf(
-      'Firebase Apple SDK (Authentication, Cloud Firestore, Cloud Messaging)',
-    );
+      expect(sdk).toMatchObject({
+        description: expect.stringContaining('native SDK'),
+        isSdkPackage: true,
+        licenseIsMarkdown: false,
+      });
+    const apache = licenceOf('Firebase for iOS');
     expect(apache).toMatch(/^Apache License\s+Version 2\.0, January 2004/);
     expect(apache).toContain('END OF TERMS AND CONDITIONS');
     expect(licenceOf('Google Sign-In for iOS')).toBe(apache);
-    expect(licenceOf('Google Mobile Ads SDK and User Messaging Platform (Android)')).toMatch(
+    expect(licenceOf('Google Mobile Ads for Android')).toMatch(
       /^Proprietary software of Google LLC/,
     );
   });
