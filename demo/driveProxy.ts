@@ -1,6 +1,21 @@
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 
 const DRIVE_PATHS = ['/drive/v3/', '/upload/drive/v3/'];
+
+/**
+ * The stand-in's headers without its cross-origin grants: through the proxy the Drive API is the
+ * app's own origin, and no other site may read the copy.
+ */
+function sameOriginHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !name.startsWith('access-control-')),
+  );
+}
 
 /**
  * Forwards the Drive API paths to the Drive stand-in, so the app in the browser reaches it on its
@@ -20,7 +35,7 @@ export function driveProxyHandler(standInOrigin: string) {
         headers: { ...request.headers, host: target.host },
       },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        response.writeHead(answer.statusCode ?? 502, sameOriginHeaders(answer.headers));
         answer.pipe(response);
       },
     );

@@ -1,9 +1,10 @@
 // `npm run demo`: builds the app for the browser and serves it with the chat service stand-in and
-// the Drive stand-in on one local origin. PORT picks the port; a free one is used otherwise.
+// the Drive stand-in on one local origin, on the port in PORT or on a fixed default one.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { startDriveStandIn } from './driveStandIn/driveStandIn';
+import { DEFAULT_DEMO_PORT, portFromEnvironment, serveOnDemoPort } from './demoPort';
 import { driveProxyHandler } from './driveProxy';
 import { startDemoServer } from './server';
 
@@ -15,23 +16,33 @@ const DEMO_SUPPORT_ADDRESS = 'support@velmora.example';
 async function main(): Promise<void> {
   // A fresh token per run: the stand-in accepts only it, and only this build carries it.
   const driveToken = randomBytes(18).toString('base64url');
-  const port = process.env.PORT === undefined ? 0 : Number(process.env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  const chosenPort = portFromEnvironment(process.env.PORT);
 
   // The port is taken before the minutes of building, so a port in use fails at once. The server
   // answers that the build is missing until it is there.
   const drive = await startDriveStandIn({ token: driveToken });
-  const demo = await startDemoServer({
-    port,
-    webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
-    extraHandlers: [driveProxyHandler(drive.origin)],
-  }).catch(async (error: unknown) => {
+  const serve = (port: number) =>
+    startDemoServer({
+      port,
+      webBuildDir: join(root, 'dist', DEMO_BUILD_FOLDER),
+      extraHandlers: [driveProxyHandler(drive.origin)],
+    });
+  const { server: demo, movedFrom } = await serveOnDemoPort(
+    serve,
+    chosenPort,
+    DEFAULT_DEMO_PORT,
+  ).catch(async (error: unknown) => {
     await drive.close();
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(`Port ${port} is in use: stop what holds it, or pick another with PORT`);
     throw error;
   });
+
+  if (movedFrom !== undefined) {
+    console.log(
+      `Port ${movedFrom} is in use, so the demo runs on ${new URL(demo.origin).port} this time. ` +
+        'The browser keeps the archive per address: this one starts with its own archive, and ' +
+        `the archive of ${movedFrom} comes back when the demo runs there again.`,
+    );
+  }
 
   const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), DEMO_BUILD_FOLDER], {
     cwd: root,

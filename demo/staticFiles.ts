@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { requestPath } from './requestPath';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,7 +27,8 @@ export function staticAppHandler(basePath: string, folder: string) {
   const root = resolve(folder);
   const prefix = basePath.endsWith('/') ? basePath : `${basePath}/`;
   return (request: IncomingMessage, response: ServerResponse): boolean => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
+    const path = requestPath(request.url);
+    if (path === null) return false;
     if (path === basePath && !basePath.endsWith('/')) {
       response.writeHead(302, { location: prefix });
       response.end();

@@ -16,7 +16,10 @@ const stale =
 if (stale) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
-} else if (!existsSync(join(root, 'src', 'licences', 'licences.generated.js'))) {
-  // The licence list is made at install time; a clean of the tree can remove it on its own.
+}
+if (!existsSync(join(root, 'src', 'licences', 'licences.generated.js'))) {
+  // The licence list is read from the bundles, so it takes one export of them (minutes); it is
+  // made again with `npm run licences` after the dependencies change.
+  console.log('Making the licence list from the bundles (npm run licences)…');
   execSync('node scripts/generate-licences.mjs', { cwd: root, stdio: 'inherit' });
 }

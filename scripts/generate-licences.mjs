@@ -1,18 +1,24 @@
-// Writes the list of packages the app is built from, with their licence texts, to
-// src/licences/licences.generated.js. It walks the resolved dependency set in node_modules the way
-// Node resolves it, starting from the app's own dependencies (dev dependencies are not shipped, so
-// they are left out). npm runs it after every install, so the list always matches what is
-// installed; the output is not committed. `npm run licences` runs it by hand.
+// Writes the list of what the app ships, with the licence texts, to
+// src/licences/licences.generated.js: the JavaScript packages the bundler put into the Android, iOS
+// and web bundles (read from the bundles' source maps, which name every module), and the native
+// SDKs the phone builds link. A package that is installed but never bundled (a build tool, a
+// command-line helper) is not listed. `npm run licences` makes the bundles and the list; the
+// output is not committed.
 // Uses only Node's standard library.
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   realpathSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const LICENCE_FILE = /^(licen[cs]e|copying|unlicen[cs]e)([-._].*)?$/i;
 const PREFERRED_ORDER = [
@@ -29,19 +35,6 @@ const SDK_PACKAGE = /^(expo|expo-.+|@expo\/.+|react-native|@react-native\/.+)$/;
 
 function readManifest(dir) {
   return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-}
-
-/** The directory `name` resolves to when required from `fromDir`, or undefined when it is not installed. */
-export function resolvePackageDir(name, fromDir, rootDir) {
-  let dir = fromDir;
-  for (;;) {
-    const candidate = join(dir, 'node_modules', name);
-    if (existsSync(join(candidate, 'package.json'))) return candidate;
-    if (dir === rootDir) return undefined;
-    const parent = dirname(dir);
-    if (parent === dir) return undefined;
-    dir = parent;
-  }
 }
 
 function personText(person) {
@@ -103,74 +96,219 @@ function compareCodeUnits(a, b) {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** One list entry for the package installed in `dir`. */
+function packageEntry(root, direct, dir, manifest) {
+  const authors = [
+    manifest.author,
+    ...(Array.isArray(manifest.contributors) ? manifest.contributors : []),
+  ]
+    .map(personText)
+    .filter((text) => text !== undefined && text !== '');
+  return {
+    name: manifest.name,
+    description: typeof manifest.description === 'string' ? manifest.description.trim() : '',
+    homepage: typeof manifest.homepage === 'string' ? manifest.homepage : null,
+    repository: repositoryUrl(manifest.repository),
+    authors,
+    version: manifest.version ?? '',
+    ...licenceOf(dir, manifest),
+    isSdkPackage: SDK_PACKAGE.test(manifest.name),
+    isDirectDependency:
+      direct.has(manifest.name) && dir === join(root, 'node_modules', manifest.name),
+  };
+}
+
 /**
- * The packages reachable from the root manifest's dependencies, optional dependencies and the peer
- * dependencies that are installed, one entry per name and version, sorted by name then version.
+ * The folder of the package a bundled module belongs to: the part of its path up to the name
+ * after the last node_modules (a scoped name has two parts), or undefined for the app's own code.
  */
-export function collectPackages(rootDir) {
+export function packageDirOfModule(modulePath) {
+  const parts = modulePath.split(/[\\/]+/);
+  const last = parts.lastIndexOf('node_modules');
+  if (last === -1 || last + 1 >= parts.length) return undefined;
+  const nameParts = parts[last + 1].startsWith('@') ? 2 : 1;
+  if (last + nameParts >= parts.length) return undefined;
+  return parts.slice(0, last + 1 + nameParts).join(sep);
+}
+
+/** Every source-map file under `dir`. */
+function sourceMapFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceMapFiles(path);
+    return entry.name.endsWith('.map') ? [path] : [];
+  });
+}
+
+/**
+ * The packages whose modules the bundles hold, read from the source maps in `mapsDir`, one entry
+ * per name and version, sorted.
+ */
+export function bundledPackages(rootDir, mapsDir) {
   const root = realpathSync(resolve(rootDir));
-  const rootManifest = readManifest(root);
-  const direct = new Set(Object.keys(rootManifest.dependencies ?? {}));
-  const seenDirs = new Set();
-  const byKey = new Map();
-  const queue = [...direct].map((name) => ({ name, fromDir: root }));
-
-  while (queue.length > 0) {
-    const { name, fromDir } = queue.shift();
-    const found = resolvePackageDir(name, fromDir, root);
-    if (found === undefined) continue;
-    const dir = realpathSync(found);
-    if (seenDirs.has(dir)) continue;
-    seenDirs.add(dir);
-
-    const manifest = readManifest(dir);
-    const key = `${manifest.name}@${manifest.version}`;
-    if (!byKey.has(key)) {
-      const authors = [
-        manifest.author,
-        ...(Array.isArray(manifest.contributors) ? manifest.contributors : []),
-      ]
-        .map(personText)
-        .filter((text) => text !== undefined && text !== '');
-      byKey.set(key, {
-        name: manifest.name,
-        description: typeof manifest.description === 'string' ? manifest.description.trim() : '',
-        homepage: typeof manifest.homepage === 'string' ? manifest.homepage : null,
-        repository: repositoryUrl(manifest.repository),
-        authors,
-        version: manifest.version ?? '',
-        ...licenceOf(dir, manifest),
-        isSdkPackage: SDK_PACKAGE.test(manifest.name),
-        isDirectDependency:
-          direct.has(manifest.name) && dir === join(root, 'node_modules', manifest.name),
-      });
-    }
-    for (const next of [
-      ...Object.keys(manifest.dependencies ?? {}),
-      ...Object.keys(manifest.optionalDependencies ?? {}),
-      ...Object.keys(manifest.peerDependencies ?? {}),
-    ]) {
-      queue.push({ name: next, fromDir: dir });
+  const direct = new Set(Object.keys(readManifest(root).dependencies ?? {}));
+  const dirs = new Set();
+  for (const file of sourceMapFiles(mapsDir)) {
+    const map = JSON.parse(readFileSync(file, 'utf8'));
+    const sourceRoot = typeof map.sourceRoot === 'string' ? map.sourceRoot : '';
+    for (const source of map.sources ?? []) {
+      if (typeof source !== 'string') continue;
+      const path = source.replace(/^file:\/\//, '');
+      const packageDir = packageDirOfModule(path);
+      if (packageDir === undefined) continue;
+      // Metro names modules from the project root ("/node_modules/…"); other tools write the
+      // full path or one relative to the map's source root.
+      const full =
+        isAbsolute(packageDir) && packageDir.startsWith(root + sep)
+          ? packageDir
+          : join(root, sourceRoot, packageDir);
+      if (existsSync(join(full, 'package.json'))) dirs.add(realpathSync(full));
     }
   }
-
+  const byKey = new Map();
+  for (const dir of dirs) {
+    const manifest = readManifest(dir);
+    // A folder's package.json can be a module-format marker without a name: its package is above.
+    if (typeof manifest.name !== 'string') continue;
+    const key = `${manifest.name}@${manifest.version}`;
+    if (!byKey.has(key)) byKey.set(key, packageEntry(root, direct, dir, manifest));
+  }
   return [...byKey.values()].sort(
     (a, b) => compareCodeUnits(a.name, b.name) || compareCodeUnits(a.version, b.version),
   );
 }
 
+/** The Apache License 2.0, which the open SDKs are under; kept beside this script. */
+export const APACHE_2_PATH = join('scripts', 'licences', 'apache-2.0.txt');
+
+function proprietary(owner, terms) {
+  return `Proprietary software of ${owner}, used under its terms:\n${terms}`;
+}
+
+/**
+ * The native SDKs the phone builds link, with the versions their React Native wrappers pin. They
+ * come through Gradle and CocoaPods, not npm, so no source map names them.
+ */
+export function nativeSdks(rootDir, apacheLicence) {
+  const pins = (name) => readManifest(join(rootDir, 'node_modules', name));
+  const firebase = pins('@react-native-firebase/app').sdkVersions;
+  const ads = pins('react-native-google-mobile-ads').sdkVersions;
+  const signIn = pins('@react-native-google-signin/google-signin');
+  const sdk = (fields) => ({
+    authors: ['Google LLC'],
+    licenseIsMarkdown: false,
+    isSdkPackage: true,
+    isDirectDependency: false,
+    ...fields,
+  });
+  return [
+    sdk({
+      name: 'Firebase for Android',
+      description: 'Authentication, Cloud Firestore and Cloud Messaging (native SDK)',
+      version: `BoM ${firebase.android.firebase}`,
+      homepage: 'https://firebase.google.com/docs/android/setup',
+      repository: 'https://github.com/firebase/firebase-android-sdk',
+      licenseText: apacheLicence,
+    }),
+    sdk({
+      name: 'Firebase for iOS',
+      description: 'Authentication, Cloud Firestore and Cloud Messaging (native SDK)',
+      version: firebase.ios.firebase,
+      homepage: 'https://firebase.google.com/docs/ios/setup',
+      repository: 'https://github.com/firebase/firebase-ios-sdk',
+      licenseText: apacheLicence,
+    }),
+    sdk({
+      name: 'Google Analytics for Firebase',
+      description: 'Analytics on Android and iOS (native SDK)',
+      version: `${firebase.android.firebase} / ${firebase.ios.firebase}`,
+      homepage: 'https://firebase.google.com/docs/analytics',
+      repository: null,
+      licenseText: proprietary('Google LLC', 'https://firebase.google.com/terms'),
+    }),
+    sdk({
+      name: 'Google Sign-In for iOS',
+      description: 'Sign-in with a Google account (native SDK)',
+      version: signIn.GoogleSignInPodVersion,
+      homepage: 'https://developers.google.com/identity/sign-in/ios',
+      repository: 'https://github.com/google/GoogleSignIn-iOS',
+      licenseText: apacheLicence,
+    }),
+    sdk({
+      name: 'Google Sign-In for Android',
+      description: 'Google Play services Auth (native SDK)',
+      version: firebase.android.playServicesAuth,
+      homepage: 'https://developers.google.com/identity/sign-in/android',
+      repository: null,
+      licenseText: proprietary('Google LLC', 'https://developer.android.com/studio/terms'),
+    }),
+    sdk({
+      name: 'Google Mobile Ads for Android',
+      description: 'Mobile Ads SDK and User Messaging Platform (native SDK)',
+      version: `${ads.android.googleMobileAds} / UMP ${ads.android.googleUmp}`,
+      homepage: 'https://developers.google.com/admob/android',
+      repository: null,
+      licenseText: proprietary('Google LLC', 'https://developer.android.com/studio/terms'),
+    }),
+    sdk({
+      name: 'Google Mobile Ads for iOS',
+      description: 'Mobile Ads SDK and User Messaging Platform (native SDK)',
+      version: `${ads.ios.googleMobileAds} / UMP ${ads.ios.googleUmp}`,
+      homepage: 'https://developers.google.com/admob/ios',
+      repository: null,
+      licenseText: proprietary('Google LLC', 'https://developers.google.com/terms'),
+    }),
+  ];
+}
+
 export function renderModule(packages) {
   const rows = packages.map((entry) => `  ${JSON.stringify(entry)},`).join('\n');
   return (
-    '// Generated by scripts/generate-licences.mjs from the installed dependencies. Do not edit by hand.\n' +
+    '// Generated by scripts/generate-licences.mjs from the bundles and the native SDKs. Do not edit by hand.\n' +
     `export const generatedLicences = [\n${rows}\n];\n`
   );
 }
 
+/** Exports the three bundles with source maps into `outputDir`, each platform after the other. */
+function exportBundles(rootDir, outputDir) {
+  const cacheRoot = join(tmpdir(), 'velmora-metro-licences');
+  mkdirSync(cacheRoot, { recursive: true });
+  rmSync(outputDir, { recursive: true, force: true });
+  const result = spawnSync(
+    join(rootDir, 'node_modules', '.bin', 'expo'),
+    [
+      'export',
+      '-p',
+      'android',
+      '-p',
+      'ios',
+      '-p',
+      'web',
+      '--source-maps',
+      '--output-dir',
+      outputDir,
+    ],
+    {
+      cwd: rootDir,
+      stdio: 'inherit',
+      env: { ...process.env, TMPDIR: cacheRoot, EXPO_OFFLINE: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('The bundle export for the licence list failed');
+}
+
 if (process.argv[1] !== undefined && /generate-licences\.mjs$/.test(process.argv[1])) {
   const rootDir = resolve(process.argv[2] ?? process.cwd());
-  const packages = collectPackages(rootDir);
   const target = join(rootDir, 'src', 'licences', 'licences.generated.js');
+  // The bundles import the list itself: a first run bundles an empty one.
+  if (!existsSync(target)) writeFileSync(target, renderModule([]));
+  const outputDir = join(rootDir, 'dist', 'licence-scan');
+  exportBundles(rootDir, outputDir);
+  const apacheLicence = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '..', APACHE_2_PATH),
+    'utf8',
+  ).trim();
+  const packages = [...bundledPackages(rootDir, outputDir), ...nativeSdks(rootDir, apacheLicence)];
   writeFileSync(target, renderModule(packages));
-  console.log(`Wrote ${packages.length} packages to ${target}`);
+  console.log(`Wrote ${packages.length} entries to ${target}`);
 }

@@ -1,9 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { collectPackages, renderModule, repositoryUrl } from './generate-licences.mjs';
+import { join, sep } from 'node:path';
+import {
+  APACHE_2_PATH,
+  bundledPackages,
+  nativeSdks,
+  packageDirOfModule,
+  renderModule,
+  repositoryUrl,
+} from './generate-licences.mjs';
 
 let root: string;
+const APACHE = readFileSync(join(__dirname, '..', APACHE_2_PATH), 'utf8').trim();
 
 function writePackage(
   dir: string,
@@ -65,13 +73,47 @@ beforeEach(() => {
     peerDependencies: { direct: '*', 'missing-peer': '*' },
   });
   writePackage(join(root, 'node_modules', 'dev-only'), { name: 'dev-only', version: '1.0.0' });
+  // Installed with the app's dependencies but run only at build time: never bundled.
+  writePackage(join(root, 'node_modules', 'build-tool'), { name: 'build-tool', version: '3.0.0' });
+  writeMaps();
 });
+
+/** The bundles' source maps: two platforms naming modules of the same packages, in both forms. */
+function writeMaps() {
+  const maps = join(root, 'dist', 'scan', '_expo', 'static', 'js');
+  mkdirSync(join(maps, 'web'), { recursive: true });
+  mkdirSync(join(maps, 'android'), { recursive: true });
+  writeFileSync(
+    join(maps, 'web', 'index-abc.js.map'),
+    JSON.stringify({
+      version: 3,
+      sources: [
+        'index.ts',
+        'src/app.tsx',
+        'node_modules/direct/index.js',
+        'node_modules/direct/node_modules/shared/lib/index.js',
+        `${root}/node_modules/shared/index.js`,
+        '/node_modules/@scope/lib/dist/esm/index.js',
+        '__prelude__',
+      ],
+    }),
+  );
+  writeFileSync(
+    join(maps, 'android', 'index-def.hbc.map'),
+    JSON.stringify({
+      version: 3,
+      sources: ['node_modules\\direct\\other.js', 'node_modules/nested/x.js'],
+    }),
+  );
+}
+
+const scanned = () => bundledPackages(root, join(root, 'dist', 'scan'));
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-describe('collectPackages', () => {
-  it('walks the resolved production dependencies with Node resolution', () => {
-    const packages = collectPackages(root);
+describe('bundledPackages', () => {
+  it('lists the packages the bundles hold modules of, and nothing only installed', () => {
+    const packages = scanned();
     expect(
       packages.map((p: { name: string; version: string }) => `${p.name}@${p.version}`),
     ).toEqual(['@scope/lib@2.0.0', 'direct@1.2.0', 'nested@0.1.0', 'shared@1.0.0', 'shared@2.0.0']);
@@ -79,10 +121,7 @@ describe('collectPackages', () => {
 
   it('reads manifest fields and licence files', () => {
     const byKey = new Map(
-      collectPackages(root).map((p: { name: string; version: string }) => [
-        `${p.name}@${p.version}`,
-        p,
-      ]),
+      scanned().map((p: { name: string; version: string }) => [`${p.name}@${p.version}`, p]),
     );
     expect(byKey.get('direct@1.2.0')).toEqual({
       name: 'direct',
@@ -113,9 +152,76 @@ describe('collectPackages', () => {
   });
 
   it('renders a module that evaluates back to the same list', () => {
-    const packages = collectPackages(root);
+    const packages = scanned();
     const source = renderModule(packages).replace('export const generatedLicences =', 'return');
     expect(new Function(source)()).toEqual(packages);
+  });
+});
+
+describe('packageDirOfModule', () => {
+  it.each([
+    ['node_modules/react/index.js', 'node_modules/react'],
+    ['node_modules/@scope/lib/dist/x.js', 'node_modules/@scope/lib'],
+    ['node_modules/a/node_modules/@s/b/c.js', 'node_modules/a/node_modules/@s/b'],
+    ['/abs/app/node_modules/react/cjs/react.js', '/abs/app/node_modules/react'],
+    ['src/app.tsx', undefined],
+    ['node_modules/@scope', undefined],
+  ])('%s', (path, dir) => {
+    expect(packageDirOfModule(path)).toBe(dir?.split('/').join(sep));
+  });
+});
+
+describe('nativeSdks', () => {
+  beforeEach(() => {
+    writePackage(join(root, 'node_modules', '@react-native-firebase', 'app'), {
+      name: '@react-native-firebase/app',
+      sdkVersions: {
+        ios: { firebase: '12.1.0' },
+        android: { firebase: '34.1.0', playServicesAuth: '21.5.0' },
+      },
+    });
+    writePackage(join(root, 'node_modules', 'react-native-google-mobile-ads'), {
+      name: 'react-native-google-mobile-ads',
+      sdkVersions: {
+        ios: { googleMobileAds: '13.5.0', googleUmp: '3.1.0' },
+        android: { googleMobileAds: '25.4.0', googleUmp: '4.0.0' },
+      },
+    });
+    writePackage(join(root, 'node_modules', '@react-native-google-signin', 'google-signin'), {
+      name: '@react-native-google-signin/google-signin',
+      GoogleSignInPodVersion: '10.1.0',
+    });
+  });
+
+  it('names the linked SDKs with the versions their wrappers pin and their licences', () => {
+    const sdks = nativeSdks(root, APACHE);
+    const licenceOf = (name: string): string => {
+      const found = sdks.find((sdk: { name: string }) => sdk.name === name);
+      if (found === undefined) throw new Error(`No entry ${name}`);
+      return found.licenseText;
+    };
+    expect(sdks.map((sdk: { version: string }) => sdk.version)).toEqual([
+      'BoM 34.1.0',
+      '12.1.0',
+      '34.1.0 / 12.1.0',
+      '10.1.0',
+      '21.5.0',
+      '25.4.0 / UMP 4.0.0',
+      '13.5.0 / UMP 3.1.0',
+    ]);
+    for (const sdk of sdks)
+      expect(sdk).toMatchObject({
+        description: expect.stringContaining('native SDK'),
+        isSdkPackage: true,
+        licenseIsMarkdown: false,
+      });
+    const apache = licenceOf('Firebase for iOS');
+    expect(apache).toMatch(/^Apache License\s+Version 2\.0, January 2004/);
+    expect(apache).toContain('END OF TERMS AND CONDITIONS');
+    expect(licenceOf('Google Sign-In for iOS')).toBe(apache);
+    expect(licenceOf('Google Mobile Ads for Android')).toMatch(
+      /^Proprietary software of Google LLC/,
+    );
   });
 });
 

@@ -2,6 +2,8 @@
 // the chat and home tests.
 import { appStateSignalPort } from '../src/lifecycle/appStateSignal';
 import { MemoryAppStateSignal } from '../src/lifecycle/adapters/memoryAppStateSignal';
+import { MemoryConnectivity } from '../src/lifecycle/adapters/memoryPlatformStreams';
+import { connectivityPort } from '../src/lifecycle/connectivity';
 import {
   MemoryLocalNotifications,
   MemoryNotificationPermission,
@@ -36,6 +38,7 @@ export interface ChatPageTestServices {
   permission: MemoryNotificationPermission;
   overlays: MemoryOverlays;
   appState: MemoryAppStateSignal;
+  connectivity: MemoryConnectivity;
 }
 
 export function installChatPageTestServices(): ChatPageTestServices {
@@ -44,6 +47,7 @@ export function installChatPageTestServices(): ChatPageTestServices {
     permission: new MemoryNotificationPermission('authorized'),
     overlays: new MemoryOverlays(),
     appState: new MemoryAppStateSignal(),
+    connectivity: new MemoryConnectivity(),
   };
   localNotificationServicePort.install(services.notifications);
   notificationPermissionPort.install(services.permission);
@@ -51,5 +55,6 @@ export function installChatPageTestServices(): ChatPageTestServices {
   inAppReviewPort.install(new MemoryInAppReview(true));
   boxStorePort.install(new MemoryBoxStore());
   appStateSignalPort.install(services.appState);
+  connectivityPort.install(services.connectivity);
   return services;
 }

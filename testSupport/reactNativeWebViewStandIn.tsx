@@ -72,6 +72,8 @@ export class WebViewStandIn {
   livePopups = 0;
   platform: StandInPlatform = 'ios';
   props: WebViewProps | undefined;
+  /** How often the library put its own error view in place of the web view. */
+  libraryErrorViews = 0;
   private dom = new JSDOM('<html><head></head><body></body></html>');
   private inject: (script: string) => unknown = () => undefined;
   /** The request that loaded the shown document (iOS reports it as a message's sender). */
@@ -270,7 +272,19 @@ export class WebViewStandIn {
   }
 
   private emit(name: `on${string}`, nativeEvent: Record<string, unknown>): void {
-    this.props?.[name]?.({ nativeEvent });
+    // A synthetic event: after onError the library shows its own error view in place of the web
+    // view unless the handler prevented that (WebViewShared's onLoadingError).
+    let prevented = false;
+    const event = {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+    this.props?.[name]?.(event);
+    if (name === 'onError' && !prevented) this.libraryErrorViews += 1;
     if (name === 'onLoadStart' || name === 'onLoad') {
       // The library hands the navigation state itself, not an event around it.
       const onNavigationStateChange = this.props?.onNavigationStateChange as

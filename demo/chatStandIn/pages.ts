@@ -31,7 +31,7 @@ const STYLE = `
   .message-row > div { white-space: pre-wrap; }
   .message-row p { margin: 0 0 8px; }
   .message-row pre { background: #1e1e1e; color: #e6e6e6; padding: 8px; border-radius: 6px; overflow-x: auto; }
-  form { display: flex; gap: 8px; padding: 12px 16px; border-top: 1px solid #e5e5e5; }
+  form { display: flex; gap: 8px; padding: 12px 16px; border-top: 1px solid #e5e5e5; position: sticky; bottom: 0; background: #fff; }
   form textarea { flex: 1; min-height: 44px; font: inherit; padding: 8px; border: 1px solid #ccc; border-radius: 8px; }
   form button, .tools button { font: inherit; padding: 8px 12px; border-radius: 8px; border: 1px solid #ccc; background: #fff; cursor: pointer; }
   .tools { display: flex; flex-wrap: wrap; gap: 6px; padding: 0 16px 8px; }

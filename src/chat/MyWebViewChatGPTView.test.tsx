@@ -19,7 +19,13 @@ import { PAGE_HTML_SCRIPT } from './chatPageRules';
 import type { InPageReader, OnPageHtml } from './chatPageSession';
 import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
-import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
+import type { MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import {
+  MyWebViewChatGPTProtocol,
+  MyWebViewChatGPTView,
+  RETRY_TEXT,
+  UNREACHABLE_TITLE,
+} from './MyWebViewChatGPTView';
 
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
@@ -46,6 +52,7 @@ let output: MemoryDiagnosticsOutput;
 let page: MemoryWebPage;
 let opener: MemoryUrlOpener;
 let backHandlers: (() => boolean | null | undefined)[];
+let connectivity: MemoryConnectivity;
 
 beforeAll(async () => {
   output = new MemoryDiagnosticsOutput();
@@ -62,7 +69,9 @@ beforeEach(() => {
   webViewPort.install(memoryWebViewPlatform(page));
   opener = new MemoryUrlOpener(['mailto']);
   urlOpenerPort.install(opener);
-  installChatPageTestServices().notifications.channels.set(SCHEDULED_CHANNEL_KEY, {
+  const services = installChatPageTestServices();
+  connectivity = services.connectivity;
+  services.notifications.channels.set(SCHEDULED_CHANNEL_KEY, {
     key: SCHEDULED_CHANNEL_KEY,
     name: 'scheduled',
     description: 'daily reminder',
@@ -71,6 +80,7 @@ beforeEach(() => {
   dependencyInjection();
   MyWebViewChatGPTVMUtil.vm.refreshButtonVisible = false;
   MyWebViewChatGPTVMUtil.vm.captureNoticeVisible = false;
+  MyWebViewChatGPTVMUtil.vm.serviceUnreachable = false;
   MyWebViewChatGPTVMUtil.vm.userAgent = '';
   // Each test's fake clock starts anew; a rebuild time left from an earlier test would lie ahead.
   MyWebViewChatGPTVMUtil.notifier.lastUpdateMillis = 0;
@@ -341,6 +351,73 @@ describe('the chat page', () => {
     expect(page.reloadCount).toBe(1);
     await tick();
     expect(handedOver[handedOver.length - 1][0]).not.toBe(before);
+  });
+
+  describe('without a connection', () => {
+    const unreachableView = () => screen.queryByTestId('service-unreachable');
+
+    it('shows its own view over the error page, and its retry loads the page once it can', async () => {
+      page.offline = true;
+      const { handedOver } = await renderChatPage();
+      await tick();
+      expect(unreachableView()).not.toBeNull();
+      expect(screen.getByText(UNREACHABLE_TITLE)).toBeTruthy();
+      expect(output.logEntries.join('\n')).toContain('net::ERR_INTERNET_DISCONNECTED');
+
+      fireEvent.press(screen.getByText(RETRY_TEXT));
+      expect(page.reloadCount).toBe(1);
+      await tick();
+      expect(unreachableView()).not.toBeNull();
+
+      page.offline = false;
+      fireEvent.press(screen.getByText(RETRY_TEXT));
+      await tick();
+      expect(page.reloadCount).toBe(2);
+      expect(unreachableView()).toBeNull();
+      expect(page.currentUrl).toBe(`${SERVICE}/`);
+      expect(handedOver).toEqual([]);
+    });
+
+    it('retries by itself when a connection comes, not before', async () => {
+      page.offline = true;
+      await renderChatPage();
+      // The first report only says how the phone starts; going offline again is no reason either.
+      act(() => connectivity.emit('none'));
+      act(() => connectivity.emit('none'));
+      await tick();
+      expect(page.reloadCount).toBe(0);
+
+      page.offline = false;
+      act(() => connectivity.emit('wifi'));
+      await tick();
+      expect(page.reloadCount).toBe(1);
+      expect(unreachableView()).toBeNull();
+
+      // A page that loaded is left alone when the connection changes.
+      act(() => connectivity.emit('mobile'));
+      await tick();
+      expect(page.reloadCount).toBe(1);
+    });
+
+    it('retries after a change between connections while the page still failed', async () => {
+      page.offline = true;
+      await renderChatPage();
+      act(() => connectivity.emit('wifi'));
+      act(() => connectivity.emit('wifi'));
+      expect(page.reloadCount).toBe(0);
+      page.offline = false;
+      act(() => connectivity.emit('mobile'));
+      await tick();
+      expect(page.reloadCount).toBe(1);
+      expect(unreachableView()).toBeNull();
+    });
+
+    it('stops listening when the page goes away', async () => {
+      await renderChatPage();
+      expect(connectivity.listenerCount).toBe(1);
+      screen.unmount();
+      expect(connectivity.listenerCount).toBe(0);
+    });
   });
 
   it('hides the five page parts 300 ms after a conversation page loads, in order, past missing ones', async () => {

@@ -1,9 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View as NativeView,
+} from 'react-native';
+import { Appbar, Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '../i18n';
+import { connectivityPort } from '../lifecycle/connectivity';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
 import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
 import { useViewModel } from '../ui/useViewModel';
@@ -13,6 +20,7 @@ import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
 import { defaultChatPageServices } from './chatPageServices';
 import { ChatPageSession, type InPageReader, type OnPageHtml } from './chatPageSession';
 import { chatServiceUrl } from './chatServiceConfig';
+import { ChatServiceReach } from './chatServiceReach';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 
 /** What the home page hands to the chat page: where the page's HTML goes, and the page's own reading. */
@@ -25,7 +33,11 @@ export class MyWebViewChatGPTProtocol {
 
 let webViewKeys = 0;
 
-/** The chat page's inner view: the service's site in a web view, with the refresh button. */
+/**
+ * The chat page's inner view: a slim bar with the refresh button over the service's site in a
+ * web view. The bar keeps the button off the page: floating over the site it covered the site's
+ * own controls, its Send button among them.
+ */
 export function View({
   onPageHtml,
   inPageReader,
@@ -38,6 +50,7 @@ export function View({
     () => new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader),
   );
   // Rebuilds keep the same web view: its key is made once with the page.
+  const [reach] = useState(() => new ChatServiceReach());
   const [webViewKey] = useState(() => `chat-web-view-${(webViewKeys += 1)}`);
   const [initialUrl] = useState(chatServiceUrl);
   const theme = useTheme();
@@ -49,13 +62,35 @@ export function View({
   }, [session]);
 
   useEffect(() => {
+    const subscription = connectivityPort.get().listen((kind) => reach.onConnectivity(kind));
+    return () => subscription.cancel();
+  }, [reach]);
+
+  useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.onBack());
     return () => subscription.remove();
   }, [session]);
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {/* The notice sits at the top of the safe area: absolute positions ignore its padding. */}
+      <Appbar style={[styles.bar, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Content
+          title={
+            <Text variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.primary }}>
+              {tr('채팅')}
+            </Text>
+          }
+        />
+        {viewModel.refreshButtonVisible && (
+          <Appbar.Action
+            testID="refresh-button"
+            accessibilityLabel={tr('새로고침')}
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            onPress={() => session.refresh()}
+          />
+        )}
+      </Appbar>
+      {/* The notice and the unreachable view sit over the page: absolute positions start here. */}
       {/* Android draws edge to edge, so the window no longer shrinks for the keyboard, and the web
           view has no inset handling of its own (react-native-webview's RNCWebView sets no insets
           listener): the page moves up by the keyboard's overlap, which React Native reports from
@@ -73,7 +108,11 @@ export function View({
           settings={CHAT_WEB_VIEW_SETTINGS}
           onWebViewCreated={(controller) => session.onWebViewCreated(controller)}
           onLoadStart={(controller, url) => session.onLoadStart(controller, url)}
-          onLoadStop={(controller, url) => session.onLoadStop(controller, url)}
+          onLoadStop={(controller, url) => {
+            reach.onLoadStop();
+            session.onLoadStop(controller, url);
+          }}
+          onLoadError={(controller, failure) => reach.onLoadError(controller, failure)}
           onConsoleMessage={(message) => session.onConsoleMessage(message)}
           decideNavigation={(request) => session.decideNavigation(request)}
           decidePermission={(request) => session.decidePermission(request)}
@@ -81,20 +120,36 @@ export function View({
         {viewModel.captureNoticeVisible && (
           <CaptureNotice onDismiss={() => session.dismissCaptureNotice()} />
         )}
+        {viewModel.serviceUnreachable && <ServiceUnreachable onRetry={() => reach.retry()} />}
       </KeyboardAvoidingView>
-      {viewModel.refreshButtonVisible && (
-        <FAB
-          testID="refresh-button"
-          accessibilityLabel={tr('새로고침')}
-          icon={({ size, color }) => <MaterialIcons name="add" size={size} color={color} />}
-          customSize={SMALL_FAB_SIZE}
-          // The corner radius is the size divided by the roundness: 2 makes the button round.
-          theme={{ roundness: 2 }}
-          style={[styles.refreshButton, { backgroundColor: theme.colors.background }]}
-          onPress={() => session.refresh()}
-        />
-      )}
     </SafeAreaView>
+  );
+}
+
+export const UNREACHABLE_TITLE = '채팅 서비스에 연결할 수 없습니다';
+export const UNREACHABLE_TEXT = '인터넷 연결을 확인해 주세요. 연결되면 다시 불러옵니다.';
+export const RETRY_TEXT = '다시 시도';
+
+/** Over the web view's error page: the service did not load, with a retry. */
+function ServiceUnreachable({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <NativeView
+      testID="service-unreachable"
+      accessibilityRole="alert"
+      style={[styles.unreachable, { backgroundColor: theme.colors.background }]}
+    >
+      <MaterialIcons name="wifi-off" size={UNREACHABLE_ICON_SIZE} color={theme.colors.outline} />
+      <Text variant="titleMedium" style={[styles.centred, { color: theme.colors.onBackground }]}>
+        {tr(UNREACHABLE_TITLE)}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        {tr(UNREACHABLE_TEXT)}
+      </Text>
+      <Button testID="service-retry" mode="contained-tonal" onPress={onRetry}>
+        {tr(RETRY_TEXT)}
+      </Button>
+    </NativeView>
   );
 }
 
@@ -140,16 +195,23 @@ export function MyWebViewChatGPTView({
   );
 }
 
-const SMALL_FAB_SIZE = 40;
-// The standard end position of a floating button is 16 from the edges; the button sits 40 higher.
-const FAB_MARGIN = 16;
-const RAISED_BY = 40;
+const BAR_HEIGHT = 48;
+const UNREACHABLE_ICON_SIZE = 48;
 
 const NOTICE_ICON_SIZE = 18;
 const NOTICE_MARGIN = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bar: { height: BAR_HEIGHT },
+  unreachable: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 32,
+  },
+  centred: { textAlign: 'center' },
   notice: {
     position: 'absolute',
     top: NOTICE_MARGIN,
@@ -163,5 +225,4 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, paddingVertical: NOTICE_MARGIN },
   noticeClose: { margin: 0 },
-  refreshButton: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN + RAISED_BY },
 });

@@ -40,3 +40,13 @@ export class CaptureNoticeVisibleChanged {
     viewModel.utilVM.notify();
   }
 }
+
+/** Shows or hides the view that the chat service cannot be reached, at the next rebuild. */
+export class ServiceUnreachableChanged {
+  call(unreachable: boolean): void {
+    const viewModel = MyWebViewChatGPTVMUtil.vm;
+    if (viewModel.serviceUnreachable === unreachable) return;
+    viewModel.serviceUnreachable = unreachable;
+    viewModel.utilVM.notify();
+  }
+}

@@ -10,6 +10,8 @@ export class MyWebViewChatGPTVM {
   refreshButtonVisible = false;
   /** Whether the notice that this page cannot be archived is shown. */
   captureNoticeVisible = false;
+  /** Whether the service's page failed to load: the page shows its own view with a retry. */
+  serviceUnreachable = false;
 
   constructor(readonly utilVM: MyWebViewChatGPTUtilVM) {}
 }

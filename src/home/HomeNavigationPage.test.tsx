@@ -152,7 +152,10 @@ describe('the home page', () => {
     expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({
       selected: true,
     });
-    for (const { label } of HOME_BAR_ITEMS) expect(screen.queryByText(label)).toBeNull();
+    // The bar's items carry icons only (the chat page's own bar names its page).
+    HOME_BAR_ITEMS.forEach(({ label }, index) =>
+      expect(within(screen.getByTestId(`home-bar-item-${index}`)).queryByText(label)).toBeNull(),
+    );
   });
 
   it('shows the tapped tab and keeps the chat page alive with its conversation id', async () => {

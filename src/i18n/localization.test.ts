@@ -21,7 +21,8 @@ describe('choosing the language at start-up', () => {
     ['a Korean device without a region', 'ko', undefined, 'ko', '동기화 완료'],
     ['a Welsh device (unsupported)', 'cy-GB', undefined, 'en', 'Sync complete'],
     ['an English device', 'en-US', undefined, 'en', 'Sync complete'],
-    ['a device reporting the old Hebrew code', 'iw-IL', undefined, 'he', '동기화 완료'],
+    ['a device reporting the old Hebrew code', 'iw-IL', undefined, 'he', 'הסנכרון הושלם'],
+    ['a German device', 'de-DE', undefined, 'de', 'Synchronisierung abgeschlossen'],
     ['a device that reports no locale', undefined, undefined, 'en', 'Sync complete'],
     ['an English device with Korean saved', 'en-US', 'ko', 'ko', '동기화 완료'],
     ['a saved language with a region', 'en-US', 'ko-KR', 'ko-KR', '동기화 완료'],
@@ -39,6 +40,23 @@ describe('choosing the language at start-up', () => {
   });
 });
 
+describe('choosing between the two Chinese columns', () => {
+  // "Information" is written differently in the two scripts.
+  it.each([
+    ['zh-Hans-CN', 'zh', '信息'],
+    ['zh', 'zh', '信息'],
+    ['zh-TW', 'zhb', '資訊'],
+    ['zh_Hant_HK', 'zhb', '資訊'],
+    ['zh-MO', 'zhb', '資訊'],
+    ['zh-Hans-HK', 'zh', '信息'],
+  ])('a device reporting %s', async (device, locale, information) => {
+    const { service } = freshService(new MemoryLocalePlatform(device));
+    await service.initialiseLocalization();
+    expect(service.currentLocale()).toBe(locale);
+    expect(service.tr('정보')).toBe(information);
+  });
+});
+
 describe('tr', () => {
   it('returns the key of a missing text and logs it', async () => {
     const { service, output } = freshService(new MemoryLocalePlatform('en-US'));
@@ -47,11 +65,12 @@ describe('tr', () => {
     expect(output.logMessages()).toEqual(['Localization key [없는 키] not found']);
   });
 
-  it('shows a language without a column in its Korean keys', async () => {
-    const { service } = freshService(new MemoryLocalePlatform('ja-JP'));
+  it("shows a Japanese device its own column's texts, not the Korean keys", async () => {
+    const { service, output } = freshService(new MemoryLocalePlatform('ja-JP'));
     await service.initialiseLocalization();
     expect(service.currentLocale()).toBe('ja');
-    expect(service.tr('검색')).toBe('검색');
+    expect(service.tr('검색')).toBe('検索');
+    expect(output.logMessages()).toEqual([]);
   });
 
   it('returns the key, without logging, before the service has started', () => {

@@ -11,6 +11,19 @@ export function languageCodeOf(tag: string): string {
   return tag.split(/[-_]/)[0].toLowerCase();
 }
 
+// The table's column of Chinese in traditional characters; "zh" is the simplified one.
+const TRADITIONAL_CHINESE = 'zhb';
+
+/** A Chinese tag that asks for traditional characters: the Hant script, or Taiwan, Hong Kong, Macao. */
+function writesTraditionalChinese(tag: string): boolean {
+  const subtags = tag
+    .split(/[-_]/)
+    .slice(1)
+    .map((subtag) => subtag.toLowerCase());
+  if (subtags.includes('hans')) return false;
+  return subtags.some((subtag) => ['hant', 'tw', 'hk', 'mo'].includes(subtag));
+}
+
 /**
  * The language for a device that has no saved choice: the first supported language whose code
  * equals the device's language, otherwise the fallback. Old Android releases still report
@@ -19,6 +32,7 @@ export function languageCodeOf(tag: string): string {
 export function languageForDevice(deviceTag: string | undefined): string {
   if (deviceTag === undefined || deviceTag === '') return FALLBACK_LANGUAGE;
   const code = replaceDeprecatedLanguageCode(languageCodeOf(deviceTag));
+  if (code === 'zh' && writesTraditionalChinese(deviceTag)) return TRADITIONAL_CHINESE;
   return SUPPORTED_LANGUAGES.find((supported) => supported === code) ?? FALLBACK_LANGUAGE;
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { LOCALIZATION_CSV } from './localizationCsv.generated';
 import { CSV_PATH, MODULE_PATH, moduleSourceFor } from './localizationModule';
+import { SUPPORTED_LANGUAGES } from './supportedLanguages';
 import { TranslationTable } from './translationTable';
 
 // The Korean texts the screens, the reminder and the review prompt show.
@@ -44,6 +45,21 @@ describe('the shipped translation table', () => {
         expect([language, key, texts.has(key)]).toEqual([language, key, true]);
     }
     expect(missing).toEqual([]);
+  });
+
+  it('has a column for every supported language with a text for every key', () => {
+    expect([...table.languages].sort()).toEqual([...SUPPORTED_LANGUAGES].sort());
+    const untranslated: string[] = [];
+    for (const language of SUPPORTED_LANGUAGES) {
+      const texts = table.textsFor(language, () => undefined);
+      for (const key of table.keys) {
+        const text = texts.get(key);
+        if (text === undefined || text.trim() === '') untranslated.push(`${language}: ${key}`);
+        // Korean is the key itself; any other language showing the Korean key is no translation.
+        else if (language !== 'ko' && text === key) untranslated.push(`${language}: ${key}`);
+      }
+    }
+    expect(untranslated).toEqual([]);
   });
 
   it('keeps the Korean column equal to its keys', () => {

@@ -10,6 +10,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
+import { browserHistoryLinking } from './browserHistory';
 import { APP_TITLE } from './title';
 import { HOME_PAGE_ID, registry } from '../ui/instanceRegistry';
 
@@ -23,6 +24,7 @@ const navigationRef = createNavigationContainerRef<StackParams>();
 // In the browser the navigator writes the tab's title at every page change; the app's title
 // stays there rather than the name of the route on top.
 const documentTitle = { formatter: () => APP_TITLE };
+const linking = browserHistoryLinking<StackParams>();
 
 function pageIdsOf(state: NavigationState | undefined): string[] {
   if (state === undefined) return [HOME_PAGE_ID];
@@ -56,6 +58,7 @@ export function AppNavigator({ home, theme }: { home: ReactElement; theme: Theme
       ref={navigationRef}
       theme={theme}
       documentTitle={documentTitle}
+      linking={linking}
       onStateChange={(state) => registry.pagesChanged(pageIdsOf(state))}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>

@@ -37,6 +37,14 @@ export interface PermissionRequest {
 
 export type PermissionDecision = 'grant' | 'deny';
 
+/** A document that could not be loaded: no connection, a host that does not answer. */
+export interface LoadFailure {
+  /** The address that failed, when the platform tells it. */
+  url: string | null;
+  /** The platform's description of the error, for the log. */
+  description: string;
+}
+
 /** The settings a page hands to its web view; each adapter maps them to its platform. */
 export interface WebViewSettings {
   userAgent: string;
@@ -58,6 +66,11 @@ export interface EmbeddedWebViewProps {
    * back and forward within the page) are not reported here.
    */
   onLoadStop(controller: WebViewController, url: string | null): void;
+  /**
+   * The main frame's document failed to load; the web view shows the platform's error page and
+   * `reload` tries the failed address again. Failures of images and frames are not reported.
+   */
+  onLoadError(controller: WebViewController, failure: LoadFailure): void;
   onConsoleMessage(message: string): void;
   /**
    * Decides each navigation, also a link that asks for a new window (an allowed one loads in this

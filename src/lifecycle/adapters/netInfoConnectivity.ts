@@ -1,4 +1,7 @@
 // Serves the phone and the browser bundles; NetInfo reads the browser's connection on the web.
+// A link that is there but carries nothing counts as none: desktop Chromium tells no connection
+// type, so NetInfo's web module reports "unknown" offline and "other" online, told apart only by
+// isConnected.
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import type { ConnectionKind, ConnectivityService } from '../connectivity';
 
@@ -23,7 +26,9 @@ function kindOf(type: NetInfoStateType): ConnectionKind {
 
 export const netInfoConnectivity = {
   listen(onChange) {
-    const unsubscribe = NetInfo.addEventListener((state) => onChange(kindOf(state.type)));
+    const unsubscribe = NetInfo.addEventListener((state) =>
+      onChange(state.isConnected === false ? 'none' : kindOf(state.type)),
+    );
     return { cancel: unsubscribe };
   },
 } satisfies ConnectivityService;

@@ -15,6 +15,21 @@ type FrameWindow = Window & typeof globalThis;
 
 class IframeSession implements WebViewController {
   frame: HTMLIFrameElement | null = null;
+  /** The address the frame was last sent to or last showed: what a failed load was loading. */
+  private target: string;
+
+  constructor(initialUrl: string) {
+    this.target = initialUrl;
+  }
+
+  /** The frame is on its way to this address, or shows it. */
+  heading(url: string): void {
+    this.target = url;
+  }
+
+  get failedUrl(): string {
+    return this.target;
+  }
 
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
@@ -53,7 +68,24 @@ class IframeSession implements WebViewController {
   }
 
   reload(): void {
-    this.frameWindow()?.location.reload();
+    const view = this.frameWindow();
+    if (view !== null) view.location.reload();
+    // The browser's error page is not the app's to reach: the frame is sent to the address again.
+    else if (this.frame !== null) this.frame.src = this.target;
+  }
+
+  /**
+   * Whether the load that just finished failed. The browser tells a frame nothing of a failed
+   * load: its load event fires over the browser's own error page, which, like a page of another
+   * origin, the app cannot reach. A frame sent to an address of the app's own origin that it
+   * cannot reach is showing that error page.
+   */
+  loadFailed(): boolean {
+    return (
+      this.frameWindow() === null &&
+      typeof window !== 'undefined' &&
+      originOf(this.target) === window.location.origin
+    );
   }
 
   goBack(): void {
@@ -64,7 +96,7 @@ class IframeSession implements WebViewController {
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
 function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
-  const [session] = useState(() => new IframeSession());
+  const [session] = useState(() => new IframeSession(props.initialUrl));
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -79,8 +111,18 @@ function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
   }, [session]);
 
   const onLoad = () => {
+    if (session.loadFailed()) {
+      latest.current.onLoadError(session, {
+        url: session.failedUrl,
+        description: "The frame shows the browser's error page",
+      });
+      return;
+    }
     const view = session.frameWindow();
-    if (view !== null) watchDocument(view);
+    if (view !== null) {
+      session.heading(view.location.href);
+      watchDocument(view);
+    }
     void session.currentUrl().then((url) => latest.current.onLoadStop(session, url));
   };
 
@@ -105,11 +147,20 @@ function IframeEmbeddedWebView(props: EmbeddedWebViewProps) {
     const url = anchor.href;
     // A link of the page's own document, clicked.
     const decision = latest.current.decideNavigation({ url, isTopFrame: true, byGesture: true });
-    if (decision === 'allow') return;
+    const leavesFor = () => {
+      // A link that opens elsewhere (a new window, a download) leaves the frame where it is.
+      if (anchor.target === '' || anchor.target === '_self') session.heading(url);
+    };
+    if (decision === 'allow') {
+      leavesFor();
+      return;
+    }
     event.preventDefault();
     if (decision === 'cancel') return;
     void decision.then((later) => {
-      if (later === 'allow') view.location.assign(url);
+      if (later !== 'allow') return;
+      leavesFor();
+      view.location.assign(url);
     });
   };
 

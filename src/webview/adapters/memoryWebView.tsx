@@ -28,6 +28,11 @@ export class MemoryWebPage {
   /** What `defaultUserAgent()` answers; an error makes it reject, as iOS can. */
   userAgent: string | null | Error =
     'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 Version/4.0 Chrome/126.0 Mobile Safari/537.36';
+  /**
+   * While true every load fails as it does without a connection: it starts, then reports the
+   * error, and the address stays the failed one (Android's web view shows its error page there).
+   */
+  offline = false;
   /** When set, answers evaluations in place of the document (to script odd answers). */
   scriptAnswer: ((script: string) => unknown) | undefined;
 
@@ -94,6 +99,12 @@ export class MemoryWebPage {
     const props = this.requireProps();
     props.onLoadStart(this.controller, url);
     this.url = url;
+    if (this.offline) {
+      this.dom = new JSDOM(BLANK_DOCUMENT, { runScripts: 'outside-only' });
+      if (addToHistory) this.history.push(url);
+      props.onLoadError(this.controller, { url, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      return () => undefined;
+    }
     this.dom = new JSDOM(this.documents.get(url) ?? BLANK_DOCUMENT, {
       url: safeJsdomUrl(url),
       runScripts: 'outside-only',

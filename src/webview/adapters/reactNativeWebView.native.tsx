@@ -35,6 +35,7 @@ import { getRandomBytes } from 'expo-crypto';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
@@ -194,9 +195,16 @@ function ReactNativeEmbeddedWebView(props: EmbeddedWebViewProps) {
     pendingFinish.current = setTimeout(report, 0);
   };
 
-  const onError = () => {
+  // Only the main frame's failures come here: Android's RNCWebViewClient passes on errors of
+  // the top-level request only, and iOS leaves out cancelled and policy-interrupted loads.
+  const onError = (event: WebViewErrorEvent) => {
     clearTimeout(pendingFinish.current);
     pendingFinish.current = undefined;
+    // The library would swap the web view for its own English error view; the page shows its own.
+    event.preventDefault();
+    const { url, description } = event.nativeEvent;
+    trackAddress(url);
+    latest.current.onLoadError(session, { url: url || session.url, description });
   };
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { DEFAULT_CHAT_PAGE_RULES, hidingScriptsFor } from '../../capture/chatPageRuleTable';
 import { PAGE_HTML_SCRIPT, decideNavigation } from '../../chat/chatPageRules';
 import { MemoryUrlOpener } from '../urlOpener';
-import type { EmbeddedWebViewProps, WebViewController } from '../webViewPort';
+import type { EmbeddedWebViewProps, LoadFailure, WebViewController } from '../webViewPort';
 import { reactNativeWebViewPlatform } from './reactNativeWebView';
 import { BRIDGE_TAG } from './pageBridge';
 import {
@@ -31,6 +31,7 @@ interface Rendered {
   standIn: WebViewStandIn;
   controller: WebViewController;
   loadStops: (string | null)[];
+  loadErrors: LoadFailure[];
   consoleLines: string[];
   opener: MemoryUrlOpener;
 }
@@ -46,6 +47,7 @@ async function renderOn(platform: StandInPlatform): Promise<Rendered> {
   const rendered = {
     standIn,
     loadStops: [] as (string | null)[],
+    loadErrors: [] as LoadFailure[],
     consoleLines: [] as string[],
     opener,
   } as Rendered;
@@ -63,6 +65,7 @@ async function renderOn(platform: StandInPlatform): Promise<Rendered> {
     },
     onLoadStart: () => undefined,
     onLoadStop: (_controller, url) => rendered.loadStops.push(url),
+    onLoadError: (_controller, failure) => rendered.loadErrors.push(failure),
     onConsoleMessage: (message) => rendered.consoleLines.push(message),
     decideNavigation: (request) => decideNavigation(request, opener),
     decidePermission: ({ origin }) => (origin === SERVICE ? 'grant' : 'deny'),
@@ -89,6 +92,17 @@ describe.each(['ios', 'android'] as const)('the native web view on %s', (platfor
     act(() => void r.standIn.navigate(CONVERSATION));
     await settle();
     expect(r.loadStops).toEqual([`${SERVICE}/`, CONVERSATION]);
+  });
+
+  it("reports a failed load with its address and keeps the library's own error view away", async () => {
+    const r = await renderOn(platform);
+    act(() => void r.standIn.navigate(`${SERVICE}/chat/offline`, { fails: true }));
+    await settle();
+    expect(r.loadErrors).toEqual([
+      { url: `${SERVICE}/chat/offline`, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    ]);
+    expect(r.standIn.libraryErrorViews).toBe(0);
+    expect(r.loadStops).toEqual([`${SERVICE}/`]);
   });
 
   it('reads the page and hides its parts on a page that refuses eval', async () => {
