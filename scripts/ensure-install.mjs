@@ -17,9 +17,3 @@ if (stale) {
   console.log('Installing dependencies (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
-if (!existsSync(join(root, 'src', 'licences', 'licences.generated.js'))) {
-  // The licence list is read from the bundles, so it takes one export of them (minutes); it is
-  // made again with `npm run licences` after the dependencies change.
-  console.log('Making the licence list from the bundles (npm run licences)…');
-  execSync('node scripts/generate-licences.mjs', { cwd: root, stdio: 'inherit' });
-}

@@ -2,8 +2,8 @@
 // src/licences/licences.generated.js: the JavaScript packages the bundler put into the Android, iOS
 // and web bundles (read from the bundles' source maps, which name every module), and the native
 // SDKs the phone builds link. A package that is installed but never bundled (a build tool, a
-// command-line helper) is not listed. `npm run licences` makes the bundles and the list; the
-// output is not committed.
+// command-line helper) is not listed. `npm run licences` makes the bundles and the list, which is
+// committed; `npm test` checks it against the bundles it exports.
 // Uses only Node's standard library.
 import { spawnSync } from 'node:child_process';
 import {
@@ -297,18 +297,66 @@ function exportBundles(rootDir, outputDir) {
   if (result.status !== 0) throw new Error('The bundle export for the licence list failed');
 }
 
-if (process.argv[1] !== undefined && /generate-licences\.mjs$/.test(process.argv[1])) {
-  const rootDir = resolve(process.argv[2] ?? process.cwd());
-  const target = join(rootDir, 'src', 'licences', 'licences.generated.js');
-  // The bundles import the list itself: a first run bundles an empty one.
-  if (!existsSync(target)) writeFileSync(target, renderModule([]));
-  const outputDir = join(rootDir, 'dist', 'licence-scan');
-  exportBundles(rootDir, outputDir);
+/** The whole list for the bundles whose source maps are in `mapsDir`. */
+function shippedPackages(rootDir, mapsDir) {
   const apacheLicence = readFileSync(
     join(dirname(fileURLToPath(import.meta.url)), '..', APACHE_2_PATH),
     'utf8',
   ).trim();
-  const packages = [...bundledPackages(rootDir, outputDir), ...nativeSdks(rootDir, apacheLicence)];
-  writeFileSync(target, renderModule(packages));
-  console.log(`Wrote ${packages.length} entries to ${target}`);
+  return [...bundledPackages(rootDir, mapsDir), ...nativeSdks(rootDir, apacheLicence)];
+}
+
+/**
+ * What differs between the committed list module and the one the bundles call for, as
+ * "+ name@version" and "- name@version" lines; empty when the two are the same.
+ */
+export function staleEntries(committed, wanted) {
+  if (committed === wanted) return [];
+  // One entry a line, as renderModule writes them.
+  const keys = (text) =>
+    new Set(
+      text
+        .split('\n')
+        .filter((line) => line.startsWith('  {'))
+        .map((line) => JSON.parse(line.trim().replace(/,$/, '')))
+        .map((entry) => `${entry.name}@${entry.version}`),
+    );
+  const had = keys(committed);
+  const has = keys(wanted);
+  const differing = [
+    ...[...has].filter((key) => !had.has(key)).map((key) => `+ ${key}`),
+    ...[...had].filter((key) => !has.has(key)).map((key) => `- ${key}`),
+  ];
+  // Same packages, other texts (a licence file or a manifest changed).
+  return differing.length > 0 ? differing : ['(the same packages, with other texts)'];
+}
+
+export const LIST_PATH = join('src', 'licences', 'licences.generated.js');
+
+if (process.argv[1] !== undefined && /generate-licences\.mjs$/.test(process.argv[1])) {
+  if (process.argv[2] === '--check') {
+    // `npm test` exports the bundles with source maps anyway; this reads them instead of a second
+    // export, so a stale committed list fails the run.
+    const rootDir = process.cwd();
+    const target = join(rootDir, LIST_PATH);
+    const differing = staleEntries(
+      existsSync(target) ? readFileSync(target, 'utf8') : '',
+      renderModule(shippedPackages(rootDir, resolve(process.argv[3]))),
+    );
+    if (differing.length > 0) {
+      console.error(
+        `The licence list does not match the bundles; run \`npm run licences\` and commit ${LIST_PATH}:\n${differing.join('\n')}`,
+      );
+      process.exit(1);
+    }
+    console.log('The licence list matches the bundles.');
+  } else {
+    const rootDir = resolve(process.argv[2] ?? process.cwd());
+    const target = join(rootDir, LIST_PATH);
+    const outputDir = join(rootDir, 'dist', 'licence-scan');
+    exportBundles(rootDir, outputDir);
+    const packages = shippedPackages(rootDir, outputDir);
+    writeFileSync(target, renderModule(packages));
+    console.log(`Wrote ${packages.length} entries to ${target}`);
+  }
 }

@@ -8,6 +8,7 @@ import {
   packageDirOfModule,
   renderModule,
   repositoryUrl,
+  staleEntries,
 } from './generate-licences.mjs';
 
 let root: string;
@@ -239,5 +240,34 @@ describe('repositoryUrl', () => {
   it('gives null when there is no repository', () => {
     expect(repositoryUrl(undefined)).toBeNull();
     expect(repositoryUrl({ type: 'git' })).toBeNull();
+  });
+});
+
+describe('staleEntries', () => {
+  const entry = (name: string, version: string, licenseText = 'MIT') => ({
+    name,
+    version,
+    licenseText,
+  });
+
+  it.each([
+    ['the same list', [entry('a', '1.0.0')], [entry('a', '1.0.0')], []],
+    [
+      'a package added and one moved to another version',
+      [entry('a', '1.0.0'), entry('b', '1.0.0')],
+      [entry('a', '1.0.0'), entry('b', '2.0.0'), entry('c', '1.0.0')],
+      ['+ b@2.0.0', '+ c@1.0.0', '- b@1.0.0'],
+    ],
+    [
+      'a licence text that changed',
+      [entry('a', '1.0.0', 'MIT')],
+      [entry('a', '1.0.0', 'ISC')],
+      ['(the same packages, with other texts)'],
+    ],
+    ['no list committed yet', null, [entry('a', '1.0.0')], ['+ a@1.0.0']],
+  ])('tells %s', (_case, committed, wanted, differing) => {
+    expect(
+      staleEntries(committed === null ? '' : renderModule(committed), renderModule(wanted)),
+    ).toEqual(differing);
   });
 });

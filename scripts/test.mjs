@@ -71,9 +71,9 @@ const steps = [
       ]
     : []),
   [
-    'bundle export (android, ios, web)',
-    () =>
-      run(bin('expo'), [
+    'bundle export (android, ios, web) and its licence list',
+    () => {
+      const exported = run(bin('expo'), [
         'export',
         '-p',
         'android',
@@ -81,9 +81,19 @@ const steps = [
         'ios',
         '-p',
         'web',
+        '--source-maps',
         '--output-dir',
         join(work, 'export'),
-      ]),
+      ]);
+      if (!exported.ok) return exported;
+      // The source maps name every bundled module: the committed licence list must match them.
+      const listed = run('node', [
+        'scripts/generate-licences.mjs',
+        '--check',
+        join(work, 'export'),
+      ]);
+      return { ok: listed.ok, seconds: exported.seconds + listed.seconds };
+    },
   ],
 ];
 
