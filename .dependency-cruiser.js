@@ -78,6 +78,15 @@ module.exports = {
       to: { path: '^src/', pathNot: under(listed) },
     },
     {
+      // Type-only imports count too (tsPreCompilationDeps below): a loop of types still ties the
+      // two modules' meanings together.
+      name: 'no-module-loop',
+      comment: 'Modules of src/ never import each other in a loop, not even for types.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
       name: 'no-folder-loop',
       comment: 'Folders of src/ never import each other in a loop.',
       severity: 'error',

@@ -1,18 +1,6 @@
 import type { CopyBytes } from '../conversions/copyBytes';
+import type { DriveCopy, DriveCopyRevision } from './driveCopy';
 import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
-
-/** Which state of the Drive copy was read: replacing it checks that it is still that one. */
-export interface DriveCopyRevision {
-  readonly fileId: string;
-  readonly version: string;
-  readonly modifiedTime: string;
-}
-
-/** The Drive copy's content as read (UTF-8 bytes, not yet checked), with its revision. */
-export interface DriveCopy {
-  readonly bytes: Uint8Array;
-  readonly revision: DriveCopyRevision;
-}
 
 /** The Drive copy of the archive, as the sync sees it. */
 export interface ChatGPTAppDataGoogleDriveInterface {

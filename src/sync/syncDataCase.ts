@@ -3,10 +3,8 @@ import { TalkingModel, talkingModelSchema } from '../archive/talking/talkingMode
 import { companionKey } from '../records/recordConvention';
 import { isDevelopmentBuild } from '../diagnostics/buildMode';
 import { MyLogger } from '../diagnostics/myLogger';
-import type {
-  ChatGPTAppDataGoogleDriveInterface,
-  DriveCopyRevision,
-} from './chatGPTAppDataGoogleDrive';
+import type { ChatGPTAppDataGoogleDriveInterface } from './chatGPTAppDataGoogleDrive';
+import type { DriveCopyRevision } from './driveCopy';
 import {
   copyText,
   DamagedCopyError,

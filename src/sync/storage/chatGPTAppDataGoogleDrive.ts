@@ -1,4 +1,4 @@
-import type { DriveCopy, DriveCopyRevision } from '../chatGPTAppDataGoogleDrive';
+import type { DriveCopy, DriveCopyRevision } from '../driveCopy';
 import type { CopyBytes } from '../../conversions/copyBytes';
 import {
   DriveFileClient,
