@@ -7,6 +7,7 @@ import {
   UniqueNames,
   type ExportFormatName,
 } from '../../src/export';
+import { chatServiceOrigin } from '../../src/chat/chatServiceConfig';
 import { ArchiveReader, NotFoundError } from '../archiveReader';
 import { defineCommand, UsageError, type CommandContext } from '../command';
 
@@ -86,7 +87,10 @@ function writeNew(folder: string, names: UniqueNames, stem: string, ext: string,
   }
 }
 
-function runExport({ format, out, ids }: ExportParams, context: CommandContext): number {
+async function runExport(
+  { format, out, ids }: ExportParams,
+  context: CommandContext,
+): Promise<number> {
   const reader = ArchiveReader.open(context.dataDir);
   try {
     const found = reader.conversationIds(ids.length === 0 ? undefined : ids);
@@ -104,12 +108,13 @@ function runExport({ format, out, ids }: ExportParams, context: CommandContext):
     }
     const names = new UniqueNames(readdirSync(folder));
     const { extension, render } = EXPORT_FORMATS[format];
+    const options = { chatOrigin: chatServiceOrigin() };
     const files: string[] = [];
     let reported = 0;
     for (const exchanges of reader.conversations(found)) {
       let text: string;
       try {
-        text = render(exchanges);
+        text = await render(exchanges, options);
       } catch (error) {
         throw new Error(`cannot export ${exchanges[0].TalkingDocId}: ${message(error)}`);
       }
@@ -139,7 +144,7 @@ export const exportCommand = defineCommand({
   parse: parseExportArgs,
   async run(params, context) {
     try {
-      return runExport(params, context);
+      return await runExport(params, context);
     } catch (error) {
       context.printError(message(error));
       return 1;

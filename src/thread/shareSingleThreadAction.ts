@@ -1,3 +1,4 @@
+import { chatServiceOrigin } from '../chat/chatServiceConfig';
 import { conversationFacts } from '../export/conversationFacts';
 import { conversationFileStem, EXPORT_FORMATS } from '../export/exportFormats';
 import { tr } from '../i18n';
@@ -18,10 +19,11 @@ export class ShareSingleThreadAction {
     vm.utilVM.notify();
     try {
       const { extension, mimeType, render } = EXPORT_FORMATS.markdown;
+      const text = await render(exchanges, { chatOrigin: chatServiceOrigin() });
       await shareSheetPort.get().shareFile({
         fileName: `${conversationFileStem(exchanges)}${extension}`,
         mimeType,
-        text: render(exchanges),
+        text,
         dialogTitle: conversationFacts(exchanges).title || tr('대화 공유하기'),
       });
     } catch {
