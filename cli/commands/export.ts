@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   conversationFileStem,
@@ -72,12 +72,29 @@ function message(error: unknown): string {
   return String(text).replace(/\s*\n\s*/g, ' ');
 }
 
+/** Writes `text` to a file that must not exist yet; a write that fails removes what it began. */
+function writeExclusive(path: string, text: string): void {
+  const fd = openSync(path, 'wx');
+  try {
+    writeSync(fd, text);
+    closeSync(fd);
+  } catch (error) {
+    try {
+      closeSync(fd);
+    } catch {
+      // Closed already, or the disk gave up: the file goes either way.
+    }
+    unlinkSync(path);
+    throw error;
+  }
+}
+
 /** Writes `text` under a free name; another process taking the name first only moves it on. */
 function writeNew(folder: string, names: UniqueNames, stem: string, ext: string, text: string) {
   for (;;) {
     const name = names.next(stem, ext);
     try {
-      writeFileSync(join(folder, name), text, { flag: 'wx' });
+      writeExclusive(join(folder, name), text);
       return name;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
