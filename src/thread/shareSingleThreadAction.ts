@@ -20,12 +20,19 @@ export class ShareSingleThreadAction {
     try {
       const { extension, mimeType, render } = EXPORT_FORMATS.markdown;
       const text = await render(exchanges, { chatOrigin: chatServiceOrigin() });
-      await shareSheetPort.get().shareFile({
+      const outcome = await shareSheetPort.get().shareFile({
         fileName: `${conversationFileStem(exchanges)}${extension}`,
         mimeType,
         text,
         dialogTitle: conversationFacts(exchanges).title || tr('대화 공유하기'),
       });
+      overlaysPort
+        .get()
+        .showSnackBar(
+          tr(
+            outcome === 'downloaded' ? '대화를 내려받았습니다' : '공유 창에 대화 파일을 보냈습니다',
+          ),
+        );
     } catch {
       overlaysPort.get().showToast(tr('대화를 공유하지 못했습니다'));
     } finally {
