@@ -1,12 +1,14 @@
 import { Element, Text, isTag, isText, type Node } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
+import type Tokenizer from 'htmlparser2/lib/Tokenizer';
 import { resolveAgainstOrigin } from '../html/resolveAddress';
 import { mathFormulaOf } from './answerMath';
+import { AnswerTokenizer } from './answerTokenizer';
 
 // Stored answers are the chat page's own markup, taken as it was on the page: they may hold
 // scripts, event attributes and javascript: links, and an answer can arrive through a Drive copy
 // that anyone could have written. Every export reads an answer only through `prepareAnswer`, which
-// parses it once (with htmlparser2, the parser the app's answer view uses) and keeps of the tree
+// parses it once (with htmlparser2's tree builder, as the app's answer view does) and keeps of the tree
 // only an allow-list of elements and attributes; the writers turn that one tree into the file.
 
 /**
@@ -173,7 +175,9 @@ export function prepareAnswer(
   origin: string,
 ): PreparedAnswer {
   if (answerHtml.trim() === '') return { kind: 'text', text: answerText };
-  const document = parseDocument(answerHtml);
+  const document = parseDocument(answerHtml, {
+    Tokenizer: AnswerTokenizer as unknown as typeof Tokenizer,
+  });
   if (depthOf(document.children) > MAX_ANSWER_DEPTH) return { kind: 'text', text: answerText };
   const root = new Element('div', {});
   setChildren(root, cleaned(document.children, origin));
