@@ -15,7 +15,9 @@ export interface MathFormula {
 const TEX_ENCODINGS = ['application/x-tex', 'text/x-latex'];
 
 function hasClass(element: Element, name: string): boolean {
-  return (element.attribs.class ?? '').split(/\s+/).includes(name);
+  const classes = element.attribs.class;
+  // Asked of every element of an answer: most have no such class at all.
+  return classes !== undefined && classes.includes(name) && classes.split(/\s+/).includes(name);
 }
 
 function isKatex(node: Node | null): boolean {

@@ -86,13 +86,18 @@ function keptAttributes(element: Element, origin: string): Record<string, string
 /** The depth of the deepest element among `nodes`, counted without recursion. */
 function depthOf(nodes: readonly Node[]): number {
   let deepest = 0;
-  const stack: [Node, number][] = nodes.map((node) => [node, 1]);
-  while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
+  const pending: Node[] = [...nodes];
+  const depths: number[] = nodes.map(() => 1);
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    const depth = depths.pop()!;
     if (!isTag(node)) continue;
     if (depth > deepest) deepest = depth;
     if (deepest > MAX_ANSWER_DEPTH) return deepest;
-    for (const child of node.children) stack.push([child, depth + 1]);
+    for (const child of node.children) {
+      pending.push(child);
+      depths.push(depth + 1);
+    }
   }
   return deepest;
 }
