@@ -1,10 +1,9 @@
 // Two projects: plain TypeScript core code runs in Node; components run under jest-expo.
-// sanitize-html's own copy of htmlparser2 and its helpers ship as ES modules only; a nested
-// package is transformed only when the one holding it is listed too.
+// parse5 and the newer copies of htmlparser2's helpers ship as ES modules only; a nested package
+// is transformed only when the one holding it is listed too.
 const esmPackages = [
   'parse5',
   'entities',
-  'sanitize-html',
   'htmlparser2',
   'domhandler',
   'domutils',

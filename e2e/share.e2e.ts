@@ -46,8 +46,12 @@ describe('sharing a conversation in the browser build', () => {
       expect(text).toMatch(/^---\ntitle: "How do glaciers move"\nconversation: "[A-Za-z]{10}"\n/);
       expect(text).toContain(`## Question\n\n> ${question}\n`);
       expect(text).toContain('Here is a short answer about How do glaciers move.');
-      expect(text).toContain('-   First point: every exchange is kept in your archive.');
+      expect(text).toContain('- First point: every exchange is kept in your archive.');
       expect(text).toContain('```\nconsole.log("How do glaciers move");\n```');
+      // The page says that the file went to the downloads.
+      await page.getByText('Conversation downloaded', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'conversation-downloaded-light');
     } finally {
       await context.close();
     }
@@ -61,6 +65,10 @@ describe('sharing a conversation in the browser build', () => {
       await share.waitFor();
       expect(await share.isEnabled()).toBe(true);
       await screenshot(page, 'conversation-share-dark');
+      await Promise.all([page.waitForEvent('download'), share.click()]);
+      await page.getByText('Conversation downloaded', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'conversation-downloaded-dark');
     } finally {
       await context.close();
     }

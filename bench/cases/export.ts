@@ -1,23 +1,28 @@
-// The cost of turning stored answers into export files: Markdown (sanitiser, domino, turndown)
-// and standalone HTML (sanitiser, domino) against writing the same records as JSON.
+// The cost of turning stored answers into export files: one parse of each answer, its sanitised
+// tree written as Markdown or standalone HTML, against writing the same records as JSON.
 import { EXPORT_FORMATS } from '../../src/export/exportFormats';
-import { sortingConversation } from '../../testSupport/exportFixtures/sortingConversation';
-import { medianMillis, type BenchCase } from '../benchCase';
+import { alternatingMedians, type BenchCase } from '../benchCase';
+import { benchConversation } from './exportConversation';
 
-const RENDERS = 200;
+const OPTIONS = { chatOrigin: 'https://chat.example' };
+const CONVERSATIONS = 50;
 
 function renderCase(format: 'markdown' | 'html'): BenchCase {
   return {
-    name: `export: ${RENDERS} ${format} files of a conversation with code and a table (vs JSON)`,
+    name: `export-${format}-render: ${CONVERSATIONS} conversations of 20 exchanges (2–13 KB answers) as ${format} vs JSON`,
     unit: 'ms',
     async run() {
-      const records = sortingConversation();
-      const many = (render: (r: typeof records) => string) => () => {
-        for (let i = 0; i < RENDERS; i += 1) render(records);
+      const conversations = Array.from({ length: CONVERSATIONS }, (_, i) =>
+        benchConversation(`bench${i}`, 20),
+      );
+      const all = (render: (typeof EXPORT_FORMATS)['json']['render']) => async () => {
+        for (const records of conversations) await render(records, OPTIONS);
       };
-      const baseline = await medianMillis(5, many(EXPORT_FORMATS.json.render));
-      const value = await medianMillis(5, many(EXPORT_FORMATS[format].render));
-      return { value, baseline };
+      return alternatingMedians(
+        5,
+        all(EXPORT_FORMATS.json.render),
+        all(EXPORT_FORMATS[format].render),
+      );
     },
   };
 }

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
@@ -178,5 +180,71 @@ describe('velmora-archive export', () => {
     const result = await exportIn(dir, '--out', '/proc/self');
     expect(result).toMatchObject({ code: 1, stdout: '' });
     expect(result.stderr).toMatch(/cannot write \/proc\/self\/.*\.md: ENOENT/);
+  });
+
+  it('leaves no file behind when writing it fails midway', async () => {
+    const dir = await archive();
+    const out = freshDir();
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+    });
+    jest.spyOn(fs, 'writeSync').mockImplementation(() => {
+      throw full;
+    });
+    try {
+      const result = await exportIn(dir, '--out', out);
+      expect(result).toMatchObject({ code: 1, stdout: '' });
+      expect(result.stderr).toMatch(/cannot write .*\.md: ENOSPC/);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(readdirSync(out)).toEqual([]);
+  });
+
+  it("links other servers' images in HTML, and embeds them with --embed-images", async () => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      if (request.url === '/chart.png') {
+        response.writeHead(200, { 'Content-Type': 'image/png' });
+        response.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      } else {
+        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.end('<script>alert(1)</script>');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const a = await openArchive();
+      await new a.m.TalkingRepo().upsert(
+        exchange('imageConvo', 1, {
+          TitleString: 'images',
+          AnswerHtml: `<p><img src="${at}/chart.png" alt="chart"><img src="${at}/page.png" alt="page"></p>`,
+        }),
+      );
+      const out = freshDir();
+      expect(await exportIn(a.dir, '--out', out, '--format', 'html')).toMatchObject({ code: 0 });
+      expect(asked).toEqual([]);
+      const linked = readFileSync(join(out, 'images - imageConvo.html'), 'utf8');
+      expect(linked).toContain(`<a class="image-link" href="${at}/chart.png"`);
+      expect(linked).not.toContain('<img');
+
+      const embedded = freshDir();
+      const result = await exportIn(a.dir, '--out', embedded, '--format=html', '--embed-images');
+      expect(result).toMatchObject({ code: 0 });
+      expect(result.stderr).toContain(`cannot embed ${at}/page.png: not an image (text/html)`);
+      expect(asked.sort()).toEqual(['/chart.png', '/page.png']);
+      const page = readFileSync(join(embedded, 'images - imageConvo.html'), 'utf8');
+      expect(page).toContain('<img src="data:image/png;base64,iVBORw==" alt="chart">');
+      expect(page).toContain(`<a class="image-link" href="${at}/page.png"`);
+
+      expect(await exportIn(a.dir, '--embed-images')).toMatchObject({
+        code: 2,
+        stderr: expect.stringContaining('--embed-images goes with --format html'),
+      });
+    } finally {
+      server.close();
+    }
   });
 });

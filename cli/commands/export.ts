@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, unlinkSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   conversationFileStem,
@@ -7,6 +7,7 @@ import {
   UniqueNames,
   type ExportFormatName,
 } from '../../src/export';
+import { chatServiceOrigin } from '../../src/chat/chatServiceConfig';
 import { ArchiveReader, NotFoundError } from '../archiveReader';
 import { defineCommand, UsageError, type CommandContext } from '../command';
 
@@ -15,6 +16,8 @@ interface ExportParams {
   out: string;
   /** Empty: every conversation. */
   ids: string[];
+  /** HTML only: images of other servers are fetched now and put into the files. */
+  embedImages: boolean;
 }
 
 const FORMAT_LABELS: Record<ExportFormatName, string> = {
@@ -40,9 +43,12 @@ function parseExportArgs(args: readonly string[]): ExportParams {
   let format: string | undefined;
   let out: string | undefined;
   const ids: string[] = [];
+  let embedImages = false;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--format' || arg.startsWith('--format=')) {
+    if (arg === '--embed-images') {
+      embedImages = true;
+    } else if (arg === '--format' || arg.startsWith('--format=')) {
       if (format !== undefined) throw new UsageError('takes --format once');
       [format, i] = optionValue(args, i, '--format');
     } else if (arg === '--out' || arg.startsWith('--out=')) {
@@ -62,7 +68,9 @@ function parseExportArgs(args: readonly string[]): ExportParams {
       `--format ${JSON.stringify(format)} is not one of ${Object.keys(EXPORT_FORMATS).join(', ')}`,
     );
   }
-  return { format, out: out ?? 'velmora-export', ids };
+  if (embedImages && format !== 'html')
+    throw new UsageError('--embed-images goes with --format html');
+  return { format, out: out ?? 'velmora-export', ids, embedImages };
 }
 
 function message(error: unknown): string {
@@ -71,12 +79,29 @@ function message(error: unknown): string {
   return String(text).replace(/\s*\n\s*/g, ' ');
 }
 
+/** Writes `text` to a file that must not exist yet; a write that fails removes what it began. */
+function writeExclusive(path: string, text: string): void {
+  const fd = openSync(path, 'wx');
+  try {
+    writeSync(fd, text);
+    closeSync(fd);
+  } catch (error) {
+    try {
+      closeSync(fd);
+    } catch {
+      // Closed already, or the disk gave up: the file goes either way.
+    }
+    unlinkSync(path);
+    throw error;
+  }
+}
+
 /** Writes `text` under a free name; another process taking the name first only moves it on. */
 function writeNew(folder: string, names: UniqueNames, stem: string, ext: string, text: string) {
   for (;;) {
     const name = names.next(stem, ext);
     try {
-      writeFileSync(join(folder, name), text, { flag: 'wx' });
+      writeExclusive(join(folder, name), text);
       return name;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
@@ -86,7 +111,45 @@ function writeNew(folder: string, names: UniqueNames, stem: string, ext: string,
   }
 }
 
-function runExport({ format, out, ids }: ExportParams, context: CommandContext): number {
+/** Larger images stay links: a file of a conversation should open at once. */
+const MAX_EMBEDDED_BYTES = 10 * 1024 * 1024;
+const FETCH_TIMEOUT_MS = 20_000;
+
+/**
+ * Fetches each image once per run as a `data:` address; an image that cannot be had (no answer,
+ * not an image, too large) is linked instead, with a note on standard error.
+ */
+function imageEmbedder(context: CommandContext): (address: string) => Promise<string | undefined> {
+  const fetched = new Map<string, Promise<string | undefined>>();
+  const fetchOne = async (address: string): Promise<string | undefined> => {
+    try {
+      const response = await fetch(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+      const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      if (!/^image\/[a-z0-9.+-]+$/.test(type))
+        throw new Error(`not an image (${type || 'no type'})`);
+      const body = Buffer.from(await response.arrayBuffer());
+      if (body.length > MAX_EMBEDDED_BYTES) throw new Error('larger than 10 MB');
+      return `data:${type};base64,${body.toString('base64')}`;
+    } catch (error) {
+      context.printError(`cannot embed ${address}: ${message(error)}; linked instead`);
+      return undefined;
+    }
+  };
+  return (address) => {
+    let result = fetched.get(address);
+    if (result === undefined) {
+      result = fetchOne(address);
+      fetched.set(address, result);
+    }
+    return result;
+  };
+}
+
+async function runExport(
+  { format, out, ids, embedImages }: ExportParams,
+  context: CommandContext,
+): Promise<number> {
   const reader = ArchiveReader.open(context.dataDir);
   try {
     const found = reader.conversationIds(ids.length === 0 ? undefined : ids);
@@ -104,12 +167,16 @@ function runExport({ format, out, ids }: ExportParams, context: CommandContext):
     }
     const names = new UniqueNames(readdirSync(folder));
     const { extension, render } = EXPORT_FORMATS[format];
+    const options = {
+      chatOrigin: chatServiceOrigin(),
+      embedImage: embedImages ? imageEmbedder(context) : undefined,
+    };
     const files: string[] = [];
     let reported = 0;
     for (const exchanges of reader.conversations(found)) {
       let text: string;
       try {
-        text = render(exchanges);
+        text = await render(exchanges, options);
       } catch (error) {
         throw new Error(`cannot export ${exchanges[0].TalkingDocId}: ${message(error)}`);
       }
@@ -133,13 +200,13 @@ function runExport({ format, out, ids }: ExportParams, context: CommandContext):
 
 export const exportCommand = defineCommand({
   name: 'export',
-  usage: '[--format F] [--out DIR] [ID…]',
+  usage: '[--format F] [--out DIR] [--embed-images] [ID…]',
   summary: 'a file per conversation (default all), F markdown|json|html, DIR ./velmora-export',
   access: 'read',
   parse: parseExportArgs,
   async run(params, context) {
     try {
-      return runExport(params, context);
+      return await runExport(params, context);
     } catch (error) {
       context.printError(message(error));
       return 1;

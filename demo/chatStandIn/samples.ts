@@ -81,4 +81,18 @@ export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
       innerHtml: '<p>Nested fifteen hundred levels deep.</p><p>The bottom of the nesting.</p>',
     },
   },
+  {
+    id: 'physics-notes',
+    title: 'Physics notes',
+    exchanges: [
+      {
+        question: 'Explain mass energy equivalence',
+        // KaTeX's markup: the MathML with its TeX annotation beside the glyphs drawn with spans.
+        answerHtml:
+          '<h3>The formula</h3><p><span class="katex"><span class="katex-mathml"><math xmlns="http://www.w3.org/1998/Math/MathML"><semantics><mrow><mi>E</mi><mo>=</mo><mi>m</mi><msup><mi>c</mi><mn>2</mn></msup></mrow><annotation encoding="application/x-tex">E = mc^2</annotation></semantics></math></span><span class="katex-html" aria-hidden="true"><span class="base"><span class="strut" style="height:0.8141em;"></span><span class="mord mathnormal">E</span><span class="mrel">=</span><span class="mord mathnormal">m</span><span class="mord"><span class="mord mathnormal">c</span><span class="msupsub"><span class="mord mtight">2</span></span></span></span></span></span> explained: energy and mass are one.</p>' +
+          '<span class="katex-display"><span class="katex"><span class="katex-mathml"><math xmlns="http://www.w3.org/1998/Math/MathML"><semantics><mrow><mi>Δ</mi><mi>E</mi></mrow><annotation encoding="application/x-tex">\\Delta E = \\Delta m \\, c^2</annotation></semantics></math></span><span class="katex-html" aria-hidden="true"><span class="base"><span class="strut" style="height:0.8141em;"></span><span class="mord mathnormal">E</span><span class="mrel">=</span><span class="mord mathnormal">m</span><span class="mord"><span class="mord mathnormal">c</span><span class="msupsub"><span class="mord mtight">2</span></span></span></span></span></span></span>' +
+          '<p>A small mass holds a large energy.</p>',
+      },
+    ],
+  },
 ];

@@ -20,6 +20,7 @@ import { overlaysPort } from '../overlays/overlays';
 import { installAdapterSet, type AdaptersOf } from '../platform/port';
 import { inAppReviewPort } from '../review/inAppReview';
 import { boxStorePort } from '../settings/boxStore';
+import { clipboardPort } from '../share/clipboard';
 import { shareSheetPort } from '../share/shareSheet';
 import { sqliteAccessPort } from '../sqlite/sqliteAccess';
 import { countryDataPort } from '../startup/countryCodes';
@@ -60,6 +61,7 @@ export const platformPorts = {
   webView: webViewPort,
   urlOpener: urlOpenerPort,
   shareSheet: shareSheetPort,
+  clipboard: clipboardPort,
 };
 
 export type PlatformPortName = keyof typeof platformPorts;

@@ -17,6 +17,7 @@ import {
 } from '../notifications/adapters/expoLocalNotifications.native';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { AsyncStorageBoxStore } from '../settings/adapters/asyncStorageBoxStore.native';
+import { expoClipboard } from '../share/adapters/expoClipboard';
 import { expoShareSheet } from '../share/adapters/expoShareSheet';
 import { expoSqliteAccess } from '../sqlite/adapters/expoSqliteAccess';
 import { expoCountryData } from '../startup/adapters/expoCountryData';
@@ -60,6 +61,7 @@ function phoneAdapters() {
     webView: reactNativeWebViewPlatform,
     urlOpener: expoUrlOpener,
     shareSheet: expoShareSheet,
+    clipboard: expoClipboard,
   } satisfies AdapterBundle;
 }
 

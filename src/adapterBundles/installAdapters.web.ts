@@ -15,6 +15,7 @@ import { browserNotificationPermission } from '../notifications/adapters/browser
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import { expoStoreReview } from '../review/adapters/expoStoreReview';
 import { LocalStorageBoxStore } from '../settings/adapters/localStorageBoxStore';
+import { expoClipboard } from '../share/adapters/expoClipboard';
 import { browserDownloadShareSheet } from '../share/adapters/browserDownloadShareSheet.web';
 import { browserSqliteAccess } from '../sqlite/adapters/browserSqliteAccess.web';
 import { expoCountryData } from '../startup/adapters/expoCountryData';
@@ -59,6 +60,7 @@ function browserAdapters() {
     webView: iframeWebViewPlatform,
     urlOpener: expoUrlOpener,
     shareSheet: browserDownloadShareSheet,
+    clipboard: expoClipboard,
   } satisfies AdapterBundle;
 }
 

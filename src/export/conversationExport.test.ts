@@ -1,14 +1,15 @@
-import { createDocument } from '@mixmark-io/domino';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TalkingModel } from '../archive/talking/talkingModel';
 import { exchange } from '../../testSupport/exchange';
 import { TALKING_COLUMN_KEYS } from '../../testSupport/talkingColumnKeys';
-import { MAX_ANSWER_DEPTH } from './answerDocument';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { MAX_ANSWER_DEPTH } from './answerTree';
 import { EXPORT_FORMATS } from './exportFormats';
+import type { ExportOptions } from './exportOptions';
 import { sortingConversation } from '../../testSupport/exportFixtures/sortingConversation';
-import { conversationHtml } from './htmlExport';
-import { conversationMarkdown } from './markdownExport';
+import { conversationHtml as htmlOf } from './htmlExport';
+import { conversationMarkdown as markdownOf } from './markdownExport';
 
 // A CommonMark renderer that passes raw HTML through, as many Markdown viewers do.
 const markdownIt = jest.requireActual<
@@ -17,6 +18,12 @@ const markdownIt = jest.requireActual<
   }
 >('markdown-it');
 const renderMarkdown = (markdown: string) => markdownIt({ html: true }).render(markdown);
+
+const CHAT = 'https://chat.example';
+const OPTIONS: ExportOptions = { chatOrigin: CHAT };
+const conversationHtml = (records: readonly TalkingModel[], options = OPTIONS) =>
+  htmlOf(records, options);
+const conversationMarkdown = (records: readonly TalkingModel[]) => markdownOf(records, OPTIONS);
 
 const expected = (name: string) =>
   readFileSync(join(__dirname, '..', '..', 'testSupport', 'exportFixtures', name), 'utf8');
@@ -34,15 +41,30 @@ function oneExchange(answerHtml: string, fields: Partial<TalkingModel> = {}): Ta
   ];
 }
 
+type ParsedNode = DefaultTreeAdapterMap['node'];
+type ParsedElement = DefaultTreeAdapterMap['element'];
+
+/** The elements of a page as a browser's parser builds them. */
+function elementsOf(html: string): ParsedElement[] {
+  const found: ParsedElement[] = [];
+  const pending: ParsedNode[] = [parse(html)];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if ('tagName' in node) found.push(node);
+    if ('childNodes' in node) pending.push(...node.childNodes);
+    if ('content' in node) pending.push(node.content);
+  }
+  return found;
+}
+
 /** Everything in a page that could run or load a script, as a browser would find it. */
 function activeParts(html: string): string[] {
-  const doc = createDocument(html);
   const found: string[] = [];
-  for (const element of Array.from(doc.getElementsByTagName('*'))) {
-    const tag = element.nodeName.toLowerCase();
+  for (const element of elementsOf(html)) {
+    const tag = element.tagName;
     if (['script', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'base'].includes(tag))
       found.push(`<${tag}>`);
-    for (const { name, value } of Array.from(element.attributes)) {
+    for (const { name, value } of element.attrs) {
       if (name.startsWith('on')) found.push(`${tag} ${name}`);
       if (name === 'style' || name === 'srcdoc') found.push(`${tag} ${name}`);
       if (/^\s*(javascript|vbscript|data):/i.test(value.replace(/[\s\p{Cc}]/gu, ''))) {
@@ -85,17 +107,24 @@ const HOSTILE: [string, string][] = [
 ];
 
 describe('exporting a conversation', () => {
-  it('writes the reviewed Markdown: front matter, quoted questions, code with its language, a table', () => {
-    expect(conversationMarkdown(sortingConversation())).toBe(expected('sortingConversation.md'));
+  it('writes the reviewed Markdown: front matter, quoted questions, code with its language, a table', async () => {
+    expect(await conversationMarkdown(sortingConversation())).toBe(
+      expected('sortingConversation.md'),
+    );
   });
 
-  it('writes the reviewed standalone HTML page', () => {
-    expect(conversationHtml(sortingConversation())).toBe(expected('sortingConversation.html'));
+  it('writes the reviewed standalone HTML page', async () => {
+    expect(await conversationHtml(sortingConversation())).toBe(
+      expected('sortingConversation.html'),
+    );
   });
 
-  it('writes the records as their column maps, in order', () => {
+  it('writes the records as their column maps, in order', async () => {
     const records = sortingConversation();
-    const maps = JSON.parse(EXPORT_FORMATS.json.render(records)) as Record<string, unknown>[];
+    const maps = JSON.parse(await EXPORT_FORMATS.json.render(records, OPTIONS)) as Record<
+      string,
+      unknown
+    >[];
     expect(maps.map((m) => m.DocId)).toEqual(['sortAbcXyz_1', 'sortAbcXyz_3']);
     expect(Object.keys(maps[0])).toEqual(TALKING_COLUMN_KEYS);
     expect(maps.map((m) => TalkingModel.dbUtil.fromMap(new Map(Object.entries(m))))).toEqual(
@@ -104,52 +133,52 @@ describe('exporting a conversation', () => {
   });
 
   describe.each(HOSTILE)('an answer with %s', (_name, answerHtml) => {
-    it('exports as inert HTML', () => {
-      const page = conversationHtml(oneExchange(answerHtml));
+    it('exports as inert HTML', async () => {
+      const page = await conversationHtml(oneExchange(answerHtml));
       expect(activeParts(page)).toEqual([]);
       expect(page).toContain("default-src 'none'");
     });
 
-    it('exports as Markdown that a viewer passing HTML through still shows inert', () => {
-      const markdown = conversationMarkdown(oneExchange(answerHtml));
+    it('exports as Markdown that a viewer passing HTML through still shows inert', async () => {
+      const markdown = await conversationMarkdown(oneExchange(answerHtml));
       expect(activeParts(renderMarkdown(markdown))).toEqual([]);
       // The renderer drops such links itself; not every viewer does.
       expect(markdown).not.toMatch(/\]\(\s*(javascript|vbscript|data):/i);
     });
   });
 
-  it('keeps the text of a hostile answer around what was removed', () => {
-    const page = conversationHtml(oneExchange(HOSTILE[0][1]));
+  it('keeps the text of a hostile answer around what was removed', async () => {
+    const page = await conversationHtml(oneExchange(HOSTILE[0][1]));
     expect(page).toContain('<p>before</p><p>after</p>');
-    expect(conversationMarkdown(oneExchange(HOSTILE[0][1]))).toContain('before\n\nafter');
+    expect(await conversationMarkdown(oneExchange(HOSTILE[0][1]))).toContain('before\n\nafter');
   });
 
-  it('exports markup nested past the depth limit as the answer text', () => {
+  it('exports markup nested past the depth limit as the answer text', async () => {
     const depth = 5_000;
     const deep = `${'<div>'.repeat(depth)}x${'</div>'.repeat(depth)}`;
     const shallow = `${'<div>'.repeat(MAX_ANSWER_DEPTH - 1)}<p>kept</p>${'</div>'.repeat(MAX_ANSWER_DEPTH - 1)}`;
-    expect(conversationMarkdown(oneExchange(deep))).toContain('\nthe answer as text\n');
-    expect(conversationHtml(oneExchange(deep))).toContain('<p>the answer as text</p>');
-    expect(conversationMarkdown(oneExchange(shallow))).toContain('\nkept\n');
+    expect(await conversationMarkdown(oneExchange(deep))).toContain('\nthe answer as text\n');
+    expect(await conversationHtml(oneExchange(deep))).toContain('<p>the answer as text</p>');
+    expect(await conversationMarkdown(oneExchange(shallow))).toContain('\nkept\n');
   });
 
-  it('shows a title and question holding Markdown and HTML as text', () => {
+  it('shows a title and question holding Markdown and HTML as text', async () => {
     const fields = {
       TitleString: '<b>*T*</b>',
       QuestionString: '# not a heading\n<img src=x onerror=alert(1)>',
     };
-    const page = conversationHtml(oneExchange('<p>a</p>', fields));
+    const page = await conversationHtml(oneExchange('<p>a</p>', fields));
     expect(activeParts(page)).toEqual([]);
     expect(page).toContain('<h1>&lt;b&gt;*T*&lt;/b&gt;</h1>');
-    const rendered = renderMarkdown(conversationMarkdown(oneExchange('<p>a</p>', fields)));
+    const rendered = renderMarkdown(await conversationMarkdown(oneExchange('<p>a</p>', fields)));
     expect(activeParts(rendered)).toEqual([]);
     expect(rendered).toContain('<h1>&lt;b&gt;*T*&lt;/b&gt;</h1>');
     expect(rendered).toContain('# not a heading<br>\n&lt;img src=x onerror=alert(1)&gt;');
   });
 
-  it('writes a front matter title that YAML reads back whole', () => {
+  it('writes a front matter title that YAML reads back whole', async () => {
     const title = 'a "b"\nc\u2028d\u0085e';
-    const markdown = conversationMarkdown(oneExchange('<p>a</p>', { TitleString: title }));
+    const markdown = await conversationMarkdown(oneExchange('<p>a</p>', { TitleString: title }));
     const frontMatter = markdown.split('\n---\n')[0];
     // Line and paragraph separators and NEL end a line in YAML 1.1.
     expect(frontMatter).not.toMatch(/[\u2028\u0085]/);
@@ -157,7 +186,7 @@ describe('exporting a conversation', () => {
     expect(markdown).toContain('\n# a "b" c d\u0085e\n');
   });
 
-  it('names the first and last capture and leaves out a time no date can hold', () => {
+  it('names the first and last capture and leaves out a time no date can hold', async () => {
     const records = [
       ...oneExchange('<p>a</p>', { CreatedAt: Date.UTC(2026, 0, 3) }),
       ...oneExchange('<p>b</p>', { DocId: 'hostile123_3', IndexFromTalking: 3, CreatedAt: 9e15 }),
@@ -168,10 +197,96 @@ describe('exporting a conversation', () => {
         TitleString: '',
       }),
     ];
-    const markdown = conversationMarkdown(records);
+    const markdown = await conversationMarkdown(records);
     expect(markdown).toContain('first_captured: "2026-01-01T00:00:00.000Z"\n');
     expect(markdown).toContain('last_captured: "2026-01-03T00:00:00.000Z"\n');
     expect(markdown.match(/^\*\d{4}-.* UTC\*$/gm)).toHaveLength(2);
-    expect(conversationHtml(records)).toContain('<title>t</title>');
+    expect(await conversationHtml(records)).toContain('<title>t</title>');
+  });
+});
+
+// KaTeX's markup for E = mc^2: the MathML with its TeX annotation, then the drawn glyphs.
+const katex = (tex: string) =>
+  '<span class="katex"><span class="katex-mathml"><math xmlns="http://www.w3.org/1998/Math/MathML"><semantics><mrow><mi>E</mi><mo>=</mo><mi>m</mi><msup><mi>c</mi><mn>2</mn></msup></mrow>' +
+  `<annotation encoding="application/x-tex">${tex}</annotation></semantics></math></span>` +
+  '<span class="katex-html" aria-hidden="true"><span class="base"><span class="strut" style="height:0.68em;"></span><span class="mord mathnormal">E</span><span class="mrel">=</span><span class="mord mathnormal">m</span><span class="mord"><span class="mord mathnormal">c</span><span class="msupsub"><span class="vlist-t"><span class="vlist"><span class="sizing reset-size6 size3 mtight"><span class="mord mtight">2</span></span></span></span></span></span></span></span></span>';
+
+describe('formulas in exports', () => {
+  const answer =
+    `<p>${katex('E = mc^2')} explained</p>` +
+    `<span class="katex-display">${katex('\\int_0^1 x\\,dx = \\tfrac{1}{2}')}</span>` +
+    '<p>MathML alone: <math><mi>a</mi><mo>+</mo><mi>b</mi></math>, and $5 costs.</p>' +
+    '<math display="block"><semantics><mi>x</mi><annotation encoding="application/x-tex">x^{n}</annotation></semantics></math>';
+
+  it('writes the TeX between $ and $$ in Markdown, and nothing of the drawn glyphs', async () => {
+    const markdown = await conversationMarkdown(oneExchange(answer));
+    expect(markdown).toContain(
+      '\n$E = mc^2$ explained\n\n$$\n\\int_0^1 x\\,dx = \\tfrac{1}{2}\n$$\n',
+    );
+    expect(markdown).toContain('MathML alone: $a+b$, and \\$5 costs.\n\n$$\nx^{n}\n$$\n');
+    expect(markdown).not.toMatch(/Emc2|mc2/);
+  });
+
+  it('writes the TeX as text in HTML, inline and on a line of its own', async () => {
+    const page = await conversationHtml(oneExchange(answer));
+    expect(page).toContain('<p><span class="math-inline">E = mc^2</span> explained</p>');
+    expect(page).toContain('<div class="math-display">\\int_0^1 x\\,dx = \\tfrac{1}{2}</div>');
+    expect(page).toContain('<div class="math-display">x^{n}</div>');
+    expect(activeParts(page)).toEqual([]);
+  });
+});
+
+describe('images and empty answers in exports', () => {
+  const answer =
+    '<p><img src="/stand-in/figure.svg" alt="figure"></p>' +
+    '<p><img src="https://images.example.net/chart.png" alt="chart"> and <img src="//cdn.example.org/x.gif"></p>' +
+    '<p><img src="data:image/png;base64,iVBORw0KGgo=" alt="inline"> <a href="/c/abc">other chat</a></p>';
+
+  it('resolves relative addresses against the chat service in Markdown', async () => {
+    const markdown = await conversationMarkdown(oneExchange(answer));
+    expect(markdown).toContain(`![figure](${CHAT}/stand-in/figure.svg)`);
+    expect(markdown).toContain('![chart](https://images.example.net/chart.png)');
+    expect(markdown).toContain(`[other chat](${CHAT}/c/abc)`);
+  });
+
+  it('turns every image of a server into a link with its address in HTML, keeping inline ones', async () => {
+    const page = await conversationHtml(oneExchange(answer));
+    const images = elementsOf(page).filter((e) => e.tagName === 'img');
+    expect(images.map((img) => img.attrs.find((a) => a.name === 'src')?.value)).toEqual([
+      'data:image/png;base64,iVBORw0KGgo=',
+    ]);
+    expect(page).toContain(
+      `<a class="image-link" href="${CHAT}/stand-in/figure.svg" rel="noopener noreferrer">figure (${CHAT}/stand-in/figure.svg)</a>`,
+    );
+    expect(page).toContain('>https://cdn.example.org/x.gif</a>');
+    expect(page).toContain('img-src data:;');
+  });
+
+  it('embeds the images it is given and links the rest', async () => {
+    const asked: string[] = [];
+    const page = await conversationHtml(oneExchange(answer), {
+      chatOrigin: CHAT,
+      embedImage: async (address) => {
+        asked.push(address);
+        return address.endsWith('chart.png') ? 'data:image/png;base64,AAAA' : undefined;
+      },
+    });
+    expect(asked.sort()).toEqual([
+      'https://cdn.example.org/x.gif',
+      `${CHAT}/stand-in/figure.svg`,
+      'https://images.example.net/chart.png',
+    ]);
+    expect(page).toContain('<img src="data:image/png;base64,AAAA" alt="chart">');
+    expect(page).toContain(`href="${CHAT}/stand-in/figure.svg"`);
+  });
+
+  it.each([[''], ['  \n ']])('exports the answer text when the answer HTML is %j', async (html) => {
+    const records = oneExchange(html, { AnswerString: 'plain <answer> *text*\nsecond line' });
+    expect(await conversationMarkdown(records)).toContain(
+      '\nplain \\<answer> \\*text\\*\\\nsecond line\n',
+    );
+    expect(await conversationHtml(records)).toContain(
+      '<div class="answer"><p>plain &lt;answer&gt; *text*<br>second line</p></div>',
+    );
   });
 });

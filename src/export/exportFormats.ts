@@ -1,6 +1,7 @@
 import { TalkingModel } from '../archive/talking/talkingModel';
 import { conversationFacts } from './conversationFacts';
 import { exportFileStem } from './exportFileName';
+import type { ExportOptions } from './exportOptions';
 import { conversationHtml } from './htmlExport';
 import { conversationMarkdown } from './markdownExport';
 
@@ -10,12 +11,15 @@ export interface ExportFormat {
   /** With its dot: ".md". */
   extension: string;
   mimeType: string;
-  /** The file's text for one conversation's exchanges, in ascending index, at least one. */
-  render(exchanges: readonly TalkingModel[]): string;
+  /**
+   * The file's text for one conversation's exchanges, in ascending index, at least one. Gives
+   * the thread way between exchanges.
+   */
+  render(exchanges: readonly TalkingModel[], options: ExportOptions): Promise<string>;
 }
 
 /** The records as their column maps, in order: the form the app's own copies use. */
-function conversationJson(exchanges: readonly TalkingModel[]): string {
+async function conversationJson(exchanges: readonly TalkingModel[]): Promise<string> {
   const maps = exchanges.map((record) => Object.fromEntries(TalkingModel.dbUtil.toMap(record)));
   return `${JSON.stringify(maps, null, 2)}\n`;
 }

@@ -1,4 +1,5 @@
-export { safeAnswerHtml, MAX_ANSWER_DEPTH, type SafeAnswer } from './answerDocument';
+export { mathFormulaOf, replaceWithTex, type MathFormula } from './answerMath';
+export { MAX_ANSWER_DEPTH, prepareAnswer, type PreparedAnswer } from './answerTree';
 export { conversationFacts, type ConversationFacts } from './conversationFacts';
 export { exportFileStem, UniqueNames } from './exportFileName';
 export {
@@ -8,5 +9,6 @@ export {
   type ExportFormat,
   type ExportFormatName,
 } from './exportFormats';
+export type { ExportOptions } from './exportOptions';
 export { conversationHtml } from './htmlExport';
 export { conversationMarkdown } from './markdownExport';

@@ -10,14 +10,20 @@ export interface SharedFile {
   dialogTitle: string;
 }
 
+/**
+ * What became of a shared file: downloaded (the browser), or offered in a share sheet that has
+ * closed again; no phone tells whether the file was sent or the sheet dismissed.
+ */
+export type ShareOutcome = 'downloaded' | 'offered';
+
 /** The platform's share sheet. */
 export interface ShareSheet {
   /**
-   * Offers the file to the apps that take its type and resolves when the sheet has closed. No
-   * platform tells whether the file was sent or the sheet dismissed. Rejects while an earlier
-   * share is still open (Android refuses a second one).
+   * Offers the file to the apps that take its type and resolves when the sheet has closed, or
+   * downloads it where there is no sheet. Rejects while an earlier share is still open (Android
+   * refuses a second one).
    */
-  shareFile(file: SharedFile): Promise<void>;
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
 export const shareSheetPort = definePort<ShareSheet>('share sheet');

@@ -130,4 +130,20 @@ describe('AnswerHtml', () => {
     expect(imageUris()).toEqual(['https://tracker.example/pixel.png']);
     expect(screen.queryByTestId('answer-image-placeholder')).toBeNull();
   });
+
+  it('shows a formula as its TeX source, not as the glyphs drawn for it', () => {
+    show(
+      '<p>Energy: <span class="katex"><span class="katex-mathml"><math><semantics><mrow><mi>E</mi></mrow>' +
+        '<annotation encoding="application/x-tex">E = mc^2</annotation></semantics></math></span>' +
+        '<span class="katex-html" aria-hidden="true"><span class="mord">E</span><span class="mrel">=</span><span class="mord">mc</span><span class="msupsub">2</span></span></span> explained</p>' +
+        '<span class="katex-display"><span class="katex"><span class="katex-mathml"><math display="block"><semantics><mi>x</mi>' +
+        '<annotation encoding="application/x-tex">\\sum_i x_i</annotation></semantics></math></span><span class="katex-html">Σxi</span></span></span>',
+    );
+    expect(screen.getByText('E = mc^2')).toBeTruthy();
+    expect(screen.getByText('\\sum_i x_i')).toBeTruthy();
+    expect(screen.queryByText(/Emc2|Σxi/)).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('E = mc^2').props.style).fontFamily).toBe(
+      MONOSPACE_FONT,
+    );
+  });
 });

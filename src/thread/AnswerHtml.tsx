@@ -15,6 +15,7 @@ import {
 } from 'react-native-render-html';
 import { chatServiceOrigin } from '../chat/chatServiceConfig';
 import { MyLogger } from '../diagnostics/myLogger';
+import { mathFormulaOf, replaceWithTex } from '../export/answerMath';
 import { blockTextOfHtml } from '../html/blockText';
 import { resolveAgainstOrigin } from '../html/resolveAddress';
 import { fixedTextScale } from '../ui/fixedTextScale';
@@ -22,6 +23,7 @@ import { tr } from '../i18n';
 import {
   ANSWER_RENDERERS,
   AnswerOriginContext,
+  AnswerSelectableContext,
   MONOSPACE_FONT,
   rememberCodeBlock,
 } from './answerRenderers';
@@ -30,10 +32,31 @@ import {
 const ignoreLink = () => undefined;
 // Made once: the renderer rebuilds its whole tree whenever these props change identity.
 const RENDERERS_PROPS = { a: { onPress: ignoreLink } };
-const DEFAULT_TEXT_PROPS = { selectable: false, ...fixedTextScale };
+const PLAIN_TEXT_PROPS = { selectable: false, ...fixedTextScale };
+const SELECTABLE_TEXT_PROPS = { selectable: true, ...fixedTextScale };
 // The renderer drops a font family it was not told the platform has.
 const SYSTEM_FONTS = [...defaultSystemFonts, MONOSPACE_FONT];
-const TAGS_STYLES = { code: { fontFamily: MONOSPACE_FONT } };
+// The chat site's spacing: paragraphs and lists apart by about one line, a heading closer to the
+// text it leads than to the one before it.
+const TAGS_STYLES = {
+  code: { fontFamily: MONOSPACE_FONT },
+  p: { marginTop: 0, marginBottom: 12 },
+  ul: { marginTop: 0, marginBottom: 12 },
+  ol: { marginTop: 0, marginBottom: 12 },
+  li: { marginBottom: 4 },
+  h1: { fontSize: 24, lineHeight: 30, marginTop: 20, marginBottom: 10 },
+  h2: { fontSize: 21, lineHeight: 27, marginTop: 18, marginBottom: 8 },
+  h3: { fontSize: 18, lineHeight: 24, marginTop: 16, marginBottom: 6 },
+  h4: { fontSize: 16, lineHeight: 22, marginTop: 14, marginBottom: 4 },
+  h5: { fontSize: 15, lineHeight: 21, marginTop: 12, marginBottom: 4 },
+  h6: { fontSize: 14, lineHeight: 20, marginTop: 12, marginBottom: 4 },
+  hr: { marginVertical: 16 },
+};
+// A formula shows its TeX source, which reads better than KaTeX's glyphs without their styles.
+const CLASSES_STYLES = {
+  'math-inline': { fontFamily: MONOSPACE_FONT },
+  'math-display': { fontFamily: MONOSPACE_FONT, marginVertical: 8, textAlign: 'center' as const },
+};
 const ADDRESS_ATTRIBUTES = ['src', 'href'] as const;
 // A stored `base` would move the renderer's own resolution of any address left relative.
 const IGNORED_TAGS = ['base'];
@@ -42,7 +65,8 @@ const IGNORED_TAGS = ['base'];
  * Stored answers hold the addresses as the chat service's pages wrote them: relative ones mean the
  * service's origin, not the app's own address. Resolved while parsing, so every later check (which
  * images may load) sees the address that would be loaded; a `base` element is ignored. Code
- * blocks are read here too, before the renderer collapses their white space.
+ * blocks are read here too, before the renderer collapses their white space, and formulas become
+ * their TeX source.
  */
 function addressResolver(origin: string): DomVisitorCallbacks {
   return {
@@ -54,6 +78,13 @@ function addressResolver(origin: string): DomVisitorCallbacks {
       // Candidates of srcset would bypass the resolution; the renderer draws `src` only.
       delete element.attribs.srcset;
       if (element.name === 'pre') rememberCodeBlock(element);
+      // Called as each element closes, so a formula's markup is whole here.
+      const formula = mathFormulaOf(element);
+      if (formula !== undefined) {
+        replaceWithTex(element, formula);
+        element.name = formula.display ? 'div' : 'span';
+        element.attribs = { class: formula.display ? 'math-display' : 'math-inline' };
+      }
     },
   };
 }
@@ -76,30 +107,40 @@ export const SHOWN_CHARS_OF_HUGE_ANSWER = 100_000;
 
 /**
  * One HTML engine for a whole list of answers: building it per answer would repeat the costly
- * set-up for every row. Text follows the theme so answers stay readable in the dark theme.
+ * set-up for every row. Text follows the theme so answers stay readable in the dark theme. With
+ * `selectable` the answers' text can be selected and code blocks copied.
  */
-export function AnswerHtmlProvider({ children }: { children: ReactNode }) {
+export function AnswerHtmlProvider({
+  children,
+  selectable = false,
+}: {
+  children: ReactNode;
+  selectable?: boolean;
+}) {
   const { colors } = useTheme();
   const baseStyle = useMemo(() => ({ color: colors.onSurface }), [colors.onSurface]);
   const origin = useMemo(() => chatServiceOrigin(), []);
   const domVisitors = useMemo(() => addressResolver(origin), [origin]);
   return (
     <AnswerOriginContext.Provider value={origin}>
-      <TRenderEngineProvider
-        baseStyle={baseStyle}
-        domVisitors={domVisitors}
-        ignoredDomTags={IGNORED_TAGS}
-        systemFonts={SYSTEM_FONTS}
-        tagsStyles={TAGS_STYLES}
-      >
-        <RenderHTMLConfigProvider
-          renderers={ANSWER_RENDERERS}
-          renderersProps={RENDERERS_PROPS}
-          defaultTextProps={DEFAULT_TEXT_PROPS}
+      <AnswerSelectableContext.Provider value={selectable}>
+        <TRenderEngineProvider
+          baseStyle={baseStyle}
+          domVisitors={domVisitors}
+          ignoredDomTags={IGNORED_TAGS}
+          systemFonts={SYSTEM_FONTS}
+          tagsStyles={TAGS_STYLES}
+          classesStyles={CLASSES_STYLES}
         >
-          {children}
-        </RenderHTMLConfigProvider>
-      </TRenderEngineProvider>
+          <RenderHTMLConfigProvider
+            renderers={ANSWER_RENDERERS}
+            renderersProps={RENDERERS_PROPS}
+            defaultTextProps={selectable ? SELECTABLE_TEXT_PROPS : PLAIN_TEXT_PROPS}
+          >
+            {children}
+          </RenderHTMLConfigProvider>
+        </TRenderEngineProvider>
+      </AnswerSelectableContext.Provider>
     </AnswerOriginContext.Provider>
   );
 }
@@ -121,9 +162,14 @@ export function exceedsRenderLimits(document: HtmlDocument): boolean {
 /** The answer as plain text, its blocks on lines of their own. */
 function PlainAnswer({ html }: { html: string }) {
   const { colors } = useTheme();
+  const selectable = useContext(AnswerSelectableContext);
   const text = useMemo(() => blockTextOfHtml(html), [html]);
   return (
-    <Text {...DEFAULT_TEXT_PROPS} testID="answer-text" style={{ color: colors.onSurface }}>
+    <Text
+      {...(selectable ? SELECTABLE_TEXT_PROPS : PLAIN_TEXT_PROPS)}
+      testID="answer-text"
+      style={{ color: colors.onSurface }}
+    >
       {text}
     </Text>
   );

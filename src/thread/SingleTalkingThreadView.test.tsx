@@ -5,7 +5,9 @@ import type { TalkingModel } from '../archive/talking/talkingModel';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
+import { MemoryClipboard } from '../share/adapters/memoryClipboard';
 import { MemoryShareSheet } from '../share/adapters/memoryShareSheet';
+import { clipboardPort } from '../share/clipboard';
 import { shareSheetPort } from '../share/shareSheet';
 import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
@@ -30,6 +32,15 @@ beforeAll(async () => {
       QuestionString: 'first question',
       AnswerString: 'first answer',
       CreatedAt: 20,
+    }),
+    exchange('code', 1, {
+      QuestionString: 'how do I sort?',
+      TitleString: '파이썬 정렬 질문',
+      AnswerString: 'Use sorted.',
+      AnswerHtml:
+        '<p>Use <code>sorted</code>:</p><pre><div>python</div><div><button>Copy code</button></div>' +
+        '<code class="language-python">print(sorted(xs))\n</code></pre>',
+      CreatedAt: 40,
     }),
   );
 });
@@ -122,9 +133,10 @@ describe('SingleTalkingThreadView', () => {
 
     it('sends the conversation as a Markdown file named from its title and id', async () => {
       const sheet = new MemoryShareSheet();
-      await openPair(sheet);
+      const overlays = await openPair(sheet);
       await act(async () => fireEvent.press(shareButton()));
-      expect(sheet.shared).toHaveLength(1);
+      await waitFor(() => expect(sheet.shared).toHaveLength(1));
+      expect(overlays.snackBars).toEqual(['공유 창에 대화 파일을 보냈습니다']);
       const [file] = sheet.shared;
       expect(file).toMatchObject({
         fileName: 'title of pair - pair.md',
@@ -155,11 +167,62 @@ describe('SingleTalkingThreadView', () => {
       expect(overlays.toasts).toEqual([]);
     });
 
+    it('says that a browser downloaded the file', async () => {
+      const overlays = await openPair(new MemoryShareSheet({ outcome: 'downloaded' }));
+      await act(async () => fireEvent.press(shareButton()));
+      await waitFor(() => expect(overlays.snackBars).toEqual(['대화를 내려받았습니다']));
+    });
+
     it('says so when the sheet fails, and can share again', async () => {
       const overlays = await openPair(new MemoryShareSheet({ failWith: new Error('no activity') }));
       await act(async () => fireEvent.press(shareButton()));
-      expect(overlays.toasts).toEqual(['대화를 공유하지 못했습니다']);
+      await waitFor(() => expect(overlays.toasts).toEqual(['대화를 공유하지 못했습니다']));
+      expect(overlays.snackBars).toEqual([]);
       await waitFor(() => expect(isDisabled()).toBe(false));
+    });
+  });
+
+  describe('copying out of a conversation', () => {
+    async function openCode(clipboard: MemoryClipboard) {
+      clipboardPort.install(clipboard);
+      const overlays = new MemoryOverlays();
+      overlaysPort.install(overlays);
+      renderInAppStack(<Text>saved page</Text>);
+      await open('code');
+      await waitFor(() => expect(screen.getByTestId('answer-code-copy')).toBeTruthy());
+      return overlays;
+    }
+
+    it('shows the conversation title in the app bar', async () => {
+      await openCode(new MemoryClipboard());
+      expect(screen.getByRole('header')).toHaveTextContent('파이썬 정렬 질문');
+    });
+
+    it('makes question, answer and code selectable', async () => {
+      await openCode(new MemoryClipboard());
+      expect(screen.getByText('how do I sort?').props.selectable).toBe(true);
+      expect(screen.getByTestId('answer-code').props.selectable).toBe(true);
+      expect(screen.getByText(/^Use/).props.selectable).toBe(true);
+    });
+
+    it.each([
+      [
+        'copies a code block and says so',
+        new MemoryClipboard(),
+        '복사했습니다',
+        ['print(sorted(xs))'],
+      ],
+      [
+        'says so when the clipboard refuses',
+        new MemoryClipboard({ refuse: true }),
+        '복사하지 못했습니다',
+        [],
+      ],
+    ])('%s', async (_name, clipboard, snackBar, copied) => {
+      const overlays = await openCode(clipboard);
+      await act(async () => fireEvent.press(screen.getByLabelText('코드 복사')));
+      await waitFor(() => expect(overlays.snackBars).toEqual([snackBar]));
+      expect(clipboard.copied).toEqual(copied);
     });
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { FlatList, Platform, StyleSheet, View as RNView } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { TalkingModel } from '../archive/talking/talkingModel';
+import { conversationFacts } from '../export/conversationFacts';
 import { tr } from '../i18n';
 import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
 import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
@@ -19,9 +20,9 @@ import {
   type SingleTalkingThreadProtocol,
 } from './singleTalkingThreadVM';
 
-/** One exchange of the conversation; nothing in it reacts to taps. */
+/** One exchange of the conversation; its texts can be selected and its code blocks copied. */
 export function ChildView({ entry }: { entry: TalkingModel }) {
-  return <TalkingEntry entry={entry} />;
+  return <TalkingEntry entry={entry} selectable />;
 }
 
 // Each platform's own share glyph: the box with an arrow on iOS, the three joined dots elsewhere.
@@ -79,10 +80,10 @@ export function View({ talkingDocId, foundDocId }: { talkingDocId?: string; foun
   return (
     <RNView style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar
-        title=""
+        title={vm.talkingList.length === 0 ? '' : conversationFacts(vm.talkingList).title}
         actions={<ShareAction disabled={vm.talkingList.length === 0 || vm.sharing} />}
       />
-      <AnswerHtmlProvider>
+      <AnswerHtmlProvider selectable>
         <FlatList
           ref={list}
           testID="thread-list"

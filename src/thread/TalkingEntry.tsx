@@ -16,21 +16,29 @@ export function rowTint(index: number): string {
 /**
  * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer.
  * A screen reader reads it as one item, not as a stop per line of the answer; inside a pressable,
- * which is that item already, `grouped` is false.
+ * which is that item already, `grouped` is false. With `selectable` the question can be selected
+ * (the answer's text follows its `AnswerHtmlProvider`).
  */
 export function TalkingEntry({
   entry,
   trailing,
   grouped = true,
+  selectable = false,
 }: {
   entry: TalkingModel;
   trailing?: ReactNode;
   grouped?: boolean;
+  selectable?: boolean;
 }) {
   return (
     <View testID={`entry-${entry.DocId}`} accessible={grouped} style={styles.entry}>
       <View style={styles.questionLine}>
-        <Text {...fixedTextScale} variant="headlineSmall" style={styles.question}>
+        <Text
+          {...fixedTextScale}
+          selectable={selectable}
+          variant="headlineSmall"
+          style={styles.question}
+        >
           {entry.QuestionString}
         </Text>
         {trailing}

@@ -14,12 +14,16 @@ import {
 import { tr } from '../i18n';
 import { fixedTextScale } from '../ui/fixedTextScale';
 import { originOf } from '../webview/webAddress';
+import { CopyCodeAction } from './copyCodeAction';
 
 /** Each platform's own fixed-width face. */
 export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The chat service's origin, whose images an answer may load as it is shown. */
 export const AnswerOriginContext = createContext<string>('');
+
+/** Whether the answers' text may be selected and their code copied. */
+export const AnswerSelectableContext = createContext<boolean>(false);
 
 /** The text of a DOM subtree exactly as written: white space kept, line breaks for `br`. */
 export function domTextOf(root: HtmlNode): string {
@@ -69,6 +73,7 @@ export function rememberCodeBlock(pre: HtmlElement): void {
 /** Code keeps its lines and indentation; a long line scrolls sideways instead of wrapping. */
 export const CodeBlockRenderer: CustomBlockRenderer = ({ tnode }) => {
   const { colors } = useTheme();
+  const selectable = useContext(AnswerSelectableContext);
   const { language, code } = (tnode.domNode === null
     ? undefined
     : codeBlocks.get(tnode.domNode)) ?? {
@@ -80,19 +85,40 @@ export const CodeBlockRenderer: CustomBlockRenderer = ({ tnode }) => {
       testID="answer-code-block"
       style={[styles.codeBlock, { backgroundColor: colors.surfaceVariant }]}
     >
-      {language === undefined ? null : (
-        <Text
-          {...fixedTextScale}
-          variant="labelSmall"
-          style={[styles.codeLanguage, { color: colors.onSurfaceVariant }]}
-        >
-          {language}
-        </Text>
+      {language === undefined && !selectable ? null : (
+        <View style={styles.codeHeader}>
+          <Text
+            {...fixedTextScale}
+            variant="labelSmall"
+            style={[styles.codeLanguage, { color: colors.onSurfaceVariant }]}
+          >
+            {language ?? ''}
+          </Text>
+          {selectable ? (
+            <Pressable
+              testID="answer-code-copy"
+              accessibilityRole="button"
+              accessibilityLabel={tr('코드 복사')}
+              hitSlop={8}
+              onPress={() => void new CopyCodeAction().call(code)}
+              style={styles.copyButton}
+            >
+              <MaterialIcons name="content-copy" size={16} color={colors.onSurfaceVariant} />
+              <Text
+                {...fixedTextScale}
+                variant="labelSmall"
+                style={[styles.copyLabel, { color: colors.onSurfaceVariant }]}
+              >
+                {tr('코드 복사')}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
       )}
       <ScrollView horizontal bounces={false} contentContainerStyle={styles.codeScroll}>
         <Text
           {...fixedTextScale}
-          selectable={false}
+          selectable={selectable}
           testID="answer-code"
           style={[styles.code, { color: colors.onSurfaceVariant }]}
         >
@@ -231,7 +257,16 @@ export const ANSWER_RENDERERS = {
 
 const styles = StyleSheet.create({
   codeBlock: { borderRadius: 8, marginVertical: 8, paddingVertical: 8 },
-  codeLanguage: { paddingHorizontal: 12, paddingBottom: 4 },
+  codeHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingBottom: 4,
+  },
+  codeLanguage: { flexShrink: 1 },
+  copyButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  copyLabel: { marginLeft: 4 },
   codeScroll: { paddingHorizontal: 12 },
   code: { fontFamily: MONOSPACE_FONT, fontSize: 14, lineHeight: 20 },
   tableScroll: { marginVertical: 8, flexGrow: 0 },

@@ -1,3 +1,4 @@
+import { chatServiceOrigin } from '../chat/chatServiceConfig';
 import { conversationFacts } from '../export/conversationFacts';
 import { conversationFileStem, EXPORT_FORMATS } from '../export/exportFormats';
 import { tr } from '../i18n';
@@ -18,12 +19,20 @@ export class ShareSingleThreadAction {
     vm.utilVM.notify();
     try {
       const { extension, mimeType, render } = EXPORT_FORMATS.markdown;
-      await shareSheetPort.get().shareFile({
+      const text = await render(exchanges, { chatOrigin: chatServiceOrigin() });
+      const outcome = await shareSheetPort.get().shareFile({
         fileName: `${conversationFileStem(exchanges)}${extension}`,
         mimeType,
-        text: render(exchanges),
+        text,
         dialogTitle: conversationFacts(exchanges).title || tr('대화 공유하기'),
       });
+      overlaysPort
+        .get()
+        .showSnackBar(
+          tr(
+            outcome === 'downloaded' ? '대화를 내려받았습니다' : '공유 창에 대화 파일을 보냈습니다',
+          ),
+        );
     } catch {
       overlaysPort.get().showToast(tr('대화를 공유하지 못했습니다'));
     } finally {

@@ -1,4 +1,4 @@
-import type { SharedFile, ShareSheet } from '../shareSheet';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../shareSheet';
 
 // A browser's own share (navigator.share, which expo-sharing uses on the web) needs a secure
 // origin and cannot send files on most desktops, so the web build downloads the file instead.
@@ -6,7 +6,7 @@ const REVOKE_AFTER_MS = 60_000;
 
 /** The web build's share sheet: the file is downloaded under its name. */
 export const browserDownloadShareSheet = {
-  async shareFile(file: SharedFile): Promise<void> {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
     const url = URL.createObjectURL(
       new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }),
     );
@@ -19,5 +19,6 @@ export const browserDownloadShareSheet = {
     link.remove();
     // The browser reads the address when the download starts, which may be after this returns.
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    return 'downloaded';
   },
 } satisfies ShareSheet;

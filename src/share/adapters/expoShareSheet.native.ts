@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import type { SharedFile, ShareSheet } from '../shareSheet';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../shareSheet';
 
 // expo-sharing shares files only: a local file:// URI that the app may read (Android checks it
 // against its readable folders and hands it on through its FileProvider, whose paths include the
@@ -17,18 +17,25 @@ const UTI_BY_MIME: Record<string, string> = {
 
 /** The phone's share sheet: the file is written to the cache and offered from there. */
 export const expoShareSheet = {
-  async shareFile(file: SharedFile): Promise<void> {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
     const folder = new Directory(Paths.cache, SHARED_FOLDER);
     // The app a file went to may read it after the sheet closes; it is removed at the next share.
     if (folder.exists) folder.delete();
     folder.create({ intermediates: true, idempotent: true });
     const target = new File(folder, file.fileName);
-    target.create({ overwrite: true });
-    target.write(file.text);
+    try {
+      target.create({ overwrite: true });
+      target.write(file.text);
+    } catch (error) {
+      // A full disk leaves an empty or cut file, which no app should be offered later.
+      if (target.exists) target.delete();
+      throw error;
+    }
     await Sharing.shareAsync(target.uri, {
       mimeType: file.mimeType,
       UTI: UTI_BY_MIME[file.mimeType] ?? 'public.plain-text',
       dialogTitle: file.dialogTitle,
     });
+    return 'offered';
   },
 } satisfies ShareSheet;

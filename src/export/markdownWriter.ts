@@ -1,0 +1,271 @@
+import { isTag, isText, type Element, type Node } from 'domhandler';
+import { answerNodesHtml } from './answerHtmlWriter';
+import { MATH_DISPLAY_CLASS, MATH_INLINE_CLASS } from './answerTree';
+
+// Writes a prepared answer tree as CommonMark with GitHub's tables and strike-through. Written
+// for the tree the sanitiser leaves (a known, small set of elements) in one pass over it:
+// a general converter built on a browser DOM costs a phone about 20 ms an answer.
+
+const BLOCK_TAGS = new Set([
+  ...['address', 'article', 'aside', 'footer', 'header', 'hgroup', 'main', 'nav', 'section'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption'],
+  ...['figure', 'hr', 'li', 'menu', 'ol', 'p', 'pre', 'ul', 'table', 'details', 'summary'],
+  ...['caption', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th'],
+]);
+
+/** Blocks that have no form inside a Markdown table cell. */
+const BLOCKS_IN_CELLS = ['ul', 'ol', 'pre', 'blockquote', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+
+const HTML_SPACE = /[ \t\n\r\f]+/g;
+
+/**
+ * Text shown as written: Markdown's inline marks escaped, and "<" and entities, so that an answer
+ * showing markup as text ("&lt;img onerror=…&gt;") does not come out as live HTML in a viewer.
+ */
+export function escapeInline(text: string): string {
+  return text.replace(/[\\`*_[\]<$~|]/g, '\\$&').replace(/&(?=#?[a-z0-9]+;)/gi, '\\&');
+}
+
+/** What would start a block at the start of a line: a heading, quote, list item or rule. */
+export function escapeLineStarts(text: string): string {
+  return text.replace(/^([ \t]*)([#>+=-]|\d+(?=[.)]))/gm, (_m, space: string, mark: string) =>
+    /^\d/.test(mark) ? `${space}${mark}\\` : `${space}\\${mark}`,
+  );
+}
+
+function hasClass(element: Element, name: string): boolean {
+  return element.attribs.class === name;
+}
+
+function textOf(root: Node): string {
+  if (isText(root)) return root.data;
+  if (!isTag(root)) return '';
+  if (root.name === 'br') return '\n';
+  let text = '';
+  for (const child of root.children) text += textOf(child);
+  return text;
+}
+
+/** Backticks around `text` that none of its own runs of backticks can close. */
+function fenceFor(text: string, least: number): string {
+  let longest = 0;
+  for (const run of text.match(/`+/g) ?? []) longest = Math.max(longest, run.length);
+  return '`'.repeat(Math.max(least, longest + 1));
+}
+
+/** An address as a link destination: nothing in it ends the destination early. */
+function destination(address: string): string {
+  return address.replace(
+    /[\s()<>]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+/** Moves outer white space out of an emphasis, where it would stop the mark from working. */
+function wrap(content: string, mark: string): string {
+  const inner = content.trim();
+  if (inner === '') return content === '' ? '' : ' ';
+  const before = content.length > 0 && content[0] === ' ' ? ' ' : '';
+  const after = content.length > 0 && content[content.length - 1] === ' ' ? ' ' : '';
+  return `${before}${mark}${inner}${mark}${after}`;
+}
+
+/** An element's inline content on one logical line; `br` becomes a hard break (or a space). */
+function inline(nodes: readonly Node[], inCell: boolean): string {
+  let out = '';
+  for (const node of nodes) {
+    if (isText(node)) {
+      out += escapeInline(node.data.replace(HTML_SPACE, ' '));
+      continue;
+    }
+    if (!isTag(node)) continue;
+    const content = () => inline(node.children, inCell);
+    switch (node.name) {
+      case 'br':
+        out += inCell ? ' ' : '\\\n';
+        break;
+      case 'strong':
+      case 'b':
+        out += wrap(content(), '**');
+        break;
+      case 'em':
+      case 'i':
+        out += wrap(content(), '*');
+        break;
+      case 'del':
+      case 's':
+      case 'strike':
+        out += wrap(content(), '~~');
+        break;
+      case 'code': {
+        const code = textOf(node).replace(/\s+/g, ' ');
+        if (code === '') break;
+        const fence = fenceFor(code, 1);
+        const pad = code.startsWith('`') || code.endsWith('`') ? ' ' : '';
+        out += `${fence}${pad}${code}${pad}${fence}`;
+        break;
+      }
+      case 'a': {
+        const text = content().trim();
+        const href = node.attribs.href;
+        if (href === undefined) out += text;
+        else out += `[${text === '' ? escapeInline(href) : text}](${destination(href)})`;
+        break;
+      }
+      case 'img': {
+        const src = node.attribs.src;
+        if (src !== undefined)
+          out += `![${escapeInline((node.attribs.alt ?? '').replace(HTML_SPACE, ' '))}](${destination(src)})`;
+        break;
+      }
+      case 'span':
+        out += hasClass(node, MATH_INLINE_CLASS) ? `$${textOf(node)}$` : content();
+        break;
+      default:
+        // Blocks reached here sit in a table cell or a heading: their text runs on.
+        out += BLOCK_TAGS.has(node.name) ? ` ${content()} ` : content();
+    }
+  }
+  return out;
+}
+
+/** A paragraph's text: spaces collapsed, trimmed at its ends and around its hard breaks. */
+function paragraphOf(text: string): string {
+  return escapeLineStarts(
+    text
+      .replace(/ {2,}/g, ' ')
+      .replace(/ ?\\\n ?/g, '\\\n')
+      .trim()
+      .replace(/\\$/, ''),
+  );
+}
+
+function indent(text: string, prefix: string): string {
+  return text.replace(/^(?=.)/gm, prefix);
+}
+
+function codeBlock(pre: Element): string {
+  const code = pre.children.find((child) => isTag(child) && child.name === 'code') as
+    Element | undefined;
+  const language = /^language-([\w+#.-]+)$/.exec(code?.attribs.class ?? '')?.[1] ?? '';
+  const text = textOf(code ?? pre).replace(/\n$/, '');
+  const fence = fenceFor(text, 3);
+  return `${fence}${language}\n${text}\n${fence}`;
+}
+
+function list(element: Element): string {
+  const ordered = element.name === 'ol';
+  let number = ordered ? Number.parseInt(element.attribs.start ?? '1', 10) : 0;
+  if (!Number.isFinite(number) || number < 0) number = 1;
+  const items: string[] = [];
+  for (const child of element.children) {
+    if (!isTag(child) || child.name !== 'li') {
+      const stray = isText(child) ? child.data.trim() : '';
+      if (stray !== '' || isTag(child)) items.push(`- ${blocks([child]).join('\n\n')}`);
+      continue;
+    }
+    const marker = ordered ? `${number}. ` : '- ';
+    number += 1;
+    const parts = blocks(child.children);
+    let body = '';
+    parts.forEach((part, i) => {
+      if (i > 0) body += /^(- |\d+\. )/.test(part) ? '\n' : '\n\n';
+      body += part;
+    });
+    items.push(`${marker}${indent(body, ' '.repeat(marker.length)).trimStart()}`);
+  }
+  return items.join('\n');
+}
+
+function rowsOf(table: Element): Element[][] {
+  const rows: Element[][] = [];
+  const visit = (nodes: readonly Node[]) => {
+    for (const node of nodes) {
+      if (!isTag(node)) continue;
+      if (node.name === 'tr')
+        rows.push(
+          node.children.filter(
+            (cell): cell is Element => isTag(cell) && (cell.name === 'td' || cell.name === 'th'),
+          ),
+        );
+      else if (['thead', 'tbody', 'tfoot'].includes(node.name)) visit(node.children);
+    }
+  };
+  visit(table.children);
+  return rows;
+}
+
+function holdsBlocks(table: Element): boolean {
+  const pending: Node[] = [...table.children];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (!isTag(node)) continue;
+    if (BLOCKS_IN_CELLS.includes(node.name) || node.name === 'table') return true;
+    pending.push(...node.children);
+  }
+  return false;
+}
+
+const ALIGNMENTS: Record<string, string> = { left: ':---', center: ':---:', right: '---:' };
+
+function table(element: Element): string {
+  const rows = rowsOf(element);
+  // A table whose cells hold blocks has no Markdown form; it stays as its (sanitised) HTML.
+  if (rows.length === 0 || holdsBlocks(element)) return answerNodesHtml([element]);
+  const columns = Math.max(...rows.map((row) => row.length));
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  const texts = rows.map((row) => {
+    const cells = row.map((cell) => inline(cell.children, true).replace(/ {2,}/g, ' ').trim());
+    while (cells.length < columns) cells.push('');
+    return cells;
+  });
+  const align = Array.from(
+    { length: columns },
+    (_, i) => ALIGNMENTS[(rows[0][i]?.attribs.align ?? '').toLowerCase()] ?? '---',
+  );
+  return [line(texts[0]), line(align), ...texts.slice(1).map(line)].join('\n');
+}
+
+/** The Markdown blocks of `nodes`, in order. */
+function blocks(nodes: readonly Node[]): string[] {
+  const out: string[] = [];
+  let run: Node[] = [];
+  const flush = () => {
+    if (run.length === 0) return;
+    const text = paragraphOf(inline(run, false));
+    if (text !== '') out.push(text);
+    run = [];
+  };
+  for (const node of nodes) {
+    if (!isTag(node) || !BLOCK_TAGS.has(node.name)) {
+      run.push(node);
+      continue;
+    }
+    flush();
+    const name = node.name;
+    if (/^h[1-6]$/.test(name)) {
+      // The answer sits under the exchange's own level-2 heading, so its headings move two down.
+      const level = Math.min(6, Number(name.charAt(1)) + 2);
+      const text = inline(node.children, true).replace(/\s+/g, ' ').trim();
+      if (text !== '') out.push(`${'#'.repeat(level)} ${text}`);
+    } else if (name === 'pre') out.push(codeBlock(node));
+    else if (name === 'ul' || name === 'ol' || name === 'menu') {
+      const text = list(node);
+      if (text !== '') out.push(text);
+    } else if (name === 'blockquote') {
+      const inner = blocks(node.children).join('\n\n');
+      if (inner !== '') out.push(inner.replace(/^/gm, '> ').replace(/^> $/gm, '>'));
+    } else if (name === 'hr') out.push('---');
+    else if (name === 'table') out.push(table(node));
+    else if (name === 'div' && hasClass(node, MATH_DISPLAY_CLASS))
+      out.push(`$$\n${textOf(node)}\n$$`);
+    else out.push(...blocks(node.children));
+  }
+  flush();
+  return out;
+}
+
+/** The Markdown of prepared answer nodes. */
+export function answerNodesMarkdown(nodes: readonly Node[]): string {
+  return blocks(nodes).join('\n\n');
+}
