@@ -178,14 +178,16 @@ function PlainAnswer({ html }: { html: string }) {
 /** The start of a huge answer as plain text, and a note saying that the rest is not shown. */
 function CutAnswer({ html }: { html: string }) {
   const { colors } = useTheme();
+  const selectable = useContext(AnswerSelectableContext);
+  const textProps = selectable ? SELECTABLE_TEXT_PROPS : PLAIN_TEXT_PROPS;
   // A cut tag at the end is read as text or dropped by the lenient parser; either is harmless.
   const text = useMemo(() => blockTextOfHtml(html.slice(0, SHOWN_CHARS_OF_HUGE_ANSWER)), [html]);
   return (
     <>
-      <Text {...DEFAULT_TEXT_PROPS} testID="answer-text" style={{ color: colors.onSurface }}>
+      <Text {...textProps} testID="answer-text" style={{ color: colors.onSurface }}>
         {text}
       </Text>
-      <Text {...DEFAULT_TEXT_PROPS} testID="answer-cut-note" style={{ color: colors.outline }}>
+      <Text {...PLAIN_TEXT_PROPS} testID="answer-cut-note" style={{ color: colors.outline }}>
         {tr('답변이 너무 커서 앞부분만 글자로 보여 드립니다')}
       </Text>
     </>
