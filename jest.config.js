@@ -10,6 +10,7 @@ const esmPackages = [
   'domutils',
   'dom-serializer',
   'domelementtype',
+  '@sqlite.org/sqlite-wasm',
 ].join('|');
 
 module.exports = {
@@ -29,7 +30,17 @@ module.exports = {
         '<rootDir>/testSupport',
       ],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // Told it is Jest, Babel gives `import.meta.url` the module's own file (SQLite's WebAssembly
+      // build reads it) instead of the registry the app bundle fills in.
+      transform: {
+        '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
+      },
+      // SQLite's WebAssembly build names its entry for ES module importers only; Jest asks for the
+      // CommonJS one, so it is pointed at the engine's own file.
+      moduleNameMapper: {
+        '^@sqlite\\.org/sqlite-wasm$':
+          '<rootDir>/node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
+      },
       // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },

@@ -1,0 +1,68 @@
+// The browser build's SQLite worker, run in this process: the same WebAssembly build and the same
+// "opfs-sahpool" file system, over a MemoryOpfs. Requests and replies are copied with
+// structuredClone and delivered on a later turn of the event loop, as postMessage does between a
+// page and its worker.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  startWasmSqlite,
+  wasmSqliteHost,
+  type LegacyImages,
+  type WasmSqlite,
+} from '../src/sqlite/adapters/wasmSqliteHost';
+import type { SqliteReply, SqliteWorkerChannel } from '../src/sqlite/adapters/sqliteWorkerProtocol';
+import { WorkerSqliteAccess } from '../src/sqlite/adapters/workerSqliteAccess';
+import type { MemoryOpfs } from './memoryOpfs';
+
+const wasmBinary = readFileSync(
+  createRequire(__filename).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'),
+);
+
+/** Starts the engine over `opfs`, as the worker's start-up does in the browser. */
+export function startInProcess(opfs: MemoryOpfs): Promise<WasmSqlite> {
+  opfs.installGlobally();
+  // Each start is a new WebAssembly instance, as each worker is. Node's fetch cannot read a file,
+  // so the module's bytes are handed over (an Emscripten option the engine's types leave out).
+  return startWasmSqlite(sqlite3InitModule, { wasmBinary } as Parameters<
+    typeof sqlite3InitModule
+  >[0]);
+}
+
+export const noLegacyImages: LegacyImages = {
+  load: async () => undefined,
+  remove: async () => undefined,
+};
+
+/** A worker in this process: the page's access, and `end` to take the worker away. */
+export function inProcessSqliteWorker(
+  opfs: MemoryOpfs,
+  legacy: LegacyImages = noLegacyImages,
+): { access: WorkerSqliteAccess; end(): void } {
+  const answer = wasmSqliteHost(() => startInProcess(opfs), legacy);
+  const listeners: ((event: { data: SqliteReply }) => void)[] = [];
+  let ended = false;
+  const channel: SqliteWorkerChannel = {
+    postMessage(request) {
+      const copy = structuredClone(request);
+      setImmediate(() => {
+        if (ended) return;
+        void answer(copy).then((reply) => {
+          if (ended) return;
+          const data = structuredClone(reply);
+          setImmediate(() => listeners.forEach((listener) => listener({ data })));
+        });
+      });
+    },
+    addEventListener(type: 'message' | 'error', listener: (event: never) => void) {
+      if (type === 'message') listeners.push(listener as (event: { data: SqliteReply }) => void);
+    },
+  };
+  return {
+    access: new WorkerSqliteAccess(channel),
+    end() {
+      ended = true;
+      opfs.endWorker();
+    },
+  };
+}
