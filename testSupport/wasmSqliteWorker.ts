@@ -11,7 +11,7 @@ import {
   type LegacyImages,
   type WasmSqlite,
 } from '../src/sqlite/adapters/wasmSqliteHost';
-import type { SqliteReply, SqliteWorkerChannel } from '../src/sqlite/adapters/sqliteWorkerProtocol';
+import type { SqliteWorkerChannel } from '../src/sqlite/adapters/sqliteWorkerProtocol';
 import { WorkerSqliteAccess } from '../src/sqlite/adapters/workerSqliteAccess';
 import type { MemoryOpfs } from './memoryOpfs';
 
@@ -40,9 +40,10 @@ export function inProcessSqliteWorker(
   legacy: LegacyImages = noLegacyImages,
 ): { access: WorkerSqliteAccess; end(): void } {
   const answer = wasmSqliteHost(() => startInProcess(opfs), legacy);
-  const listeners: ((event: { data: SqliteReply }) => void)[] = [];
   let ended = false;
   const channel: SqliteWorkerChannel = {
+    onmessage: null,
+    onerror: null,
     postMessage(request) {
       const copy = structuredClone(request);
       setImmediate(() => {
@@ -50,12 +51,9 @@ export function inProcessSqliteWorker(
         void answer(copy).then((reply) => {
           if (ended) return;
           const data = structuredClone(reply);
-          setImmediate(() => listeners.forEach((listener) => listener({ data })));
+          setImmediate(() => channel.onmessage?.({ data }));
         });
       });
-    },
-    addEventListener(type: 'message' | 'error', listener: (event: never) => void) {
-      if (type === 'message') listeners.push(listener as (event: { data: SqliteReply }) => void);
     },
   };
   return {

@@ -18,6 +18,7 @@ export type SqliteReply =
 /** The page's end of the worker's message channel (a Worker, or an in-process stand-in). */
 export interface SqliteWorkerChannel {
   postMessage(request: SqliteRequest): void;
-  addEventListener(type: 'message', listener: (event: { data: SqliteReply }) => void): void;
-  addEventListener(type: 'error', listener: (event: { message?: string }) => void): void;
+  onmessage: ((event: { data: SqliteReply }) => void) | null;
+  /** A worker whose script or start-up failed. */
+  onerror: ((event: { message?: string }) => void) | null;
 }

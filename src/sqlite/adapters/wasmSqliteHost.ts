@@ -50,7 +50,8 @@ export async function startWasmSqlite(
 /**
  * Moves the image an earlier build kept for `path` into the pool, once. The pool names a file only
  * after all its bytes are written, so a move cut short leaves no file and is made again from the
- * image, which stays until the moved copy has passed SQLite's own check.
+ * image, which stays until the moved copy has passed SQLite's own check. Once the file exists the
+ * image is never moved again, since the file may hold newer writes.
  */
 async function moveLegacyImage(
   { sqlite3, pool }: WasmSqlite,
@@ -58,7 +59,7 @@ async function moveLegacyImage(
   path: string,
 ): Promise<void> {
   if (pool.getFileNames().includes(path)) {
-    await legacy.remove(path);
+    await removeMovedImage(legacy, path);
     return;
   }
   const image = await legacy.load(path);
@@ -75,7 +76,17 @@ async function moveLegacyImage(
     pool.unlink(path);
     throw new sqlite3.SQLite3Error(`The saved archive image failed its check: ${String(verdict)}`);
   }
-  await legacy.remove(path);
+  await removeMovedImage(legacy, path);
+}
+
+// Once the file exists it is the archive and the image is never read again, so an image that
+// cannot be removed now (its storage refusing) only waits for the next open to try again.
+async function removeMovedImage(legacy: LegacyImages, path: string): Promise<void> {
+  try {
+    await legacy.remove(path);
+  } catch {
+    // Tried again at the next open.
+  }
 }
 
 function run(sqlite3: Sqlite3, db: PoolDatabase, sql: string, args: readonly SqlValue[]): RunReply {
@@ -141,7 +152,7 @@ export function wasmSqliteHost(
     }
   }
 
-  return async (request) => {
+  async function reply(request: SqliteRequest): Promise<SqliteReply> {
     try {
       return { id: request.id, ok: true, result: await answer(request) };
     } catch (error) {
@@ -151,5 +162,13 @@ export function wasmSqliteHost(
         message: error instanceof Error ? error.message : String(error),
       };
     }
+  }
+
+  // An open waits on the file system; requests behind it wait their turn rather than overtake it.
+  let tail: Promise<unknown> = Promise.resolve();
+  return (request) => {
+    const replied = tail.then(() => reply(request));
+    tail = replied;
+    return replied;
   };
 }

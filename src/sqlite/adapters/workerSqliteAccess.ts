@@ -21,20 +21,20 @@ class WorkerCalls {
   private readonly pending = new Map<number, Pending>();
 
   constructor(private readonly channel: SqliteWorkerChannel) {
-    channel.addEventListener('message', ({ data }) => {
+    channel.onmessage = ({ data }) => {
       const waiting = this.pending.get(data.id);
       if (waiting === undefined) return;
       this.pending.delete(data.id);
       if (data.ok) waiting.resolve(data);
       else waiting.reject(new Error(data.message));
-    });
+    };
     // A worker that failed to start (its script or its WebAssembly missing) answers nothing: every
     // waiting call fails with what the browser said instead of hanging.
-    channel.addEventListener('error', (event) => {
+    channel.onerror = (event) => {
       const error = new Error(`The database worker failed: ${event.message ?? 'unknown error'}`);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
-    });
+    };
   }
 
   async call(request: RequestBody): Promise<RunReply | SqlRow[] | null> {
