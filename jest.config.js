@@ -35,12 +35,6 @@ module.exports = {
       transform: {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
       },
-      // SQLite's WebAssembly build names its entry for ES module importers only; Jest asks for the
-      // CommonJS one, so it is pointed at the engine's own file.
-      moduleNameMapper: {
-        '^@sqlite\\.org/sqlite-wasm$':
-          '<rootDir>/node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs',
-      },
       // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },

@@ -4,7 +4,8 @@
 // page and its worker.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { dirname, join } from 'node:path';
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   startWasmSqlite,
   wasmSqliteHost,
@@ -15,18 +16,28 @@ import type { SqliteWorkerChannel } from '../src/sqlite/adapters/sqliteWorkerPro
 import { WorkerSqliteAccess } from '../src/sqlite/adapters/workerSqliteAccess';
 import type { MemoryOpfs } from './memoryOpfs';
 
-const wasmBinary = readFileSync(
-  createRequire(__filename).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'),
-);
+const wasmFile = createRequire(__filename).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
+const wasmBinary = readFileSync(wasmFile);
+
+// The engine's own file, beside its WebAssembly: the package's entry also loads a helper that
+// needs a browser. It is an ES module, which Jest and tsx both turn into one `require` can load.
+function engine(): typeof sqlite3InitModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require(join(dirname(wasmFile), 'sqlite3-bundler-friendly.mjs')) as {
+    default: typeof sqlite3InitModule;
+  };
+  return loaded.default;
+}
 
 /** Starts the engine over `opfs`, as the worker's start-up does in the browser. */
 export function startInProcess(opfs: MemoryOpfs): Promise<WasmSqlite> {
   opfs.installGlobally();
   // Each start is a new WebAssembly instance, as each worker is. Node's fetch cannot read a file,
   // so the module's bytes are handed over (an Emscripten option the engine's types leave out).
-  return startWasmSqlite(sqlite3InitModule, { wasmBinary } as Parameters<
-    typeof sqlite3InitModule
-  >[0]);
+  return startWasmSqlite(engine(), {
+    locateFile: () => wasmFile,
+    wasmBinary,
+  } as Parameters<typeof sqlite3InitModule>[0]);
 }
 
 export const noLegacyImages: LegacyImages = {

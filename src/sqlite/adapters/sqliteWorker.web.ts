@@ -1,5 +1,6 @@
 // The browser build's database worker. Its WebAssembly file is an asset of the bundle, fetched
 // from where the export puts it.
+import './workerImportMeta';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmAsset from '@sqlite.org/sqlite-wasm/sqlite3.wasm';
 import { IndexedDbSqlJsImages } from './indexedDbSqlJsImages';
