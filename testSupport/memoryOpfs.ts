@@ -1,7 +1,8 @@
 // The browser's origin private file system, in memory, for running the browser build's SQLite
 // (its "opfs-sahpool" file system) in Node. It reproduces what that file system relies on, as
 // Chromium implements it: a file has one synchronous access handle at a time (a second
-// createSyncAccessHandle fails with NoModificationAllowedError until the first is closed), a handle
+// createSyncAccessHandle fails with NoModificationAllowedError until the first is closed, and so
+// does removing the file or a folder holding it), a handle
 // reads and writes at an offset and extends the file with zeros, a closed handle fails every call
 // with InvalidStateError, and the handles of a worker are closed when the worker goes away
 // (`endWorker`, as at a page reload). It also counts the bytes written, which is what the browser
@@ -42,6 +43,8 @@ function view(buffer: BufferSource): Uint8Array {
 export class MemoryOpfs {
   /** Bytes handed to `write` since the last `resetCounts`, over every file. */
   bytesWritten = 0;
+  /** Fails a later createSyncAccessHandle (`after` more succeed first), as a file the browser cannot open. */
+  failHandle: { after: number; error: Error } | undefined;
   readonly root = new MemoryDirectoryHandle(this, '');
   readonly openHandles = new Set<MemorySyncAccessHandle>();
 
@@ -122,13 +125,19 @@ class MemoryDirectoryHandle extends MemoryHandle {
     if (found === undefined) throw new DomError(`${name} was not found`, 'NotFoundError');
     if (found instanceof MemoryDirectoryHandle && found.entries.size > 0 && !options?.recursive)
       throw new DomError(`${name} is not empty`, 'InvalidModificationError');
-    if (found instanceof MemoryFileHandle && found.file.locked)
+    if (found instanceof MemoryFileHandle ? found.file.locked : found.holdsLocked())
       throw new DomError(`${name} is open`, 'NoModificationAllowedError');
     this.entries.delete(name);
   }
 
   async *[Symbol.asyncIterator](): AsyncGenerator<[string, MemoryHandle]> {
     for (const pair of [...this.entries]) yield pair;
+  }
+
+  holdsLocked(): boolean {
+    return [...this.entries.values()].some((entry) =>
+      entry instanceof MemoryFileHandle ? entry.file.locked : entry.holdsLocked(),
+    );
   }
 
   storedBytes(): number {
@@ -150,6 +159,11 @@ class MemoryFileHandle extends MemoryHandle {
   }
 
   async createSyncAccessHandle(): Promise<MemorySyncAccessHandle> {
+    const failure = this.opfs.failHandle;
+    if (failure !== undefined && failure.after-- === 0) {
+      this.opfs.failHandle = undefined;
+      throw failure.error;
+    }
     if (this.file.locked)
       throw new DomError('Access Handles cannot be created', 'NoModificationAllowedError');
     this.file.locked = true;

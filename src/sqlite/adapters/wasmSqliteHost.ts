@@ -27,6 +27,31 @@ export interface WasmSqlite {
 export const POOL_CAPACITY = 8;
 
 /**
+ * The file system, when its start fails (another tab holding the files, a file it cannot open),
+ * removes its whole folder, and every database in it, on its way out. Nothing here ever removes a
+ * folder, so the worker refuses every removal of one: a failed start then leaves the files as
+ * they were, for the next start to open.
+ */
+function refuseFolderRemoval(): void {
+  const handles = (globalThis as { FileSystemDirectoryHandle?: typeof FileSystemDirectoryHandle })
+    .FileSystemDirectoryHandle;
+  if (handles === undefined) return;
+  const prototype = handles.prototype as FileSystemDirectoryHandle & {
+    folderRemovalRefused?: true;
+  };
+  if (prototype.folderRemovalRefused) return;
+  const removeEntry = prototype.removeEntry;
+  prototype.removeEntry = function (name: string, options?: FileSystemRemoveOptions) {
+    if (options?.recursive === true)
+      return Promise.reject(
+        new DOMException(`The database folder ${name} is kept`, 'NoModificationAllowedError'),
+      );
+    return removeEntry.call(this, name, options);
+  };
+  prototype.folderRemovalRefused = true;
+}
+
+/**
  * Starts the engine and its file system. A failing statement reaches its caller as an error, so
  * the engine's own console notes of it (and of the file systems it cannot use here, like the one
  * that needs shared memory) are dropped.
@@ -41,10 +66,24 @@ export async function startWasmSqlite(
     warn: quiet,
     debug: quiet,
   };
+  refuseFolderRemoval();
   const sqlite3 = await init({ print: quiet, printErr: quiet, ...options });
   const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return { sqlite3, pool };
+}
+
+/**
+ * Each pooled file takes one access handle at a time, so a second tab of the app (or a page whose
+ * earlier worker has not gone yet) cannot start; the browser's own words for that name no cause.
+ */
+function explainedStartFailure(error: unknown): unknown {
+  if (error instanceof Error && error.name === 'NoModificationAllowedError')
+    return new Error(
+      'The archive is open in another tab of this browser: close that tab, then reload this one.',
+      { cause: error },
+    );
+  return error;
 }
 
 /**
@@ -120,7 +159,9 @@ export function wasmSqliteHost(
   // A start that failed (another tab holding the files, for one) is tried again at the next open.
   function started(): Promise<WasmSqlite> {
     if (engine === undefined) {
-      const starting = ready();
+      const starting = ready().catch((error: unknown) => {
+        throw explainedStartFailure(error);
+      });
       engine = starting;
       starting.catch(() => {
         if (engine === starting) engine = undefined;

@@ -83,6 +83,34 @@ describe('the SQLite worker', () => {
     worker.end();
   });
 
+  it('tells that another tab holds the archive, and opens once that tab is gone', async () => {
+    const opfs = new MemoryOpfs();
+    const first = inProcessSqliteWorker(opfs);
+    await (await first.access.openDatabase(PATH)).execute('CREATE TABLE Talk (DocId TEXT)');
+    const second = inProcessSqliteWorker(opfs);
+    await expect(second.access.openDatabase(PATH)).rejects.toThrow(/open in another tab/);
+    first.end();
+    const db = await second.access.openDatabase(PATH);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM Talk')).toEqual([{ n: 0 }]);
+    second.end();
+  });
+
+  it('keeps every file when the file system fails to start', async () => {
+    const opfs = new MemoryOpfs();
+    const first = inProcessSqliteWorker(opfs);
+    await (await first.access.openDatabase(PATH)).execute('CREATE TABLE Talk (DocId TEXT)');
+    first.end();
+    // The file system's start gives up part way through opening its files (after its own check
+    // and two of them) and clears its folder on its way out.
+    const error = new DOMException('The file could not be opened', 'InvalidStateError');
+    opfs.failHandle = { after: 3, error };
+    const second = inProcessSqliteWorker(opfs);
+    await expect(second.access.openDatabase(PATH)).rejects.toThrow('could not be opened');
+    const db = await second.access.openDatabase(PATH);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM Talk')).toEqual([{ n: 0 }]);
+    second.end();
+  });
+
   it('fails every waiting call when the worker itself fails, instead of hanging', async () => {
     const silent: SqliteWorkerChannel = {
       postMessage: () => undefined,
