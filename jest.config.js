@@ -9,6 +9,7 @@ const esmPackages = [
   'domutils',
   'dom-serializer',
   'domelementtype',
+  '@sqlite.org/sqlite-wasm',
 ].join('|');
 
 // Both projects read test dependencies the same way (see the extractor for why).
@@ -32,7 +33,11 @@ module.exports = {
         '<rootDir>/testSupport',
       ],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // Told it is Jest, Babel gives `import.meta.url` the module's own file (SQLite's WebAssembly
+      // build reads it) instead of the registry the app bundle fills in.
+      transform: {
+        '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
+      },
       // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },

@@ -2,12 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
+import { MemoryOpfs } from '../../testSupport/memoryOpfs';
+import { inProcessSqliteWorker } from '../../testSupport/wasmSqliteWorker';
 import { BetterSqlite3Access } from './adapters/betterSqlite3Access';
 import { MemorySqlJsPersistence, SqlJsAccess } from './adapters/sqlJsAccess';
 import { joinDatabasePath, type SqliteAccess, type SqliteDatabase } from './sqliteAccess';
 
 // One suite for every adapter that runs in Node. The device adapter (expo-sqlite) shares the same
-// SQL building and serialisation code and is checked by the type checker only.
+// SQL building and serialisation code and is checked by the type checker only. The browser's worker
+// runs here with its own engine and file system code; only the browser's file system under it and
+// the message passing are stand-ins.
 interface Subject {
   access: SqliteAccess;
   /** A new adapter over the same storage, as after a restart or a page reload. */
@@ -36,6 +40,23 @@ const subjects: [string, () => Subject][] = [
         access: new SqlJsAccess(() => initSqlJs(), persistence),
         reopened: () => new SqlJsAccess(() => initSqlJs(), persistence),
         cleanup: () => undefined,
+      };
+    },
+  ],
+  [
+    'the SQLite WebAssembly worker',
+    () => {
+      const opfs = new MemoryOpfs();
+      let worker = inProcessSqliteWorker(opfs);
+      return {
+        access: worker.access,
+        // A reload ends the worker, which lets go of its files, and starts another.
+        reopened: () => {
+          worker.end();
+          worker = inProcessSqliteWorker(opfs);
+          return worker.access;
+        },
+        cleanup: () => worker.end(),
       };
     },
   ],

@@ -19,6 +19,10 @@ export class MemorySqlJsPersistence implements SqlJsPersistence {
   async save(path: string, contents: Uint8Array): Promise<void> {
     this.images.set(path, contents);
   }
+
+  async remove(path: string): Promise<void> {
+    this.images.delete(path);
+  }
 }
 
 class SqlJsEngine implements SqlEngine {

@@ -1,4 +1,4 @@
-import type { SqlJsPersistence } from './sqlJsAccess';
+import type { LegacyImages } from './wasmSqliteHost';
 
 const STORE = 'images';
 
@@ -9,11 +9,20 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB write was aborted'));
+  });
+}
+
 /**
- * Saves the database images in the browser's IndexedDB, which holds far more than the few
- * megabytes that localStorage allows. One object store, keyed by database path.
+ * The whole database images that earlier browser builds kept in IndexedDB (one object store,
+ * keyed by database path), read once when each database moves into its own file.
  */
-export class IndexedDbSqlJsPersistence implements SqlJsPersistence {
+export class IndexedDbSqlJsImages implements LegacyImages {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(
@@ -21,6 +30,7 @@ export class IndexedDbSqlJsPersistence implements SqlJsPersistence {
     private readonly factory: IDBFactory = indexedDB,
   ) {}
 
+  // Opening creates the store when absent, so a browser that never had images finds it empty.
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise((resolve, reject) => {
       const req = this.factory.open(this.databaseName, 1);
@@ -42,15 +52,10 @@ export class IndexedDbSqlJsPersistence implements SqlJsPersistence {
     return value instanceof Uint8Array ? value : undefined;
   }
 
-  async save(path: string, contents: Uint8Array): Promise<void> {
+  async remove(path: string): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(STORE, 'readwrite');
-    transaction.objectStore(STORE).put(contents, path);
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () =>
-        reject(transaction.error ?? new Error('IndexedDB write was aborted'));
-    });
+    transaction.objectStore(STORE).delete(path);
+    await completed(transaction);
   }
 }
