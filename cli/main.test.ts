@@ -301,6 +301,21 @@ describe('velmora-archive', () => {
       ],
       ['an empty search', (dir) => ['--data-dir', dir, 'search', ' '], /search expects a TEXT/],
       ['--data-dir without a folder', () => ['recent', '--data-dir'], /--data-dir needs a folder/],
+      [
+        'an option word where the folder belongs',
+        () => ['--data-dir', '--json', 'recent'],
+        /--data-dir needs a folder/,
+      ],
+      [
+        'a switch given a value',
+        (dir) => ['--data-dir', dir, 'recent', '--json=no'],
+        /--json takes no value/,
+      ],
+      [
+        'an option of another command',
+        (dir) => ['--data-dir', dir, 'recent', '--id', 'x'],
+        /unknown option --id/,
+      ],
     ];
     it.each(cases)('%s', async (_label, argv, message) => {
       const dir = freshDir();

@@ -113,6 +113,11 @@ describe('velmora-archive capture', () => {
   it.each([
     ['no --id', (file: string) => [file], /capture needs --id TALKINGDOCID/],
     ['an empty --id', (file: string) => ['--id', '', file], /--id needs a TALKINGDOCID/],
+    [
+      '--id followed by the next option',
+      (file: string) => ['--id', '--rules', file],
+      /--id needs a TALKINGDOCID/,
+    ],
     ['--id twice', (file: string) => ['--id', 'a', '--id', 'b', file], /takes --id once/],
     ['two files', (file: string) => ['--id', 'a', file, file], /takes at most one FILE, got 2/],
     [

@@ -3,10 +3,6 @@ import { MyConvertSpell } from '../../src/conversions/myConvertSpell';
 import { defineCommand, noArguments } from '../command';
 
 export const dump = defineCommand({
-  name: 'dump',
-  usage: '',
-  summary: 'print the archive as the Drive copy text (--json: as an array of its records)',
-  access: 'read',
   parse: noArguments,
   async run(_params, context) {
     await context.openArchive();

@@ -120,6 +120,7 @@ describe('velmora-archive export', () => {
   it.each([
     ['an unknown format', ['--format', 'pdf'], /--format "pdf" is not one of markdown, json, html/],
     ['--format without a value', ['--format'], /--format needs a value/],
+    ['--format followed by the next option', ['--format', '--out', 'x'], /--format needs a value/],
     ['--out twice', ['--out', 'a', '--out', 'b'], /takes --out once/],
     ['an option it does not have', ['--all'], /unknown option --all/],
     ['an empty id', [''], /TALKINGDOCID must not be empty/],

@@ -8,7 +8,7 @@ import {
   type ExportFormatName,
 } from '../../src/export';
 import { ArchiveReader, NotFoundError } from '../archiveReader';
-import { defineCommand, UsageError, type CommandContext } from '../command';
+import { defineCommand, UsageError, type CommandContext, type ParsedArguments } from '../command';
 
 interface ExportParams {
   format: ExportFormatName;
@@ -27,42 +27,23 @@ const FORMAT_LABELS: Record<ExportFormatName, string> = {
 const PROGRESS_FROM = 100;
 const PROGRESS_STEPS = 10;
 
-function optionValue(args: readonly string[], i: number, name: string): [string, number] {
-  const arg = args[i];
-  const value = arg === name ? args[i + 1] : arg.slice(name.length + 1);
-  // "--format --out DIR" lacks the format; a value that starts with "-" is written "--out=-x".
-  if (value === undefined || value === '' || (arg === name && value.startsWith('-')))
-    throw new UsageError(`${name} needs a value`);
-  return [value, arg === name ? i + 1 : i];
-}
+const EXPORT_OPTIONS = {
+  format: { type: 'string', value: 'value' },
+  out: { type: 'string', value: 'value' },
+} as const;
 
-function parseExportArgs(args: readonly string[]): ExportParams {
-  let format: string | undefined;
-  let out: string | undefined;
-  const ids: string[] = [];
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i];
-    if (arg === '--format' || arg.startsWith('--format=')) {
-      if (format !== undefined) throw new UsageError('takes --format once');
-      [format, i] = optionValue(args, i, '--format');
-    } else if (arg === '--out' || arg.startsWith('--out=')) {
-      if (out !== undefined) throw new UsageError('takes --out once');
-      [out, i] = optionValue(args, i, '--out');
-    } else if (arg.startsWith('-')) {
-      throw new UsageError(`unknown option ${arg} (see --help)`);
-    } else if (arg === '') {
-      throw new UsageError('TALKINGDOCID must not be empty');
-    } else {
-      ids.push(arg);
-    }
-  }
-  format ??= 'markdown';
+function parseExportArgs({
+  values,
+  positionals,
+}: ParsedArguments<typeof EXPORT_OPTIONS>): ExportParams {
+  if (positionals.includes('')) throw new UsageError('TALKINGDOCID must not be empty');
+  const format = values.format ?? 'markdown';
   if (!isExportFormatName(format)) {
     throw new UsageError(
       `--format ${JSON.stringify(format)} is not one of ${Object.keys(EXPORT_FORMATS).join(', ')}`,
     );
   }
-  return { format, out: out ?? 'velmora-export', ids };
+  return { format, out: values.out ?? 'velmora-export', ids: positionals };
 }
 
 function message(error: unknown): string {
@@ -132,10 +113,7 @@ function runExport({ format, out, ids }: ExportParams, context: CommandContext):
 }
 
 export const exportCommand = defineCommand({
-  name: 'export',
-  usage: '[--format F] [--out DIR] [ID…]',
-  summary: 'a file per conversation (default all), F markdown|json|html, DIR ./velmora-export',
-  access: 'read',
+  options: EXPORT_OPTIONS,
   parse: parseExportArgs,
   async run(params, context) {
     try {
