@@ -166,6 +166,9 @@ describe('velmora-archive', () => {
     expect(help).toMatch(/^ {2}0 {2}done$/m);
     expect(help).toMatch(/^ {2}1 {2}not found .* the operation failed/m);
     expect(help).toMatch(/^ {2}2 {2}usage or bad input/m);
+    expect(help.replace(/\n/g, ' ')).toContain(
+      'recent, thread, search, get, dump and export read an existing archive and change nothing;',
+    );
     const dir = await populated();
     for (const argv of [
       ['thread', 'nothing'],

@@ -14,6 +14,12 @@ import { isUnreadableData, oneLine } from './unreadable';
 
 const PROGRAM = 'velmora-archive';
 
+/** "a, b and c". */
+function listed(entries: readonly { name: string }[]): string {
+  const names = entries.map((entry) => entry.name);
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
+
 export function usageText(): string {
   const lines = [
     `Usage: ${PROGRAM} [--data-dir DIR] [--json] COMMAND [ARGUMENTS]`,
@@ -31,8 +37,8 @@ export function usageText(): string {
     '  --json          print records as column maps, lists as JSON arrays',
     '  --help          show this text',
     '',
-    'recent, thread, search, get and dump read an existing archive and change nothing;',
-    'capture, merge and sync create the archive when there is none.',
+    `${listed(commands.filter((c) => c.access === 'read'))} read an existing archive and change`,
+    `nothing; ${listed(commands.filter((c) => c.access === 'write'))} create the archive when there is none.`,
     '',
     'Exit codes:',
     '  0  done',
