@@ -7,8 +7,16 @@ import {
   UniqueNames,
   type ExportFormatName,
 } from '../../src/export';
-import { ArchiveReader, NotFoundError } from '../archiveReader';
-import { defineCommand, UsageError, type CommandContext, type ParsedArguments } from '../command';
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import {
+  defineCommand,
+  EXIT_DONE,
+  EXIT_FAILED,
+  UsageError,
+  type CommandContext,
+  type ParsedArguments,
+} from '../command';
+import { oneLine } from '../unreadable';
 
 interface ExportParams {
   format: ExportFormatName;
@@ -46,12 +54,6 @@ function parseExportArgs({
   return { format, out: values.out ?? 'velmora-export', ids: positionals };
 }
 
-function message(error: unknown): string {
-  // Errors of the SQLite addon may come from another realm, so no `instanceof Error` here.
-  const text = (error as { message?: unknown } | null)?.message ?? error;
-  return String(text).replace(/\s*\n\s*/g, ' ');
-}
-
 /** Writes `text` under a free name; another process taking the name first only moves it on. */
 function writeNew(folder: string, names: UniqueNames, stem: string, ext: string, text: string) {
   for (;;) {
@@ -61,66 +63,79 @@ function writeNew(folder: string, names: UniqueNames, stem: string, ext: string,
       return name;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new Error(`cannot write ${join(folder, name)}: ${message(error)}`);
+        throw new Error(`cannot write ${join(folder, name)}: ${oneLine(error)}`);
       }
     }
   }
 }
 
-function runExport({ format, out, ids }: ExportParams, context: CommandContext): number {
-  const reader = ArchiveReader.open(context.dataDir);
+/** The folder the files go to, made with any missing parents. */
+function outputFolder(out: string): string {
+  const folder = resolve(out);
   try {
-    const found = reader.conversationIds(ids.length === 0 ? undefined : ids);
-    const missing = ids.filter((id) => !found.includes(id));
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw new Error(`cannot create the folder ${folder}: ${oneLine(error)}`);
+  }
+  return folder;
+}
+
+/**
+ * Writes one file per conversation, read through the store one conversation at a time, so memory
+ * holds one. The archive is opened as every reading command opens it: read-only, checked first.
+ */
+async function runExport({ format, out, ids }: ExportParams, context: CommandContext) {
+  await context.openArchive();
+  const repo = new TalkingRepo();
+  const stored = await repo.getTalkingDocIds();
+  let wanted = stored;
+  if (ids.length > 0) {
+    const known = new Set(stored);
+    const missing = ids.filter((id) => !known.has(id));
     if (missing.length > 0) {
-      throw new NotFoundError(
+      context.printError(
         `no conversation ${missing.map((id) => JSON.stringify(id)).join(', ')} in the archive; nothing exported`,
       );
+      return EXIT_FAILED;
     }
-    const folder = resolve(out);
-    try {
-      mkdirSync(folder, { recursive: true });
-    } catch (error) {
-      throw new Error(`cannot create the folder ${folder}: ${message(error)}`);
-    }
-    const names = new UniqueNames(readdirSync(folder));
-    const { extension, render } = EXPORT_FORMATS[format];
-    const files: string[] = [];
-    let reported = 0;
-    for (const exchanges of reader.conversations(found)) {
-      let text: string;
-      try {
-        text = render(exchanges);
-      } catch (error) {
-        throw new Error(`cannot export ${exchanges[0].TalkingDocId}: ${message(error)}`);
-      }
-      files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
-      const step = Math.floor((files.length * PROGRESS_STEPS) / found.length);
-      if (found.length >= PROGRESS_FROM && step > reported) {
-        reported = step;
-        context.printError(`exported ${files.length} of ${found.length} conversations`);
-      }
-    }
-    context.print(
-      context.json
-        ? JSON.stringify({ exported: files.length, folder, format, files })
-        : `Exported ${files.length} ${files.length === 1 ? 'conversation' : 'conversations'} as ${FORMAT_LABELS[format]} to ${folder}.`,
-    );
-    return 0;
-  } finally {
-    reader.close();
+    wanted = [...new Set(ids)].sort();
   }
+  let folder: string;
+  try {
+    folder = outputFolder(out);
+  } catch (error) {
+    context.printError(oneLine(error));
+    return EXIT_FAILED;
+  }
+  const names = new UniqueNames(readdirSync(folder));
+  const { extension, render } = EXPORT_FORMATS[format];
+  const files: string[] = [];
+  let reported = 0;
+  for (const [done, talkingDocId] of wanted.entries()) {
+    const exchanges = await repo.getSingleTalkingThread(talkingDocId);
+    try {
+      const text = render(exchanges);
+      files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
+    } catch (error) {
+      context.printError(`cannot export ${talkingDocId}: ${oneLine(error)}`);
+      return EXIT_FAILED;
+    }
+    const step = Math.floor(((done + 1) * PROGRESS_STEPS) / wanted.length);
+    if (wanted.length >= PROGRESS_FROM && step > reported) {
+      reported = step;
+      context.printError(`exported ${files.length} of ${wanted.length} conversations`);
+    }
+  }
+  context.print(
+    context.json
+      ? JSON.stringify({ exported: files.length, folder, format, files })
+      : `Exported ${files.length} ${files.length === 1 ? 'conversation' : 'conversations'} as ${FORMAT_LABELS[format]} to ${folder}.`,
+  );
+  return EXIT_DONE;
 }
 
 export const exportCommand = defineCommand({
   options: EXPORT_OPTIONS,
   parse: parseExportArgs,
-  async run(params, context) {
-    try {
-      return runExport(params, context);
-    } catch (error) {
-      context.printError(message(error));
-      return 1;
-    }
-  },
+  run: runExport,
 });

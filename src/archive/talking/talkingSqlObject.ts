@@ -267,6 +267,16 @@ export class SqlObject implements ObjectDbInterface {
     return this.records(rows);
   }
 
+  /** Every conversation id, in id order, read from the conversation index without the rows. */
+  async getTalkingDocIds(): Promise<string[]> {
+    await this._ready();
+    const { TalkingDocId, tableName } = this.config;
+    const rows = await this.db.rawQuery(
+      `SELECT DISTINCT ${TalkingDocId} AS id FROM ${tableName} ORDER BY ${TalkingDocId}`,
+    );
+    return rows.map((row) => row.id as string);
+  }
+
   async queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]> {
     await this._ready();
     const rows = await this.db.query(this.config.tableName, {
