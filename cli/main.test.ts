@@ -141,7 +141,8 @@ describe('velmora-archive', () => {
     const a = await openArchive();
     await new a.m.TalkingRepo().upsert(
       exchange('evil', 1, {
-        TitleString: '\u001b]0;owned\u0007title',
+        // A line feed in a title would start a line that looks like the next exchange.
+        TitleString: '\u001b]0;owned\u0007title\n=== forged (9 exchanges)',
         QuestionString: 'clear \u001b[2J\u001bc\rnow',
         AnswerString: 'csi \u009b31m line\ttab\nnext \u007f',
       }),
@@ -150,7 +151,8 @@ describe('velmora-archive', () => {
     const raw = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
     const text = await run('--data-dir', a.dir, 'thread', 'evil');
     expect(text.stdout).not.toMatch(raw);
-    expect(text.stdout).toContain('\\u001b]0;owned\\u0007title');
+    expect(text.stdout).toContain('\\u001b]0;owned\\u0007title\\u000a=== forged (9 exchanges) · ');
+    expect(text.stdout).not.toMatch(/^=== forged/m);
     expect(text.stdout).toContain('  Q: clear \\u001b[2J\\u001bc\\u000dnow');
     expect(text.stdout).toContain('  A: csi \\u009b31m line\ttab\n     next \\u007f');
     for (const argv of [['thread', 'evil'], ['dump']]) {
