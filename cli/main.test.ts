@@ -8,6 +8,7 @@ import { exchange } from '../testSupport/exchange';
 import { chatPage } from '../testSupport/chatPageFixtures';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
+import { builtProgram } from './testSupport/builtProgram';
 import { freshDir, runCli as run } from './testSupport/runCli';
 
 /** The archive's own schema entries, as SQLite keeps them (it drops "if not exists"). */
@@ -195,7 +196,7 @@ describe('velmora-archive', () => {
         }),
       );
     }
-    const cli = join(__dirname, 'velmora-archive.mjs');
+    const cli = await builtProgram();
     const { stdout, stderr } = await promisify(execFile)('bash', [
       '-o',
       'pipefail',
@@ -378,7 +379,7 @@ describe('velmora-archive', () => {
   it('runs as an installed command, with its errors on standard error', async () => {
     const dir = join(freshDir(), 'missing');
     const failure = await promisify(execFile)('node', [
-      join(__dirname, 'velmora-archive.mjs'),
+      await builtProgram(),
       '--data-dir',
       dir,
       'recent',

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chatPage } from '../../testSupport/chatPageFixtures';
+import { builtProgram } from '../testSupport/builtProgram';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 function pageFile(html: string): string {
@@ -222,18 +223,12 @@ describe('velmora-archive capture', () => {
   );
 
   it('reads the page from standard input as an installed command', async () => {
+    const program = await builtProgram();
     const dir = freshDir();
     const stdout = await new Promise<string>((resolve, reject) => {
       const child = execFile(
         'node',
-        [
-          join(__dirname, '..', 'velmora-archive.mjs'),
-          '--data-dir',
-          dir,
-          'capture',
-          '--id',
-          'stdinpage1',
-        ],
+        [program, '--data-dir', dir, 'capture', '--id', 'stdinpage1'],
         // A development run: standard output must still hold only the result.
         { env: { ...process.env, NODE_ENV: 'development' } },
         (error, out) => (error ? reject(error) : resolve(out)),
