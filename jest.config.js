@@ -29,7 +29,14 @@ module.exports = {
         '<rootDir>/testSupport',
       ],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // The command line loads each command's module with import(); Jest runs CommonJS here, where
+      // import() needs the flag for ES modules, so it becomes a require() that runs when called.
+      transform: {
+        '^.+\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          { plugins: ['@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
       // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
     },

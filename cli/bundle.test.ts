@@ -1,7 +1,7 @@
 import { builtinModules } from 'node:module';
 import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { builtProgram } from './testSupport/builtProgram';
+import { dirname, join, resolve } from 'node:path';
+import { builtBundle, builtProgram } from './testSupport/builtProgram';
 
 /** Every module a file of the bundle names: static and dynamic imports and require calls. */
 function namedModules(code: string): string[] {
@@ -46,5 +46,37 @@ describe('the built velmora-archive package', () => {
       }
     }
     expect([...outside]).toEqual(['better-sqlite3']);
+  });
+});
+
+describe('the bundle loads a command when it runs', () => {
+  it('starts without the sources of export, capture and sync, which their commands load', async () => {
+    const { program, metafile } = await builtBundle();
+    const outputs = new Map(
+      Object.entries(metafile.outputs).map(([path, output]) => [resolve(path), output]),
+    );
+    // The files Node reads before any command runs: the program and what it imports statically.
+    const started = new Set<string>();
+    const visit = (file: string) => {
+      if (started.has(file)) return;
+      started.add(file);
+      for (const { path, kind } of outputs.get(file)?.imports ?? [])
+        if (kind === 'import-statement' && outputs.has(resolve(path))) visit(resolve(path));
+    };
+    visit(resolve(program));
+    const sources = [...started].flatMap((file) => Object.keys(outputs.get(file)!.inputs));
+    const loadedLater = [
+      'src/export/',
+      'src/capture/',
+      'src/sync/',
+      'node_modules/turndown/',
+      'node_modules/sanitize-html/',
+    ];
+    expect(sources.filter((source) => loadedLater.some((path) => source.includes(path)))).toEqual(
+      [],
+    );
+    // Each of those is in the bundle, in a file that only its command imports.
+    const all = [...outputs.values()].flatMap((output) => Object.keys(output.inputs));
+    for (const path of loadedLater) expect(all.some((source) => source.includes(path))).toBe(true);
   });
 });

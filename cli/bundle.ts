@@ -1,4 +1,4 @@
-import { build } from 'esbuild';
+import { build, type Metafile } from 'esbuild';
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,12 +11,12 @@ export const PROGRAM_FILE = 'velmora-archive.mjs';
  * Builds `velmora-archive` into `folder` as an installable package: the program file, one chunk
  * per command (loaded when the command runs) and the chunks they share, and a package.json whose
  * one dependency is better-sqlite3. That is a native addon, built for the machine it is installed
- * on, so it stays outside the bundle.
+ * on, so it stays outside the bundle. The build's metafile tells which sources went where.
  */
-export async function buildBundle(folder: string): Promise<void> {
+export async function buildBundle(folder: string): Promise<Metafile> {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  await build({
+  const { metafile } = await build({
     entryPoints: { 'velmora-archive': join(ROOT, 'cli', 'bin.ts') },
     outdir: folder,
     outExtension: { '.js': '.mjs' },
@@ -34,6 +34,7 @@ export async function buildBundle(folder: string): Promise<void> {
     },
     legalComments: 'linked',
     logLevel: 'warning',
+    metafile: true,
   });
   const program = join(folder, PROGRAM_FILE);
   writeFileSync(program, `#!/usr/bin/env node\n${readFileSync(program, 'utf8')}`);
@@ -53,4 +54,5 @@ export async function buildBundle(folder: string): Promise<void> {
     dependencies: { 'better-sqlite3': project.devDependencies['better-sqlite3'] },
   };
   writeFileSync(join(folder, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return metafile;
 }

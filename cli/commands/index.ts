@@ -1,13 +1,4 @@
 import type { CommandModule } from '../command';
-import { capture } from './capture';
-import { dump } from './dump';
-import { exportCommand } from './export';
-import { get } from './get';
-import { merge } from './merge';
-import { recent } from './recent';
-import { search } from './search';
-import { sync } from './sync';
-import { thread } from './thread';
 
 /**
  * A command as the usage text lists it. Its module, with what it imports (the export renderers,
@@ -30,28 +21,28 @@ export const commands: CommandEntry[] = [
     usage: '',
     summary: 'the 50 conversations captured last, newest first',
     access: 'read',
-    load: async () => recent,
+    load: async () => (await import('./recent')).recent,
   },
   {
     name: 'thread',
     usage: 'TALKINGDOCID',
     summary: 'one whole conversation, in order',
     access: 'read',
-    load: async () => thread,
+    load: async () => (await import('./thread')).thread,
   },
   {
     name: 'search',
     usage: 'TEXT',
     summary: 'exchanges whose question or answer hold every word, the last as a prefix',
     access: 'read',
-    load: async () => search,
+    load: async () => (await import('./search')).search,
   },
   {
     name: 'get',
     usage: 'DOCID',
     summary: 'one exchange by its key (conversation id, "_", index)',
     access: 'read',
-    load: async () => get,
+    load: async () => (await import('./get')).get,
   },
   {
     name: 'capture',
@@ -59,34 +50,34 @@ export const commands: CommandEntry[] = [
     summary:
       'store the exchanges of a chat page (FILE or standard input), under page rules from --rules',
     access: 'write',
-    load: async () => capture,
+    load: async () => (await import('./capture')).capture,
   },
   {
     name: 'sync',
     usage: '[--drive-api URL]',
     summary: 'merge with the Drive copy and replace it (token in DRIVE_ACCESS_TOKEN)',
     access: 'write',
-    load: async () => sync,
+    load: async () => (await import('./sync')).sync,
   },
   {
     name: 'merge',
     usage: 'FILE',
     summary: 'merge a saved Drive copy: new exchanges and newer versions (Drive untouched)',
     access: 'write',
-    load: async () => merge,
+    load: async () => (await import('./merge')).merge,
   },
   {
     name: 'dump',
     usage: '',
     summary: 'print the archive as the Drive copy text (--json: as an array of its records)',
     access: 'read',
-    load: async () => dump,
+    load: async () => (await import('./dump')).dump,
   },
   {
     name: 'export',
     usage: '[--format F] [--out DIR] [ID…]',
     summary: 'a file per conversation (default all), F markdown|json|html, DIR ./velmora-export',
     access: 'read',
-    load: async () => exportCommand,
+    load: async () => (await import('./export')).exportCommand,
   },
 ];
