@@ -167,10 +167,10 @@ describe('velmora-archive', () => {
   it('says what each exit code means in --help, and gives 1 for what is not found', async () => {
     const help = (await run('--help')).stdout;
     expect(help).toMatch(/^ {2}0 {2}done$/m);
-    expect(help).toMatch(/^ {2}1 {2}not found .* the operation failed/m);
+    expect(help).toMatch(/^ {2}1 {2}not found .*\n.* the operation failed/m);
     expect(help).toMatch(/^ {2}2 {2}usage or bad input/m);
     expect(help.replace(/\n/g, ' ')).toContain(
-      'recent, thread, search, get, dump and export read an existing archive and change nothing;',
+      'recent, thread, search, get, dump, export and recover read an existing archive and change nothing;',
     );
     const dir = await populated();
     for (const argv of [

@@ -10,7 +10,8 @@ import {
 } from './command';
 import { defaultDataDir, openArchiveEnvironment } from './archiveEnvironment';
 import { commands } from './commands';
-import { isUnreadableData, oneLine } from './unreadable';
+import { isUnreadableData } from '../src/archive/talking/salvage';
+import { oneLine } from './errorText';
 
 const PROGRAM = 'velmora-archive';
 
@@ -42,7 +43,8 @@ export function usageText(): string {
     '',
     'Exit codes:',
     '  0  done',
-    '  1  not found (thread, search, get), or the operation failed (Drive, a locked archive)',
+    '  1  not found (thread, search, get), exchanges that could not be read (export, recover),',
+    '     or the operation failed (Drive, a locked archive)',
     '  2  usage or bad input (arguments, a file, an archive or copy that cannot be read)',
     'Results go to standard output, every error to standard error.',
   );

@@ -16,7 +16,7 @@ import {
   type CommandContext,
   type ParsedArguments,
 } from '../command';
-import { oneLine } from '../unreadable';
+import { oneLine } from '../errorText';
 
 interface ExportParams {
   format: ExportFormatName;

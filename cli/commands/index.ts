@@ -80,4 +80,11 @@ export const commands: CommandEntry[] = [
     access: 'read',
     load: async () => (await import('./export')).exportCommand,
   },
+  {
+    name: 'recover',
+    usage: 'DAMAGED_DIR --out DIR',
+    summary: 'copy every exchange a damaged archive still holds into a new archive in DIR',
+    access: 'read',
+    load: async () => (await import('./recover')).recover,
+  },
 ];
