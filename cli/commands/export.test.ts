@@ -53,6 +53,7 @@ describe('velmora-archive export', () => {
       folder: out,
       format: 'json',
       files: ['파이썬 정렬 질문 - otherConvo.json', '파이썬 정렬 질문 - sortAbcXyz.json'],
+      unreadable: [],
     });
     const records = JSON.parse(
       readFileSync(join(out, '파이썬 정렬 질문 - sortAbcXyz.json'), 'utf8'),

@@ -17,6 +17,8 @@ import {
   type ParsedArguments,
 } from '../command';
 import { oneLine } from '../errorText';
+import { isUnreadableData } from '../../src/archive/talking/salvage';
+import type { TalkingModel } from '../../src/archive/talking/talkingModel';
 
 interface ExportParams {
   format: ExportFormatName;
@@ -83,6 +85,8 @@ function outputFolder(out: string): string {
 /**
  * Writes one file per conversation, read through the store one conversation at a time, so memory
  * holds one. The archive is opened as every reading command opens it: read-only, checked first.
+ * A conversation that cannot be read (a damaged page of the file, a row that does not fit the
+ * record) is named on standard error and the others are still written; the exit code is then 1.
  */
 async function runExport({ format, out, ids }: ExportParams, context: CommandContext) {
   await context.openArchive();
@@ -110,15 +114,25 @@ async function runExport({ format, out, ids }: ExportParams, context: CommandCon
   const names = new UniqueNames(readdirSync(folder));
   const { extension, render } = EXPORT_FORMATS[format];
   const files: string[] = [];
+  const unreadable: string[] = [];
   let reported = 0;
   for (const [done, talkingDocId] of wanted.entries()) {
-    const exchanges = await repo.getSingleTalkingThread(talkingDocId);
+    let exchanges: TalkingModel[] | undefined;
     try {
-      const text = render(exchanges);
-      files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
+      exchanges = await repo.getSingleTalkingThread(talkingDocId);
     } catch (error) {
-      context.printError(`cannot export ${talkingDocId}: ${oneLine(error)}`);
-      return EXIT_FAILED;
+      if (!isUnreadableData(error)) throw error;
+      unreadable.push(talkingDocId);
+      context.printError(`cannot read conversation ${talkingDocId}: ${oneLine(error)}`);
+    }
+    if (exchanges !== undefined) {
+      try {
+        const text = render(exchanges);
+        files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
+      } catch (error) {
+        context.printError(`cannot export ${talkingDocId}: ${oneLine(error)}`);
+        return EXIT_FAILED;
+      }
     }
     const step = Math.floor(((done + 1) * PROGRESS_STEPS) / wanted.length);
     if (wanted.length >= PROGRESS_FROM && step > reported) {
@@ -126,12 +140,15 @@ async function runExport({ format, out, ids }: ExportParams, context: CommandCon
       context.printError(`exported ${files.length} of ${wanted.length} conversations`);
     }
   }
+  const count = (n: number) => `${n} ${n === 1 ? 'conversation' : 'conversations'}`;
   context.print(
     context.json
-      ? JSON.stringify({ exported: files.length, folder, format, files })
-      : `Exported ${files.length} ${files.length === 1 ? 'conversation' : 'conversations'} as ${FORMAT_LABELS[format]} to ${folder}.`,
+      ? JSON.stringify({ exported: files.length, folder, format, files, unreadable })
+      : `Exported ${count(files.length)} as ${FORMAT_LABELS[format]} to ${folder}.`,
   );
-  return EXIT_DONE;
+  if (unreadable.length === 0) return EXIT_DONE;
+  context.printError(`could not read ${count(unreadable.length)}: ${unreadable.join(', ')}`);
+  return EXIT_FAILED;
 }
 
 export const exportCommand = defineCommand({

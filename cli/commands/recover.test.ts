@@ -87,7 +87,7 @@ const allKeys = Array.from({ length: CONVERSATIONS }, (_, c) =>
 const files = (dir: string) =>
   readdirSync(dir).map((name) => [name, readFileSync(join(dir, name))]);
 
-describe('velmora-archive recover', () => {
+describe('velmora-archive recover and export on a damaged archive', () => {
   it('copies every exchange it can read into a new archive and counts the ones it cannot', async () => {
     const damaged = await archive();
     const lost = damageOnePage(damaged);
@@ -126,6 +126,43 @@ describe('velmora-archive recover', () => {
       key,
     ]);
     expect((await run('--data-dir', out, 'recent')).code).toBe(0);
+  });
+
+  it('exports every conversation it can read and names the others', async () => {
+    const damaged = await archive();
+    const lost = damageOnePage(damaged);
+    const broken = [...new Set(lost.map((key) => key.replace(/_\d+$/, '')))].sort();
+    const out = freshDir();
+
+    const result = await run(
+      '--data-dir',
+      damaged,
+      '--json',
+      'export',
+      '--format',
+      'json',
+      '--out',
+      out,
+    );
+    expect(result.code).toBe(1);
+    const summary = JSON.parse(result.stdout) as { exported: number; unreadable: string[] };
+    expect(summary).toMatchObject({ exported: CONVERSATIONS - broken.length, unreadable: broken });
+    expect(result.stderr.trim().split('\n')).toEqual([
+      ...broken.map(
+        (id) => `velmora-archive: cannot read conversation ${id}: database disk image is malformed`,
+      ),
+      `velmora-archive: could not read ${broken.length} ${broken.length === 1 ? 'conversation' : 'conversations'}: ${broken.join(', ')}`,
+    ]);
+    const exported = readdirSync(out).map(
+      (name) =>
+        (JSON.parse(readFileSync(join(out, name), 'utf8')) as { TalkingDocId: string }[])[0]
+          .TalkingDocId,
+    );
+    expect(exported.sort()).toEqual(
+      Array.from({ length: CONVERSATIONS }, (_, c) => `conv${String(c).padStart(2, '0')}`).filter(
+        (id) => !broken.includes(id),
+      ),
+    );
   });
 
   it('reads an undamaged archive whole, with exit code 0', async () => {
