@@ -1,6 +1,7 @@
 import { builtinModules } from 'node:module';
 import { accessSync, constants, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { LICENCES_FILE } from './bundle';
 import { builtBundle, builtProgram } from './testSupport/builtProgram';
 
 /** Every module a file of the bundle names: static and dynamic imports and require calls. */
@@ -46,6 +47,11 @@ describe('the built velmora-archive package', () => {
       }
     }
     expect([...outside]).toEqual(['better-sqlite3']);
+
+    // Each bundled package's licence goes with the copy of its code.
+    const licences = readFileSync(join(folder, LICENCES_FILE), 'utf8');
+    for (const name of ['turndown', 'parse5', 'sanitize-html', '@mixmark-io/domino'])
+      expect(licences).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(.+\\)\\n\\n\\S`, 'm'));
   });
 });
 

@@ -1,11 +1,14 @@
 import { build, type Metafile } from 'esbuild';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
 /** The command's file in a built folder. */
 export const PROGRAM_FILE = 'velmora-archive.mjs';
+
+/** Names the packages bundled into the program, each with its licence text. */
+export const LICENCES_FILE = 'THIRD-PARTY-LICENSES.txt';
 
 /**
  * Builds `velmora-archive` into `folder` as an installable package: the program file, one chunk
@@ -32,7 +35,8 @@ export async function buildBundle(folder: string): Promise<Metafile> {
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },
-    legalComments: 'linked',
+    // The licence texts of the bundled packages go to a file of their own, below.
+    legalComments: 'none',
     logLevel: 'warning',
     metafile: true,
   });
@@ -54,5 +58,40 @@ export async function buildBundle(folder: string): Promise<Metafile> {
     dependencies: { 'better-sqlite3': project.devDependencies['better-sqlite3'] },
   };
   writeFileSync(join(folder, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  writeFileSync(join(folder, LICENCES_FILE), bundledLicences(metafile));
   return metafile;
+}
+
+/** The folder of the package a bundled source file belongs to ("node_modules/@scope/name"). */
+function packageFolder(source: string): string | undefined {
+  const match = /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(source);
+  return match?.[1];
+}
+
+/**
+ * The licence of every package whose code went into the bundle, as its licence asks to be kept
+ * with copies of it: name, version, licence name and the text of its licence file.
+ */
+function bundledLicences(metafile: Metafile): string {
+  const folders = new Set<string>();
+  for (const output of Object.values(metafile.outputs))
+    for (const source of Object.keys(output.inputs)) {
+      const folder = packageFolder(source);
+      if (folder !== undefined) folders.add(folder);
+    }
+  const entries = new Map<string, string>();
+  for (const folder of folders) {
+    const pkg = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as {
+      name: string;
+      version: string;
+      license?: string;
+    };
+    const file = readdirSync(folder).find((name) => /^(licen[cs]e|copying)/i.test(name));
+    const text = file === undefined ? '' : readFileSync(join(folder, file), 'utf8').trim();
+    // Nested copies of one version are one entry.
+    const name = `${pkg.name} ${pkg.version}`;
+    entries.set(name, `${name} (${pkg.license ?? 'see its package'})\n\n${text}`);
+  }
+  const sorted = [...entries].sort(([a], [b]) => a.localeCompare(b)).map(([, entry]) => entry);
+  return `${sorted.join(`\n\n${'-'.repeat(72)}\n\n`)}\n`;
 }
