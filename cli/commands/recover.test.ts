@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
@@ -84,8 +85,14 @@ const allKeys = Array.from({ length: CONVERSATIONS }, (_, c) =>
   ),
 ).flat();
 
+/** Each file of the folder with a digest of its bytes. */
 const files = (dir: string) =>
-  readdirSync(dir).map((name) => [name, readFileSync(join(dir, name))]);
+  readdirSync(dir).map((name) => [
+    name,
+    createHash('sha256')
+      .update(readFileSync(join(dir, name)))
+      .digest('hex'),
+  ]);
 
 describe('velmora-archive recover and export on a damaged archive', () => {
   it('copies every exchange it can read into a new archive and counts the ones it cannot', async () => {
