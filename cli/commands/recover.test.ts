@@ -43,23 +43,23 @@ function varint(page: Buffer, at: number): [number, number] {
 }
 
 /**
- * Overwrites one leaf page of the exchange table, in the middle of the file, with garbage, as a
- * failing disk or a crashed copy leaves it; returns the keys of the exchanges that were on it.
+ * Overwrites one leaf page of the exchange table (or of another tree of the file), in the middle
+ * of it, with garbage, as a failing disk or a crashed copy leaves it; returns the keys of the
+ * exchanges whose rows were on it.
  */
-function damageOnePage(dir: string): string[] {
+function damageOnePage(dir: string, tree = 'TalkingModel'): string[] {
   const file = join(dir, 'TalkingModel.db');
   const db = new Database(file, { readonly: true });
   const pageSize = db.pragma('page_size', { simple: true }) as number;
   const leaves = db
-    .prepare(
-      "SELECT pageno FROM dbstat WHERE name = 'TalkingModel' AND pagetype = 'leaf' ORDER BY pageno",
-    )
-    .all() as { pageno: number }[];
+    .prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno")
+    .all(tree) as { pageno: number }[];
   const { pageno } = leaves[Math.floor(leaves.length / 2)];
   const bytes = readFileSync(file);
   const page = bytes.subarray((pageno - 1) * pageSize, pageno * pageSize);
   // A table leaf page: its cell count, then a pointer to each cell: payload length, rowid, ….
-  const rowids = Array.from({ length: page.readUInt16BE(3) }, (_, i) => {
+  const cells = tree === 'TalkingModel' ? page.readUInt16BE(3) : 0;
+  const rowids = Array.from({ length: cells }, (_, i) => {
     const [, afterLength] = varint(page, page.readUInt16BE(8 + 2 * i));
     return varint(page, afterLength)[0];
   });
@@ -169,6 +169,21 @@ describe('velmora-archive recover and export on a damaged archive', () => {
       Array.from({ length: CONVERSATIONS }, (_, c) => `conv${String(c).padStart(2, '0')}`).filter(
         (id) => !broken.includes(id),
       ),
+    );
+  });
+
+  it('loses nothing when the damaged page belongs to an index', async () => {
+    const damaged = await archive();
+    expect(damageOnePage(damaged, 'TalkingDocIdindex')).toEqual([]);
+    expect((await run('--data-dir', damaged, 'thread', 'conv03')).stderr).toMatch(/malformed/);
+    const out = join(freshDir(), 'rescued');
+    expect(await run('recover', damaged, '--out', out)).toMatchObject({
+      code: 0,
+      stdout: `Recovered ${allKeys.length} exchanges into ${out}; every exchange was read.\n`,
+    });
+    const thread = await run('--data-dir', out, '--json', 'thread', 'conv03');
+    expect((JSON.parse(thread.stdout) as { DocId: string }[]).map((r) => r.DocId)).toEqual(
+      allKeys.filter((key) => key.startsWith('conv03_')),
     );
   });
 
