@@ -34,9 +34,17 @@ module.exports = {
       ],
       testMatch: ['**/*.test.ts'],
       // Told it is Jest, Babel gives `import.meta.url` the module's own file (SQLite's WebAssembly
-      // build reads it) instead of the registry the app bundle fills in.
+      // build reads it) instead of the registry the app bundle fills in. The command line loads
+      // each command's module with import(); Jest runs CommonJS here, where import() needs the
+      // flag for ES modules, so it becomes a require() that runs when called.
       transform: {
-        '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }],
+        '^.+\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'babel-jest', bundler: 'jest' },
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
       },
       // Babel rewrites process.env.EXPO_PUBLIC_* reads into imports of expo/virtual/env, an ES module.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { BetterSqlite3Access } from '../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
+import { SqlObject } from '../src/archive/talking/talkingSqlObject';
 import {
   diagnosticsOutputPort,
   type DiagnosticsOutput,
@@ -82,4 +83,20 @@ export async function openArchiveEnvironment(
   );
   if (access === 'write') await boxStorePort.get().init();
   await new MySimpleBoxSpell().getBool('TalkingModelIndex');
+}
+
+/**
+ * A store over the archive file of another folder, opened read-only and checked as every reading
+ * command's archive is, beside the process's own store: a damaged archive to salvage from. It
+ * uses no settings box, so nothing in that folder is read but the database or written at all.
+ */
+export async function openOtherArchive(dir: string): Promise<SqlObject> {
+  const path = join(dir, TalkingModelConfig.to.databaseName);
+  const archive = await statOrNone(path);
+  if (archive === undefined || !archive.isFile()) throw new UsageError(`no archive in ${dir}`);
+  const store = new SqlObject(() =>
+    new BetterSqlite3Access(dir, { readOnly: true }).openDatabase(path),
+  );
+  await store._ready();
+  return store;
 }

@@ -8,6 +8,7 @@ import { exchange } from '../testSupport/exchange';
 import { chatPage } from '../testSupport/chatPageFixtures';
 import { TalkingModelConfig } from '../src/archive/talking/talkingModelConfig';
 import type * as DateTimeModule from '../src/time/myDateTimeSpell';
+import { builtProgram } from './testSupport/builtProgram';
 import { freshDir, runCli as run } from './testSupport/runCli';
 
 /** The archive's own schema entries, as SQLite keeps them (it drops "if not exists"). */
@@ -141,7 +142,8 @@ describe('velmora-archive', () => {
     const a = await openArchive();
     await new a.m.TalkingRepo().upsert(
       exchange('evil', 1, {
-        TitleString: '\u001b]0;owned\u0007title',
+        // A line feed in a title would start a line that looks like the next exchange.
+        TitleString: '\u001b]0;owned\u0007title\n=== forged (9 exchanges)',
         QuestionString: 'clear \u001b[2J\u001bc\rnow',
         AnswerString: 'csi \u009b31m line\ttab\nnext \u007f',
       }),
@@ -150,7 +152,8 @@ describe('velmora-archive', () => {
     const raw = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
     const text = await run('--data-dir', a.dir, 'thread', 'evil');
     expect(text.stdout).not.toMatch(raw);
-    expect(text.stdout).toContain('\\u001b]0;owned\\u0007title');
+    expect(text.stdout).toContain('\\u001b]0;owned\\u0007title\\u000a=== forged (9 exchanges) · ');
+    expect(text.stdout).not.toMatch(/^=== forged/m);
     expect(text.stdout).toContain('  Q: clear \\u001b[2J\\u001bc\\u000dnow');
     expect(text.stdout).toContain('  A: csi \\u009b31m line\ttab\n     next \\u007f');
     for (const argv of [['thread', 'evil'], ['dump']]) {
@@ -164,8 +167,11 @@ describe('velmora-archive', () => {
   it('says what each exit code means in --help, and gives 1 for what is not found', async () => {
     const help = (await run('--help')).stdout;
     expect(help).toMatch(/^ {2}0 {2}done$/m);
-    expect(help).toMatch(/^ {2}1 {2}not found .* the operation failed/m);
+    expect(help).toMatch(/^ {2}1 {2}not found .*\n.* the operation failed/m);
     expect(help).toMatch(/^ {2}2 {2}usage or bad input/m);
+    expect(help.replace(/\n/g, ' ')).toContain(
+      'recent, thread, search, get, dump, export and recover read an existing archive and change nothing;',
+    );
     const dir = await populated();
     for (const argv of [
       ['thread', 'nothing'],
@@ -190,7 +196,7 @@ describe('velmora-archive', () => {
         }),
       );
     }
-    const cli = join(__dirname, 'velmora-archive.mjs');
+    const cli = await builtProgram();
     const { stdout, stderr } = await promisify(execFile)('bash', [
       '-o',
       'pipefail',
@@ -301,6 +307,21 @@ describe('velmora-archive', () => {
       ],
       ['an empty search', (dir) => ['--data-dir', dir, 'search', ' '], /search expects a TEXT/],
       ['--data-dir without a folder', () => ['recent', '--data-dir'], /--data-dir needs a folder/],
+      [
+        'an option word where the folder belongs',
+        () => ['--data-dir', '--json', 'recent'],
+        /--data-dir needs a folder/,
+      ],
+      [
+        'a switch given a value',
+        (dir) => ['--data-dir', dir, 'recent', '--json=no'],
+        /--json takes no value/,
+      ],
+      [
+        'an option of another command',
+        (dir) => ['--data-dir', dir, 'recent', '--id', 'x'],
+        /unknown option --id/,
+      ],
     ];
     it.each(cases)('%s', async (_label, argv, message) => {
       const dir = freshDir();
@@ -358,7 +379,7 @@ describe('velmora-archive', () => {
   it('runs as an installed command, with its errors on standard error', async () => {
     const dir = join(freshDir(), 'missing');
     const failure = await promisify(execFile)('node', [
-      join(__dirname, 'velmora-archive.mjs'),
+      await builtProgram(),
       '--data-dir',
       dir,
       'recent',

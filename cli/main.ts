@@ -1,15 +1,25 @@
 import { NotAnArchiveError } from '../src/archive/talking/talkingSqlObject';
+import { parseArgs } from 'node:util';
 import {
   EXIT_FAILED,
   EXIT_USAGE,
+  parseArguments,
   UsageError,
   type CliOutput,
   type CommandContext,
 } from './command';
 import { defaultDataDir, openArchiveEnvironment } from './archiveEnvironment';
 import { commands } from './commands';
+import { isUnreadableData } from '../src/archive/talking/salvage';
+import { oneLine } from './errorText';
 
 const PROGRAM = 'velmora-archive';
+
+/** "a, b and c". */
+function listed(entries: readonly { name: string }[]): string {
+  const names = entries.map((entry) => entry.name);
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
 
 export function usageText(): string {
   const lines = [
@@ -28,58 +38,44 @@ export function usageText(): string {
     '  --json          print records as column maps, lists as JSON arrays',
     '  --help          show this text',
     '',
-    'recent, thread, search, get, versions and dump read an existing archive and change nothing;',
-    'capture, merge, restore and sync create the archive when there is none.',
+    `${listed(commands.filter((c) => c.access === 'read'))} read an existing archive and change`,
+    `nothing; ${listed(commands.filter((c) => c.access === 'write'))} create the archive when there is none.`,
     '',
     'Exit codes:',
     '  0  done',
-    '  1  not found (thread, search, get, versions, restore), or the operation failed (Drive, a locked archive)',
+    '  1  not found (thread, search, get, versions, restore), exchanges that could not be read',
+    '     (export, recover), or the operation failed (Drive, a locked archive)',
     '  2  usage or bad input (arguments, a file, an archive or copy that cannot be read)',
     'Results go to standard output, every error to standard error.',
   );
   return lines.join('\n');
 }
 
-interface Invocation {
-  dataDir: string;
-  json: boolean;
-  help: boolean;
-  words: string[];
-}
+const GLOBAL_OPTIONS = {
+  'data-dir': { type: 'string', value: 'folder' },
+  json: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
 
-function parseOptions(argv: readonly string[]): Invocation {
-  const invocation: Invocation = { dataDir: defaultDataDir(), json: false, help: false, words: [] };
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--') {
-      invocation.words.push(...argv.slice(i + 1));
-      break;
-    } else if (arg === '--json') {
-      invocation.json = true;
-    } else if (arg === '--help' || arg === '-h') {
-      invocation.help = true;
-    } else if (arg === '--data-dir' || arg.startsWith('--data-dir=')) {
-      const value = arg === '--data-dir' ? argv[++i] : arg.slice('--data-dir='.length);
-      if (value === undefined || value === '') throw new UsageError('--data-dir needs a folder');
-      invocation.dataDir = value;
-    } else if (arg.startsWith('-') && arg !== '-' && invocation.words.length === 0) {
-      // Before the command word only the global options exist; after it, the command's own
-      // options (capture --id, sync --drive-api) are its to read.
-      throw new UsageError(`unknown option ${arg} (see --help)`);
-    } else {
-      invocation.words.push(arg);
-    }
-  }
-  return invocation;
+/**
+ * Where the command word is, and whether help was asked for anywhere. Before the command word
+ * only the global options exist; after it, the command's own options are its to read.
+ */
+function findCommand(argv: readonly string[]): { index: number; help: boolean } {
+  const { tokens } = parseArgs({
+    args: [...argv],
+    options: GLOBAL_OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const help = tokens.some((token) => token.kind === 'option' && token.name === 'help');
+  const first = tokens.find((token) => token.kind === 'positional');
+  if (help) return { index: -1, help };
+  // Checks the global options written before the command word, the same way as after it.
+  parseArguments(argv.slice(0, first?.index), GLOBAL_OPTIONS);
+  return { index: first?.index ?? -1, help };
 }
-
-function oneLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s*\n\s*/g, ' ').trim();
-}
-
-// SQLite's codes for a file that is not a readable database.
-const UNREADABLE_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CANTOPEN']);
 
 /**
  * 2 for what the user gave that cannot be used: arguments, and data that does not fit its form
@@ -88,10 +84,8 @@ const UNREADABLE_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_
  */
 function exitCodeOf(error: unknown): number {
   if (error instanceof UsageError || error instanceof NotAnArchiveError) return EXIT_USAGE;
-  if (error instanceof TypeError || error instanceof RangeError || error instanceof SyntaxError)
-    return EXIT_USAGE;
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && UNREADABLE_DATABASE.has(code) ? EXIT_USAGE : EXIT_FAILED;
+  if (error instanceof SyntaxError || isUnreadableData(error)) return EXIT_USAGE;
+  return EXIT_FAILED;
 }
 
 /**
@@ -110,25 +104,27 @@ export function terminalSafe(text: string): string {
 /** Runs the command line; the exit code is returned, never thrown. */
 export async function main(argv: readonly string[], output: CliOutput): Promise<number> {
   try {
-    const invocation = parseOptions(argv);
-    if (invocation.help) {
+    const { index, help } = findCommand(argv);
+    if (help) {
       output.stdout.write(`${usageText()}\n`);
       return 0;
     }
-    const [name, ...args] = invocation.words;
-    if (name === undefined)
-      throw new UsageError(
-        `no command given (commands: ${commands.map((c) => c.name).join(', ')})`,
-      );
-    const command = commands.find((c) => c.name === name);
-    if (command === undefined) {
-      throw new UsageError(
-        `unknown command ${JSON.stringify(name)} (commands: ${commands.map((c) => c.name).join(', ')})`,
-      );
-    }
+    const names = commands.map((c) => c.name).join(', ');
+    if (index === -1) throw new UsageError(`no command given (commands: ${names})`);
+    const name = argv[index];
+    const entry = commands.find((c) => c.name === name);
+    if (entry === undefined)
+      throw new UsageError(`unknown command ${JSON.stringify(name)} (commands: ${names})`);
+    const command = await entry.load();
     let params: unknown;
+    let invocation: { dataDir: string; json: boolean };
     try {
-      params = command.parse(args);
+      const { values, positionals } = parseArguments(
+        [...argv.slice(0, index), ...argv.slice(index + 1)],
+        { ...command.options, ...GLOBAL_OPTIONS },
+      );
+      invocation = { dataDir: values['data-dir'] ?? defaultDataDir(), json: values.json === true };
+      params = command.parse({ values, positionals });
     } catch (error) {
       if (error instanceof UsageError) throw new UsageError(`${name} ${error.message}`);
       throw error;
@@ -139,7 +135,7 @@ export async function main(argv: readonly string[], output: CliOutput): Promise<
       print: (line) => output.stdout.write(`${terminalSafe(line)}\n`),
       warn: (line) => output.stderr.write(`${terminalSafe(line)}\n`),
       printError: (line) => output.stderr.write(`${PROGRAM}: ${terminalSafe(line)}\n`),
-      openArchive: () => openArchiveEnvironment(invocation.dataDir, command.access),
+      openArchive: () => openArchiveEnvironment(invocation.dataDir, entry.access),
     };
     try {
       return (await command.run(params, context)) ?? 0;

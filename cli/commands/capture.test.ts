@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chatPage } from '../../testSupport/chatPageFixtures';
+import { builtProgram } from '../testSupport/builtProgram';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 function pageFile(html: string): string {
@@ -113,6 +114,11 @@ describe('velmora-archive capture', () => {
   it.each([
     ['no --id', (file: string) => [file], /capture needs --id TALKINGDOCID/],
     ['an empty --id', (file: string) => ['--id', '', file], /--id needs a TALKINGDOCID/],
+    [
+      '--id followed by the next option',
+      (file: string) => ['--id', '--rules', file],
+      /--id needs a TALKINGDOCID/,
+    ],
     ['--id twice', (file: string) => ['--id', 'a', '--id', 'b', file], /takes --id once/],
     ['two files', (file: string) => ['--id', 'a', file, file], /takes at most one FILE, got 2/],
     [
@@ -217,18 +223,12 @@ describe('velmora-archive capture', () => {
   );
 
   it('reads the page from standard input as an installed command', async () => {
+    const program = await builtProgram();
     const dir = freshDir();
     const stdout = await new Promise<string>((resolve, reject) => {
       const child = execFile(
         'node',
-        [
-          join(__dirname, '..', 'velmora-archive.mjs'),
-          '--data-dir',
-          dir,
-          'capture',
-          '--id',
-          'stdinpage1',
-        ],
+        [program, '--data-dir', dir, 'capture', '--id', 'stdinpage1'],
         // A development run: standard output must still hold only the result.
         { env: { ...process.env, NODE_ENV: 'development' } },
         (error, out) => (error ? reject(error) : resolve(out)),

@@ -9,7 +9,13 @@ import {
   parseChatPageRules,
   type ChatPageRules,
 } from '../../src/capture/chatPageRuleTable';
-import { EXIT_DONE, EXIT_FAILED, UsageError, defineCommand } from '../command';
+import {
+  EXIT_DONE,
+  EXIT_FAILED,
+  UsageError,
+  defineCommand,
+  type ParsedArguments,
+} from '../command';
 
 interface CaptureParams {
   talkingDocId: string;
@@ -19,30 +25,19 @@ interface CaptureParams {
   rulesFile: string | undefined;
 }
 
-function parseCaptureArgs(args: readonly string[]): CaptureParams {
-  let talkingDocId: string | undefined;
-  let rulesFile: string | undefined;
-  const rest: string[] = [];
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i];
-    if (arg === '--id' || arg.startsWith('--id=')) {
-      if (talkingDocId !== undefined) throw new UsageError('takes --id once');
-      talkingDocId = arg === '--id' ? args[++i] : arg.slice('--id='.length);
-      if (talkingDocId === undefined || talkingDocId === '')
-        throw new UsageError('--id needs a TALKINGDOCID');
-    } else if (arg === '--rules' || arg.startsWith('--rules=')) {
-      if (rulesFile !== undefined) throw new UsageError('takes --rules once');
-      rulesFile = arg === '--rules' ? args[++i] : arg.slice('--rules='.length);
-      if (rulesFile === undefined || rulesFile === '') throw new UsageError('--rules needs a FILE');
-    } else if (arg.startsWith('-') && arg !== '-') {
-      throw new UsageError(`unknown option ${arg} (see --help)`);
-    } else {
-      rest.push(arg);
-    }
-  }
-  if (talkingDocId === undefined) throw new UsageError('needs --id TALKINGDOCID');
-  if (rest.length > 1) throw new UsageError(`takes at most one FILE, got ${rest.length}`);
-  return { talkingDocId, file: rest[0], rulesFile };
+const CAPTURE_OPTIONS = {
+  id: { type: 'string', value: 'TALKINGDOCID' },
+  rules: { type: 'string', value: 'FILE' },
+} as const;
+
+function parseCaptureArgs({
+  values,
+  positionals,
+}: ParsedArguments<typeof CAPTURE_OPTIONS>): CaptureParams {
+  if (values.id === undefined) throw new UsageError('needs --id TALKINGDOCID');
+  if (positionals.length > 1)
+    throw new UsageError(`takes at most one FILE, got ${positionals.length}`);
+  return { talkingDocId: values.id, file: positionals[0], rulesFile: values.rules };
 }
 
 async function readText(file: string): Promise<string> {
@@ -93,11 +88,7 @@ function outcomeJson(outcome: ReadOutcome): object {
 }
 
 export const capture = defineCommand({
-  name: 'capture',
-  usage: '--id TALKINGDOCID [--rules FILE] [FILE]',
-  summary:
-    'store the exchanges of a chat page (FILE or standard input), under page rules from --rules',
-  access: 'write',
+  options: CAPTURE_OPTIONS,
   parse: parseCaptureArgs,
   async run({ talkingDocId, file, rulesFile }, context) {
     // The rules first: a bad rules file must not wait for a page on standard input.

@@ -4,10 +4,6 @@ import { defineCommand, noArguments } from '../command';
 import { recordJson } from '../format';
 
 export const dump = defineCommand({
-  name: 'dump',
-  usage: '',
-  summary: 'print the archive as the Drive copy text (--json: as an array of its records)',
-  access: 'read',
   parse: noArguments,
   async run(_params, context) {
     await context.openArchive();

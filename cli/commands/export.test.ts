@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import fs, { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -55,6 +55,7 @@ describe('velmora-archive export', () => {
       folder: out,
       format: 'json',
       files: ['파이썬 정렬 질문 - otherConvo.json', '파이썬 정렬 질문 - sortAbcXyz.json'],
+      unreadable: [],
     });
     const records = JSON.parse(
       readFileSync(join(out, '파이썬 정렬 질문 - sortAbcXyz.json'), 'utf8'),
@@ -122,6 +123,7 @@ describe('velmora-archive export', () => {
   it.each([
     ['an unknown format', ['--format', 'pdf'], /--format "pdf" is not one of markdown, json, html/],
     ['--format without a value', ['--format'], /--format needs a value/],
+    ['--format followed by the next option', ['--format', '--out', 'x'], /--format needs a value/],
     ['--out twice', ['--out', 'a', '--out', 'b'], /takes --out once/],
     ['an option it does not have', ['--all'], /unknown option --all/],
     ['an empty id', [''], /TALKINGDOCID must not be empty/],
@@ -134,36 +136,58 @@ describe('velmora-archive export', () => {
     expect(readdirSync(cwd)).toEqual([]);
   });
 
+  it('fails with exit code 1 on a conversation that is not stored, writing nothing', async () => {
+    const dir = await archive();
+    const out = join(freshDir(), 'out');
+    const result = await exportIn(dir, '--out', out, 'sortAbcXyz', 'missing1');
+    expect(result).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: 'velmora-archive: no conversation "missing1" in the archive; nothing exported\n',
+    });
+    expect(existsSync(out)).toBe(false);
+  });
+
   it.each([
     [
-      'a conversation that is not stored',
-      async () => ({ dir: await archive(), ids: ['sortAbcXyz', 'missing1'] }),
-      /no conversation "missing1" in the archive; nothing exported/,
-    ],
-    [
       'a folder without an archive',
-      async () => ({ dir: freshDir(), ids: [] }),
-      /no archive in .* \(.*TalkingModel.db is missing\)/,
+      () => freshDir(),
+      (dir: string) =>
+        `no archive in ${dir} (capture, merge or sync makes one; --data-dir names another folder)`,
     ],
     [
-      'a database that is not an archive',
-      async () => {
+      'a database without the archive tables',
+      () => {
         const dir = freshDir();
         new Database(join(dir, 'TalkingModel.db')).exec('create table other (x)').close();
-        return { dir, ids: [] };
+        return dir;
       },
-      /no such table: TalkingModel/,
+      (dir: string) =>
+        `${join(dir, 'TalkingModel.db')} is not an archive: it has no table TalkingModel (archive in ${dir})`,
     ],
-  ])('fails with exit code 1 on %s, writing nothing', async (_name, setUp, error) => {
-    const { dir, ids } = await setUp();
-    const before = readdirSync(dir);
-    const out = join(freshDir(), 'out');
-    const result = await exportIn(dir, '--out', out, ...ids);
-    expect(result).toMatchObject({ code: 1, stdout: '' });
-    expect(result.stderr).toMatch(error);
-    expect(() => readdirSync(out)).toThrow(/ENOENT/);
-    expect(readdirSync(dir)).toEqual(before);
-  });
+    [
+      'a file that is not a database',
+      () => {
+        const dir = freshDir();
+        writeFileSync(join(dir, 'TalkingModel.db'), 'no database, only text. '.repeat(200));
+        return dir;
+      },
+      (dir: string) => `file is not a database (archive in ${dir})`,
+    ],
+  ])(
+    'refuses %s as recent does, with exit code 2, writing nothing',
+    async (_name, setUp, error) => {
+      const dir = setUp();
+      const before = readdirSync(dir).map((name) => readFileSync(join(dir, name)));
+      const out = join(freshDir(), 'out');
+      const exported = await exportIn(dir, '--out', out);
+      const listed = await run('--data-dir', dir, 'recent');
+      expect(exported).toEqual({ code: 2, stdout: '', stderr: `velmora-archive: ${error(dir)}\n` });
+      expect(listed).toEqual(exported);
+      expect(existsSync(out)).toBe(false);
+      expect(readdirSync(dir).map((name) => readFileSync(join(dir, name)))).toEqual(before);
+    },
+  );
 
   it('fails with exit code 1 when the folder cannot be made', async () => {
     const dir = await archive();

@@ -7,9 +7,19 @@ import {
   UniqueNames,
   type ExportFormatName,
 } from '../../src/export';
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { chatServiceOrigin } from '../../src/chat/chatServiceConfig';
-import { ArchiveReader, NotFoundError } from '../archiveReader';
-import { defineCommand, UsageError, type CommandContext } from '../command';
+import {
+  defineCommand,
+  EXIT_DONE,
+  EXIT_FAILED,
+  UsageError,
+  type CommandContext,
+  type ParsedArguments,
+} from '../command';
+import { oneLine } from '../errorText';
+import { isUnreadableData } from '../../src/archive/talking/salvage';
+import type { TalkingModel } from '../../src/archive/talking/talkingModel';
 
 interface ExportParams {
   format: ExportFormatName;
@@ -30,53 +40,27 @@ const FORMAT_LABELS: Record<ExportFormatName, string> = {
 const PROGRESS_FROM = 100;
 const PROGRESS_STEPS = 10;
 
-function optionValue(args: readonly string[], i: number, name: string): [string, number] {
-  const arg = args[i];
-  const value = arg === name ? args[i + 1] : arg.slice(name.length + 1);
-  // "--format --out DIR" lacks the format; a value that starts with "-" is written "--out=-x".
-  if (value === undefined || value === '' || (arg === name && value.startsWith('-')))
-    throw new UsageError(`${name} needs a value`);
-  return [value, arg === name ? i + 1 : i];
-}
+const EXPORT_OPTIONS = {
+  format: { type: 'string', value: 'value' },
+  out: { type: 'string', value: 'value' },
+  'embed-images': { type: 'boolean' },
+} as const;
 
-function parseExportArgs(args: readonly string[]): ExportParams {
-  let format: string | undefined;
-  let out: string | undefined;
-  const ids: string[] = [];
-  let embedImages = false;
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i];
-    if (arg === '--embed-images') {
-      embedImages = true;
-    } else if (arg === '--format' || arg.startsWith('--format=')) {
-      if (format !== undefined) throw new UsageError('takes --format once');
-      [format, i] = optionValue(args, i, '--format');
-    } else if (arg === '--out' || arg.startsWith('--out=')) {
-      if (out !== undefined) throw new UsageError('takes --out once');
-      [out, i] = optionValue(args, i, '--out');
-    } else if (arg.startsWith('-')) {
-      throw new UsageError(`unknown option ${arg} (see --help)`);
-    } else if (arg === '') {
-      throw new UsageError('TALKINGDOCID must not be empty');
-    } else {
-      ids.push(arg);
-    }
-  }
-  format ??= 'markdown';
+function parseExportArgs({
+  values,
+  positionals,
+}: ParsedArguments<typeof EXPORT_OPTIONS>): ExportParams {
+  if (positionals.includes('')) throw new UsageError('TALKINGDOCID must not be empty');
+  const format = values.format ?? 'markdown';
   if (!isExportFormatName(format)) {
     throw new UsageError(
       `--format ${JSON.stringify(format)} is not one of ${Object.keys(EXPORT_FORMATS).join(', ')}`,
     );
   }
+  const embedImages = values['embed-images'] === true;
   if (embedImages && format !== 'html')
     throw new UsageError('--embed-images goes with --format html');
-  return { format, out: out ?? 'velmora-export', ids, embedImages };
-}
-
-function message(error: unknown): string {
-  // Errors of the SQLite addon may come from another realm, so no `instanceof Error` here.
-  const text = (error as { message?: unknown } | null)?.message ?? error;
-  return String(text).replace(/\s*\n\s*/g, ' ');
+  return { format, out: values.out ?? 'velmora-export', ids: positionals, embedImages };
 }
 
 /** Writes `text` to a file that must not exist yet; a write that fails removes what it began. */
@@ -105,10 +89,21 @@ function writeNew(folder: string, names: UniqueNames, stem: string, ext: string,
       return name;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new Error(`cannot write ${join(folder, name)}: ${message(error)}`);
+        throw new Error(`cannot write ${join(folder, name)}: ${oneLine(error)}`);
       }
     }
   }
+}
+
+/** The folder the files go to, made with any missing parents. */
+function outputFolder(out: string): string {
+  const folder = resolve(out);
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw new Error(`cannot create the folder ${folder}: ${oneLine(error)}`);
+  }
+  return folder;
 }
 
 /** Larger images stay links: a file of a conversation should open at once. */
@@ -132,7 +127,7 @@ function imageEmbedder(context: CommandContext): (address: string) => Promise<st
       if (body.length > MAX_EMBEDDED_BYTES) throw new Error('larger than 10 MB');
       return `data:${type};base64,${body.toString('base64')}`;
     } catch (error) {
-      context.printError(`cannot embed ${address}: ${message(error)}; linked instead`);
+      context.printError(`cannot embed ${address}: ${oneLine(error)}; linked instead`);
       return undefined;
     }
   };
@@ -146,70 +141,81 @@ function imageEmbedder(context: CommandContext): (address: string) => Promise<st
   };
 }
 
-async function runExport(
-  { format, out, ids, embedImages }: ExportParams,
-  context: CommandContext,
-): Promise<number> {
-  const reader = ArchiveReader.open(context.dataDir);
-  try {
-    const found = reader.conversationIds(ids.length === 0 ? undefined : ids);
-    const missing = ids.filter((id) => !found.includes(id));
+/**
+ * Writes one file per conversation, read through the store one conversation at a time, so memory
+ * holds one. The archive is opened as every reading command opens it: read-only, checked first.
+ * A conversation that cannot be read (a damaged page of the file, a row that does not fit the
+ * record) is named on standard error and the others are still written; the exit code is then 1.
+ */
+async function runExport({ format, out, ids, embedImages }: ExportParams, context: CommandContext) {
+  await context.openArchive();
+  const repo = new TalkingRepo();
+  const stored = await repo.getTalkingDocIds();
+  let wanted = stored;
+  if (ids.length > 0) {
+    const known = new Set(stored);
+    const missing = ids.filter((id) => !known.has(id));
     if (missing.length > 0) {
-      throw new NotFoundError(
+      context.printError(
         `no conversation ${missing.map((id) => JSON.stringify(id)).join(', ')} in the archive; nothing exported`,
       );
+      return EXIT_FAILED;
     }
-    const folder = resolve(out);
-    try {
-      mkdirSync(folder, { recursive: true });
-    } catch (error) {
-      throw new Error(`cannot create the folder ${folder}: ${message(error)}`);
-    }
-    const names = new UniqueNames(readdirSync(folder));
-    const { extension, render } = EXPORT_FORMATS[format];
-    const options = {
-      chatOrigin: chatServiceOrigin(),
-      embedImage: embedImages ? imageEmbedder(context) : undefined,
-    };
-    const files: string[] = [];
-    let reported = 0;
-    for (const exchanges of reader.conversations(found)) {
-      let text: string;
-      try {
-        text = await render(exchanges, options);
-      } catch (error) {
-        throw new Error(`cannot export ${exchanges[0].TalkingDocId}: ${message(error)}`);
-      }
-      files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
-      const step = Math.floor((files.length * PROGRESS_STEPS) / found.length);
-      if (found.length >= PROGRESS_FROM && step > reported) {
-        reported = step;
-        context.printError(`exported ${files.length} of ${found.length} conversations`);
-      }
-    }
-    context.print(
-      context.json
-        ? JSON.stringify({ exported: files.length, folder, format, files })
-        : `Exported ${files.length} ${files.length === 1 ? 'conversation' : 'conversations'} as ${FORMAT_LABELS[format]} to ${folder}.`,
-    );
-    return 0;
-  } finally {
-    reader.close();
+    wanted = [...new Set(ids)].sort();
   }
+  let folder: string;
+  try {
+    folder = outputFolder(out);
+  } catch (error) {
+    context.printError(oneLine(error));
+    return EXIT_FAILED;
+  }
+  const names = new UniqueNames(readdirSync(folder));
+  const { extension, render } = EXPORT_FORMATS[format];
+  const options = {
+    chatOrigin: chatServiceOrigin(),
+    embedImage: embedImages ? imageEmbedder(context) : undefined,
+  };
+  const files: string[] = [];
+  const unreadable: string[] = [];
+  let reported = 0;
+  for (const [done, talkingDocId] of wanted.entries()) {
+    let exchanges: TalkingModel[] | undefined;
+    try {
+      exchanges = await repo.getSingleTalkingThread(talkingDocId);
+    } catch (error) {
+      if (!isUnreadableData(error)) throw error;
+      unreadable.push(talkingDocId);
+      context.printError(`cannot read conversation ${talkingDocId}: ${oneLine(error)}`);
+    }
+    if (exchanges !== undefined) {
+      try {
+        const text = await render(exchanges, options);
+        files.push(writeNew(folder, names, conversationFileStem(exchanges), extension, text));
+      } catch (error) {
+        context.printError(`cannot export ${talkingDocId}: ${oneLine(error)}`);
+        return EXIT_FAILED;
+      }
+    }
+    const step = Math.floor(((done + 1) * PROGRESS_STEPS) / wanted.length);
+    if (wanted.length >= PROGRESS_FROM && step > reported) {
+      reported = step;
+      context.printError(`exported ${files.length} of ${wanted.length} conversations`);
+    }
+  }
+  const count = (n: number) => `${n} ${n === 1 ? 'conversation' : 'conversations'}`;
+  context.print(
+    context.json
+      ? JSON.stringify({ exported: files.length, folder, format, files, unreadable })
+      : `Exported ${count(files.length)} as ${FORMAT_LABELS[format]} to ${folder}.`,
+  );
+  if (unreadable.length === 0) return EXIT_DONE;
+  context.printError(`could not read ${count(unreadable.length)}: ${unreadable.join(', ')}`);
+  return EXIT_FAILED;
 }
 
 export const exportCommand = defineCommand({
-  name: 'export',
-  usage: '[--format F] [--out DIR] [--embed-images] [ID…]',
-  summary: 'a file per conversation (default all), F markdown|json|html, DIR ./velmora-export',
-  access: 'read',
+  options: EXPORT_OPTIONS,
   parse: parseExportArgs,
-  async run(params, context) {
-    try {
-      return await runExport(params, context);
-    } catch (error) {
-      context.printError(message(error));
-      return 1;
-    }
-  },
+  run: runExport,
 });

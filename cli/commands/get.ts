@@ -3,10 +3,6 @@ import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
 import { exchangeLines, recordJson } from '../format';
 
 export const get = defineCommand({
-  name: 'get',
-  usage: 'DOCID',
-  summary: 'one exchange by its key (conversation id, "_", index)',
-  access: 'read',
   parse: (args) => oneArgument(args, 'DOCID'),
   async run(docId, context) {
     await context.openArchive();

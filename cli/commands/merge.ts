@@ -25,10 +25,6 @@ async function readCopy(file: string): Promise<Uint8Array> {
 }
 
 export const merge = defineCommand({
-  name: 'merge',
-  usage: 'FILE',
-  summary: 'merge a saved Drive copy: new exchanges and newer versions (Drive untouched)',
-  access: 'write',
   parse: (args) => oneArgument(args, 'FILE'),
   async run(file, context) {
     const text = await readCopy(file);

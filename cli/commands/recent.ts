@@ -4,10 +4,6 @@ import { defineCommand, noArguments } from '../command';
 import { conversationLines, recordJson } from '../format';
 
 export const recent = defineCommand({
-  name: 'recent',
-  usage: '',
-  summary: 'the 50 conversations captured last, newest first',
-  access: 'read',
   parse: noArguments,
   async run(_params, context) {
     await context.openArchive();

@@ -4,13 +4,9 @@ import { defineCommand, EXIT_DONE, EXIT_FAILED, UsageError } from '../command';
 import { listingLines, recordJson } from '../format';
 
 export const search = defineCommand({
-  name: 'search',
-  usage: 'TEXT',
-  summary: 'exchanges whose question or answer hold every word, the last as a prefix',
-  access: 'read',
-  parse(args) {
+  parse({ positionals }) {
     // Several words may come unquoted: they are one search text, as typed in the app.
-    const text = args.join(' ').trim();
+    const text = positionals.join(' ').trim();
     if (text === '') throw new UsageError('expects a TEXT to search for');
     return text;
   },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
+import { builtProgram } from '../testSupport/builtProgram';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 const TOKEN = 'cli-token';
@@ -68,18 +69,12 @@ describe('velmora-archive sync', () => {
   });
 
   it('runs as a separate process against the stand-in', async () => {
+    const program = await builtProgram();
     const dir = await archiveWith('gamma', ['answer']);
     const stdout = await new Promise<string>((resolve, reject) => {
       execFile(
         'node',
-        [
-          join(__dirname, '..', 'velmora-archive.mjs'),
-          '--data-dir',
-          dir,
-          'sync',
-          '--drive-api',
-          standIn.origin,
-        ],
+        [program, '--data-dir', dir, 'sync', '--drive-api', standIn.origin],
         { env: { ...process.env, DRIVE_ACCESS_TOKEN: TOKEN } },
         (error, out, err) => (error ? reject(new Error(`${error.message}\n${err}`)) : resolve(out)),
       );

@@ -4,10 +4,6 @@ import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
 import { conversationLines, recordJson } from '../format';
 
 export const thread = defineCommand({
-  name: 'thread',
-  usage: 'TALKINGDOCID',
-  summary: 'one whole conversation, in order',
-  access: 'read',
   parse: (args) => oneArgument(args, 'TALKINGDOCID'),
   async run(talkingDocId, context) {
     await context.openArchive();

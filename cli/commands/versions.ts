@@ -4,10 +4,6 @@ import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
 import { exchangeLines, recordJson } from '../format';
 
 export const versions = defineCommand({
-  name: 'versions',
-  usage: 'DOCID',
-  summary: 'the versions of an exchange that merges replaced, the last replaced first',
-  access: 'read',
   parse: (args) => oneArgument(args, 'DOCID'),
   async run(docId, context) {
     await context.openArchive();

@@ -34,6 +34,10 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.getsByTalkingDocIdOrderByIndex(talkingDocId);
   }
 
+  getTalkingDocIds(): Promise<string[]> {
+    return this.store.getTalkingDocIds();
+  }
+
   async searchTalkingByKeyword(keyword: string): Promise<ConversationList> {
     return (await this.store.fullTextSearch(keyword)).map((record) => [record]);
   }

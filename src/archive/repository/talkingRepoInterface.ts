@@ -12,6 +12,8 @@ export interface TalkingRepoInterface {
   /** The 50 conversations whose first exchange was captured last, newest first, each whole. */
   getRecentTalking(): Promise<ConversationList>;
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;
+  /** Every conversation id, in id order. */
+  getTalkingDocIds(): Promise<string[]>;
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
   /** What a search finds, in result order, before any record is read. */
   findSearchHits(keyword: string): Promise<number[]>;

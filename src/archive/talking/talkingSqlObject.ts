@@ -5,6 +5,7 @@ import { openDatabaseFile } from '../../sqlite/databaseFile';
 import { SharedOpen } from '../../sqlite/sharedOpen';
 import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqliteAccess';
 import { rebuildFullTextOnce } from './fullTextRebuild';
+import { salvageRecords, type Salvage } from './salvage';
 import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
 import type { ObjectDbInterface } from './objectDbInterface';
 import {
@@ -47,8 +48,14 @@ export class SqlObject implements ObjectDbInterface {
   private readonly util = TalkingModel.dbUtil;
   // The file is opened once; the schema is made once it is open. A failed step runs again for the
   // next caller, and callers that arrive while a step runs wait for that run.
-  private readonly file = new SharedOpen(() => openDatabaseFile(this.config.databaseName));
+  private readonly file = new SharedOpen(() => this.openFile());
   private readonly schema = new SharedOpen(() => this._open());
+
+  /** `openFile`: another file than the archive's own, such as a damaged one to salvage from. */
+  constructor(
+    private readonly openFile: () => Promise<SqliteDatabase> = () =>
+      openDatabaseFile(TalkingModelConfig.to.databaseName),
+  ) {}
 
   private get db(): SqliteDatabase {
     if (this.TalkingModelDb === undefined) throw new Error('The exchange store is not open');
@@ -277,6 +284,16 @@ export class SqlObject implements ObjectDbInterface {
     return this.records(rows);
   }
 
+  /** Every conversation id, in id order, read from the conversation index without the rows. */
+  async getTalkingDocIds(): Promise<string[]> {
+    await this._ready();
+    const { TalkingDocId, tableName } = this.config;
+    const rows = await this.db.rawQuery(
+      `SELECT DISTINCT ${TalkingDocId} AS id FROM ${tableName} ORDER BY ${TalkingDocId}`,
+    );
+    return rows.map((row) => row.id as string);
+  }
+
   async queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]> {
     await this._ready();
     const rows = await this.db.query(this.config.tableName, {
@@ -312,6 +329,12 @@ export class SqlObject implements ObjectDbInterface {
       after = rows[rows.length - 1].PageRowId as number;
       await visit(this.records(rows));
     }
+  }
+
+  /** Every exchange a damaged file still holds, a group at a time, and how many it lost. */
+  async salvage(visit: (records: TalkingModel[]) => Promise<void>): Promise<Salvage> {
+    await this._ready();
+    return salvageRecords(this.db, visit);
   }
 
   /** Every exchange whose texts match the keyword, in the order of its full-text hits. */

@@ -1,0 +1,150 @@
+// The installed command's start: `velmora-archive recent` as a process of its own, built as it
+// ships, on an archive of 100,000 exchanges with answers of 2–13 KB of HTML, against a Node process
+// that opens the same file with better-sqlite3 and runs the recent list's queries itself.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import type { TalkingModel } from '../../src/archive/talking/talkingModel';
+import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
+import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
+import {
+  diagnosticsOutputPort,
+  MemoryDiagnosticsOutput,
+} from '../../src/diagnostics/diagnosticsOutput';
+import { readyForLogger } from '../../src/diagnostics/myLogger';
+import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
+import { boxStorePort } from '../../src/settings/boxStore';
+import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
+import { exchange } from '../../testSupport/exchange';
+import { buildBundle, PROGRAM_FILE } from '../../cli/bundle';
+import { alternatingMedians, sharedBenchFolder, type BenchCase } from '../benchCase';
+
+const ROOT = join(__dirname, '..', '..');
+const CONVERSATIONS = 10_000;
+const EXCHANGES_EACH = 10;
+const BATCH = 2_000;
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const WORDS = [
+  '정렬',
+  '알고리즘',
+  '데이터베이스',
+  '인덱스를',
+  '사용하면',
+  '빠릅니다',
+  'the',
+  'query',
+  'returns',
+  'rows',
+  'in',
+  'order',
+  'function',
+  'value',
+  'because',
+  'each',
+];
+
+/**
+ * An answer as the chat service renders it: paragraphs, a list and a code block with no
+ * whitespace between the blocks, 2–13 KB in all.
+ */
+function answerHtml(next: () => number): string {
+  const size = 2_000 + Math.floor(next() * 11_000);
+  const words = (n: number) =>
+    Array.from({ length: n }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
+  const blocks: string[] = [];
+  let length = 0;
+  while (length < size) {
+    const kind = next();
+    const block =
+      kind < 0.6
+        ? `<p>${words(30)} <strong>${words(2)}</strong> ${words(20)}</p>`
+        : kind < 0.85
+          ? `<ul>${Array.from({ length: 4 }, () => `<li>${words(8)}</li>`).join('')}</ul>`
+          : `<pre><code class="language-python">def sort_rows(rows):\n    return sorted(rows, key=lambda r: r["${words(1)}"])\n</code></pre>`;
+    blocks.push(block);
+    length += block.length;
+  }
+  return blocks.join('');
+}
+
+function conversation(c: number, next: () => number): TalkingModel[] {
+  return Array.from({ length: EXCHANGES_EACH }, (_, e) => {
+    const html = answerHtml(next);
+    return exchange(`conv${String(c).padStart(5, '0')}`, 2 * e + 1, {
+      CreatedAt: 1_600_000_000_000 + c * 60_000 + e,
+      TitleString: `대화 ${c}`,
+      QuestionString: `${c}번째 질문 ${e}: 정렬은 어떻게 하나요?`,
+      AnswerHtml: html,
+      AnswerString: html.replace(/<[^>]+>/g, '\n').replace(/\n+/g, '\n'),
+    });
+  });
+}
+
+/** The archive, filled through the store once a run; recent only reads it. */
+async function archiveFolder(): Promise<string> {
+  const template = join(sharedBenchFolder(), 'cli-archive');
+  if (!existsSync(template)) {
+    const partial = `${template}.partial`;
+    diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
+    await readyForLogger();
+    boxStorePort.install(new FileBoxStore(partial));
+    await readyForBoxStore();
+    sqliteAccessPort.install(new BetterSqlite3Access(partial));
+    const repo = new TalkingRepo();
+    const next = random(11);
+    for (let start = 0; start < CONVERSATIONS; start += BATCH / EXCHANGES_EACH) {
+      const records: TalkingModel[] = [];
+      for (let c = start; c < start + BATCH / EXCHANGES_EACH; c += 1)
+        records.push(...conversation(c, next));
+      await repo.insertBulk(records);
+    }
+    renameSync(partial, template);
+  }
+  return template;
+}
+
+/** The recent list's queries, as a hand-written program runs them, printing each row. */
+const BARE_RECENT = `
+const Database = require('better-sqlite3');
+const db = new Database(process.argv[1], { readonly: true, fileMustExist: true });
+const firsts = db
+  .prepare('SELECT * FROM TalkingModel WHERE CreatedAt < ? and IndexFromTalking = 1 ORDER BY CreatedAt DESC LIMIT 50')
+  .all(Date.now());
+const rows = db.prepare('SELECT * FROM TalkingModel WHERE TalkingDocId = ? ORDER BY IndexFromTalking ASC');
+const out = [];
+for (const first of firsts) for (const row of rows.all(first.TalkingDocId)) out.push(JSON.stringify(row));
+process.stdout.write(out.join('\\n') + '\\n');
+`;
+
+const recentCommand: BenchCase = {
+  name: 'cli-recent: velmora-archive recent on 100,000 exchanges vs node + better-sqlite3 running the same queries',
+  unit: 'ms',
+  async run() {
+    const dir = await archiveFolder();
+    const bundle = mkdtempSync(join(tmpdir(), 'velmora-bench-bundle-'));
+    process.on('exit', () => rmSync(bundle, { recursive: true, force: true }));
+    await buildBundle(bundle);
+    symlinkSync(join(ROOT, 'node_modules'), join(bundle, 'node_modules'));
+    const program = join(bundle, PROGRAM_FILE);
+    const options = { cwd: ROOT, maxBuffer: 1 << 28, encoding: 'utf8' } as const;
+    const command = () =>
+      execFileSync(process.execPath, [program, '--data-dir', dir, 'recent'], options);
+    const bare = () =>
+      execFileSync(process.execPath, ['-e', BARE_RECENT, join(dir, 'TalkingModel.db')], options);
+    const listed = command().match(/^=== /gm)?.length;
+    if (listed !== 50) throw new Error(`recent listed ${listed} conversations, not 50`);
+    return alternatingMedians(9, bare, command);
+  },
+};
+
+export const cases: BenchCase[] = [recentCommand];
