@@ -25,6 +25,8 @@ import type * as myLogger from '../src/diagnostics/myLogger';
 import type * as talkingModel from '../src/archive/talking/talkingModel';
 import type { TalkingModel } from '../src/archive/talking/talkingModel';
 import type * as talkingModelHelper from '../src/archive/talking/talkingModelHelper';
+import type * as talkingSqlObject from '../src/archive/talking/talkingSqlObject';
+import type * as searchIndexUpkeep from '../src/archive/talking/searchIndexUpkeep';
 import type * as talkingRepo from '../src/archive/repository/talkingRepo';
 import type * as saveTalking from '../src/archive/useCases/saveTalking';
 import type * as getRecentTalking from '../src/archive/useCases/getRecentTalking';
@@ -63,6 +65,8 @@ function loadModules() {
     ...jest.requireActual<typeof myLogger>('../src/diagnostics/myLogger'),
     ...jest.requireActual<typeof talkingModel>('../src/archive/talking/talkingModel'),
     ...jest.requireActual<typeof talkingModelHelper>('../src/archive/talking/talkingModelHelper'),
+    ...jest.requireActual<typeof talkingSqlObject>('../src/archive/talking/talkingSqlObject'),
+    ...jest.requireActual<typeof searchIndexUpkeep>('../src/archive/talking/searchIndexUpkeep'),
     ...jest.requireActual<typeof talkingRepo>('../src/archive/repository/talkingRepo'),
     ...jest.requireActual<typeof saveTalking>('../src/archive/useCases/saveTalking'),
     ...jest.requireActual<typeof getRecentTalking>('../src/archive/useCases/getRecentTalking'),
