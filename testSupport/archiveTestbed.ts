@@ -178,8 +178,8 @@ export const ENGINES: Engine[] = ['better-sqlite3', 'sql.js'];
 // folder reads the image the last one saved, as a reloaded page does.
 const sqlJsImages = new Map<string, MemorySqlJsPersistence>();
 
-function engineAccess(m: Modules, dir: string, engine: Engine): SqliteAccess {
-  if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir);
+function engineAccess(m: Modules, dir: string, engine: Engine, readOnly: boolean): SqliteAccess {
+  if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir, { readOnly });
   let images = sqlJsImages.get(dir);
   if (images === undefined) sqlJsImages.set(dir, (images = new MemorySqlJsPersistence()));
   return new SqlJsAccess(() => initSqlJs(), images);
@@ -194,17 +194,20 @@ export interface ArchiveOptions {
    * that render screens or call use cases they imported, which hold those copies.
    */
   inTestModules?: boolean;
+  /** Opens the archive for reading only, as the command line's reading commands do. */
+  readOnly?: boolean;
 }
 
 export async function openArchive({
   dir = mkdtempSync(join(tmpdir(), 'velmora-archive-')),
   engine = 'better-sqlite3',
   inTestModules = false,
+  readOnly = false,
 }: ArchiveOptions = {}): Promise<Archive> {
   if (!inTestModules) jest.resetModules();
   const m = loadModules();
   const state = { calls: [] as SqlCall[], injections: [] as Injection[] };
-  const real = engineAccess(m, dir, engine);
+  const real = engineAccess(m, dir, engine, readOnly);
   const access: SqliteAccess = {
     getDatabasesPath: () => real.getDatabasesPath(),
     createDirectory: (path) => real.createDirectory(path),

@@ -72,6 +72,66 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
     });
   });
 
+  describe('words inside Korean, Chinese and Japanese compounds', () => {
+    let a: Archive;
+    beforeAll(async () => {
+      a = await openArchive({ engine });
+      await a.save(
+        exchange('sci', 1, {
+          QuestionString: '과학자는 어떤 일을 하나요',
+          AnswerString: '과학자는 데이터베이스를 분석합니다',
+          AnswerHtml: '<p>과학자는</p><p>데이터베이스를 분석합니다</p>',
+        }),
+        exchange('kimchi', 1, {
+          QuestionString: '김치발효법',
+          AnswerString: '배추절이기 다음에 양념을 버무리기',
+        }),
+        // Stored decomposed (NFD), as some keyboards and pasted text give it.
+        exchange('nfd', 1, {
+          QuestionString: '된장찌개'.normalize('NFD'),
+          AnswerString: 'soup, then crème brûlée'.normalize('NFD'),
+        }),
+        exchange('py', 1, {
+          QuestionString: 'Python 리스트 정렬',
+          AnswerString: 'sorted() 함수를 쓰세요',
+        }),
+        exchange('jp', 1, { QuestionString: '東京タワーの高さ', AnswerString: '333メートル' }),
+        exchange('latin', 1, { QuestionString: 'database design', AnswerString: 'normal forms' }),
+      );
+    });
+
+    it.each([
+      ['a word part after its start', '학자', ['sci_1']],
+      ['the end of a compound with its particle', '베이스', ['sci_1']],
+      ['the middle of a compound', '발효', ['kimchi_1']],
+      ['the end of a compound', '절이기', ['kimchi_1']],
+      ['a word part before an ending', '버무리', ['kimchi_1']],
+      ['a word start, as before', '데이터', ['sci_1']],
+      ['two word parts, both required', '학자 분석', ['sci_1']],
+      ['composed text typed decomposed', '발효'.normalize('NFD'), ['kimchi_1']],
+      ['decomposed text typed composed', '찌개', ['nfd_1']],
+      ['decomposed Latin typed composed', 'brûl', ['nfd_1']],
+      ['a mixed query', 'Python 리스트', ['py_1']],
+      ['a mixed query with a word part', 'pyth 스트', ['py_1']],
+      ['Han and Kana inside a run', '京タワ', ['jp_1']],
+      ['a Latin prefix', 'datab', ['latin_1']],
+      ['a syllable being composed, left out', '김치ㅂ', ['kimchi_1']],
+      ['nothing across two words', '자는데', []],
+      ['nothing for a part that is not there', '학자 soup', []],
+    ])('finds %s', async (_name, text, expected) => {
+      expect((await search(a, text)).sort()).toEqual(expected);
+    });
+
+    it.each([
+      ['quotes and operators', '"학자" OR ) NEAR( 버무'],
+      ['a lone jamo', 'ㅂ'],
+      ['a run of 5,000 syllables', '가'.repeat(5000)],
+      ['control and private-use characters', '\u0000학자\ue000\u202e'],
+    ])('never fails on %s', async (_name, text) => {
+      await expect(search(a, text)).resolves.toEqual(expect.any(Array));
+    });
+  });
+
   describe('texts that SQLite refuses as an expression', () => {
     let a: Archive;
     beforeAll(async () => {

@@ -78,8 +78,9 @@ export class SqlObject implements ObjectDbInterface {
    */
   async _open(): Promise<void> {
     await this._prepare();
-    const tables = await this.schemaObjects();
-    if (this.db.readOnly === true) return this.checkReadableSchema(tables);
+    const readOnly = this.db.readOnly === true;
+    const tables = await this.schemaObjects(readOnly);
+    if (readOnly) return this.checkReadableSchema(tables);
     const upkeep = new SearchIndexUpkeep(this.db);
     const c = this.config;
     await this.db.transaction(async (txn) => {
@@ -105,11 +106,12 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /**
-   * The names of the file's tables. The file is refused when it holds a trigger or a view (the
-   * archive has none), or a table that is neither the store's nor SQLite's own: every table of
-   * the store is named after its record type, the full-text tables' shadow tables included.
+   * The names of the file's tables. A file to write is refused when it holds a trigger or a view
+   * (the archive has none), or a table that is neither the store's nor SQLite's own: every table
+   * of the store is named after its record type, the full-text tables' shadow tables included.
+   * Reading sets off no trigger, so a file opened for reading only is read all the same.
    */
-  private async schemaObjects(): Promise<Set<string>> {
+  private async schemaObjects(readOnly: boolean): Promise<Set<string>> {
     const rows = await this.db.rawQuery('SELECT type, name, tbl_name FROM sqlite_master');
     const ours = (name: string) =>
       name.startsWith(this.config.tableName) || name.startsWith('sqlite_');
@@ -117,7 +119,7 @@ export class SqlObject implements ObjectDbInterface {
     for (const row of rows) {
       const [type, name, table] = [String(row.type), String(row.name), String(row.tbl_name)];
       if (type === 'table' && ours(name)) tables.add(name);
-      else if (type !== 'index' || !ours(table))
+      else if (!readOnly && (type !== 'index' || !ours(table)))
         throw new NotAnArchiveError(
           this.db.path,
           `it holds the ${type} ${JSON.stringify(name)}, which no archive has`,
