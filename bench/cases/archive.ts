@@ -27,10 +27,7 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import {
-  FindSearchHitsCase,
-  GetSearchResultsPageCase,
-} from '../../src/archive/useCases/searchPagesCases';
+import { GetSearchResultsPageCase } from '../../src/archive/useCases/searchPagesCases';
 import {
   alternatingMedians,
   collectGarbage,
@@ -266,10 +263,9 @@ const recent: BenchCase = {
   },
 };
 
-/** What the saved list does when a search text arrives: find the hits, read the first page. */
+/** What the saved list does when a search text arrives: read the first page of its results. */
 async function firstPage(keyword: string): Promise<TalkingModel[][]> {
-  const hits = await new FindSearchHitsCase(new TalkingRepo()).call(keyword);
-  return new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
+  return (await new GetSearchResultsPageCase(new TalkingRepo()).call(keyword)).entries;
 }
 
 function firstPageCase(name: string, keyword: string, expected: number, runs: number): BenchCase {
