@@ -14,7 +14,8 @@ export function rowTint(index: number): string {
 }
 
 /**
- * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer.
+ * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer,
+ * or `answer` in its place.
  * A screen reader reads it as one item, not as a stop per line of the answer; inside a pressable,
  * which is that item already, `grouped` is false.
  */
@@ -22,10 +23,12 @@ export function TalkingEntry({
   entry,
   trailing,
   grouped = true,
+  answer,
 }: {
   entry: TalkingModel;
   trailing?: ReactNode;
   grouped?: boolean;
+  answer?: ReactNode;
 }) {
   return (
     <View testID={`entry-${entry.DocId}`} accessible={grouped} style={styles.entry}>
@@ -40,7 +43,7 @@ export function TalkingEntry({
         {new MyDateTimeSpell().getStringByMillisTime(entry.CreatedAt)}
       </Text>
       <View style={styles.gap7} />
-      <AnswerHtml html={entry.AnswerHtml} />
+      {answer ?? <AnswerHtml html={entry.AnswerHtml} />}
       <View style={styles.gap20} />
     </View>
   );
