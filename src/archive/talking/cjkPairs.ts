@@ -6,7 +6,8 @@
 // pasted in decomposed form finds composed text and the other way round.
 
 // Hangul (syllables, jamo and their extensions), Han ideographs (with iteration and zero marks),
-// Hiragana and Katakana (with the half-width forms and the prolonged sound mark).
+// Hiragana and Katakana (with the half-width forms and the prolonged sound mark); `isCjkCode`
+// below holds the same ranges.
 const CJK_CHARACTER =
   '\u1100-\u11ff\u3005\u3007\u3041-\u309f\u30a0-\u30ff\u3130-\u318f\u31f0-\u31ff\u3400-\u4dbf\u4e00-\u9fff\ua960-\ua97f\uac00-\ud7a3\ud7b0-\ud7ff\uf900-\ufaff\uff66-\uff9f\u{20000}-\u{3134f}';
 const CJK_RUN = new RegExp(`[${CJK_CHARACTER}]+`, 'gu');
@@ -40,15 +41,59 @@ function pairsOf(run: readonly string[]): string[] {
   return pairs;
 }
 
+function isCjkCode(code: number): boolean {
+  return (
+    (code >= 0xac00 && code <= 0xd7a3) ||
+    (code >= 0x1100 && code <= 0x11ff) ||
+    (code >= 0x3005 && code <= 0x3007 && code !== 0x3006) ||
+    (code >= 0x3041 && code <= 0x30ff) ||
+    (code >= 0x3130 && code <= 0x318f) ||
+    (code >= 0x31f0 && code <= 0x31ff) ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0xa960 && code <= 0xa97f) ||
+    (code >= 0xd7b0 && code <= 0xd7ff) ||
+    (code >= 0xf900 && code <= 0xfaff) ||
+    (code >= 0xff66 && code <= 0xff9f) ||
+    (code >= 0x20000 && code <= 0x3134f)
+  );
+}
+
 /**
  * What the side index holds for a text: the pairs of each run of two or more CJK characters,
  * separated by spaces, and a break token between runs. Empty when the text has no such run.
+ * Written as one loop over the code units: the background pass runs it on every stored answer.
  */
 export function cjkPairsText(text: string): string {
-  const runs = cjkRuns(text.normalize('NFC'))
-    .map(pairsOf)
-    .filter((pairs) => pairs.length > 0);
-  return runs.map((pairs) => pairs.join(' ')).join(` ${RUN_BREAK} `);
+  const tokens: string[] = [];
+  let previous = '';
+  let runPairs = 0;
+  const nfc = text.normalize('NFC');
+  for (let i = 0; i < nfc.length; i += 1) {
+    let code = nfc.charCodeAt(i);
+    let character: string;
+    // A character beyond the first plane is two code units.
+    const low = code >= 0xd800 && code <= 0xdbff ? nfc.charCodeAt(i + 1) : 0;
+    if (low >= 0xdc00 && low <= 0xdfff) {
+      code = (code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+      character = nfc.slice(i, i + 2);
+      i += 1;
+    } else {
+      character = nfc.charAt(i);
+    }
+    if (!isCjkCode(code)) {
+      previous = '';
+      runPairs = 0;
+      continue;
+    }
+    if (previous !== '') {
+      if (runPairs === 0 && tokens.length > 0) tokens.push(RUN_BREAK);
+      tokens.push(previous + character);
+      runPairs += 1;
+    }
+    previous = character;
+  }
+  return tokens.join(' ');
 }
 
 /**
