@@ -9,8 +9,11 @@ import { TalkingModelConfig } from './talkingModelConfig';
  */
 export const SEARCH_INDEX_PASS = 'SearchIndex1';
 
-/** Each batch stops taking rows once it has run this long: well inside a phone's frame budget. */
-export const BATCH_BUDGET_MS = 25;
+/**
+ * How long a batch may hold the archive and the JavaScript thread: it takes no row that it expects
+ * to carry it past this, so a batch stays under 50 ms of the phone's engine.
+ */
+export const BATCH_BUDGET_MS = 35;
 
 // Rows are read a few at a time, so a batch reads little more than it rewrites.
 const READ_GROUP = 8;
@@ -32,6 +35,7 @@ export interface PassState {
 export class SearchIndexUpkeep {
   private readonly config = TalkingModelConfig.to;
   private readonly rows = new FullTextRows();
+  private msPerChar = 0;
 
   constructor(private readonly db: SqliteDatabase) {}
 
@@ -62,7 +66,7 @@ export class SearchIndexUpkeep {
   }
 
   /**
-   * Runs one batch: rewrites exchanges after the saved position until `budgetMs` has passed (at
+   * Runs one batch: rewrites the exchanges after the saved position that fit in `budgetMs` (at
    * least one), then saves the new position, all in one transaction. Whether the pass is done.
    */
   runBatch(budgetMs = BATCH_BUDGET_MS): Promise<boolean> {
@@ -79,10 +83,15 @@ export class SearchIndexUpkeep {
           [position],
         );
         for (const row of group) {
+          // A row that would carry the batch past its budget waits for the next batch, unless it
+          // is the batch's first: every batch rewrites at least one.
+          const elapsed = Date.now() - started;
+          if (position !== state.position && elapsed + this.predictedMs(row) > budgetMs)
+            break reading;
+          const rowStarted = Date.now();
           await this.rewrite(txn, row);
+          this.learn(row, Date.now() - rowStarted);
           position = row.PassRowId as number;
-          // The last row may have been the archive's last: the next batch then finds none.
-          if (Date.now() - started >= budgetMs) break reading;
         }
         if (group.length < READ_GROUP) {
           done = true;
@@ -92,6 +101,17 @@ export class SearchIndexUpkeep {
       await this.save(txn, { position, done });
       return done;
     });
+  }
+
+  // A row's cost is mostly the reading of its answer's HTML, so it is predicted from its length
+  // at the rate the rows rewritten so far took.
+  private predictedMs(row: SqlRow): number {
+    return this.msPerChar * (row[this.config.AnswerHtml] as string).length;
+  }
+
+  private learn(row: SqlRow, ms: number): void {
+    const chars = Math.max(1, (row[this.config.AnswerHtml] as string).length);
+    this.msPerChar = this.msPerChar === 0 ? ms / chars : 0.8 * this.msPerChar + (0.2 * ms) / chars;
   }
 
   // An exchange with no full-text row (rowid 0) has none to rewrite.
