@@ -94,7 +94,7 @@ function sentence(next: () => number, words: number): string {
   return Array.from({ length: words }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
 }
 
-interface Fixture {
+export interface Fixture {
   dir: string;
   raw: Database.Database;
 }
@@ -132,7 +132,7 @@ function exchanges(): TalkingModel[] {
  * taken before it measures anything; later cases start from their own copy of that, so no case's
  * writes reach another.
  */
-async function openFixture(): Promise<Fixture> {
+export async function openFixture(): Promise<Fixture> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'TalkingModel.db');
