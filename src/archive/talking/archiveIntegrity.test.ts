@@ -115,6 +115,14 @@ describe('an archive whose full-text table is out of step with its exchanges', (
     },
   );
 
+  it('is searched by word starts when opened for reading only without its side index', async () => {
+    const old = await archiveOfThree();
+    editFile(old, 'DROP TABLE TalkingModelCJK; DROP TABLE TalkingModelUpkeep;');
+    const reader = await openArchive({ dir: old.dir, readOnly: true });
+    expect(await search(reader, '김치발효')).toEqual(['gamma_1']);
+    expect(await search(reader, '발효')).toEqual([]);
+  });
+
   it('is left as it is when it merely holds rows a failed write left behind', async () => {
     const a = await archiveOfThree();
     editFile(

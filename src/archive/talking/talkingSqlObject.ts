@@ -56,6 +56,9 @@ export class SqlObject implements ObjectDbInterface {
   private readonly schema = new SharedOpen(() => this._open());
   private readonly fullTextRows = new FullTextRows();
   private upkeepRun: Promise<void> | undefined;
+  // An archive of an earlier version opened for reading has no side index of CJK pairs: its
+  // search then finds words by their start only.
+  private hasSideIndex = true;
 
   private get db(): SqliteDatabase {
     if (this.TalkingModelDb === undefined) throw new Error('The exchange store is not open');
@@ -80,7 +83,10 @@ export class SqlObject implements ObjectDbInterface {
     await this._prepare();
     const readOnly = this.db.readOnly === true;
     const tables = await this.schemaObjects(readOnly);
-    if (readOnly) return this.checkReadableSchema(tables);
+    if (readOnly) {
+      this.hasSideIndex = tables.has(this.config.cjkTableName);
+      return this.checkReadableSchema(tables);
+    }
     const upkeep = new SearchIndexUpkeep(this.db);
     const c = this.config;
     await this.db.transaction(async (txn) => {
@@ -470,7 +476,7 @@ export class SqlObject implements ObjectDbInterface {
     const selects = parts.map((part) => {
       args.push(part.main);
       let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
-      if (part.side !== undefined) {
+      if (part.side !== undefined && this.hasSideIndex) {
         args.push(part.side);
         sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
       }
