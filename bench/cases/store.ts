@@ -76,25 +76,18 @@ const openNeedingRewrite: BenchCase = {
     const { dir, raw } = await openFixture();
     raw.close();
     await TalkingModelHelper.objectSqlDb.TalkingModelDb?.close();
-    const copies: string[] = [];
-    const fresh = (edit?: string) => {
-      const copy = copyArchive(dir, 'open', edit);
-      copies.push(copy);
-      return copy;
-    };
-    // Every run opens a copy of its own, made before the clock starts.
-    let needing = fresh(EARLIER_VERSION);
-    let upToDate = fresh();
+    // Every run opens a copy of its own, all made before the clock starts (a warm-up and the
+    // measured runs of each).
+    const runs = 4;
+    const needing = Array.from({ length: runs + 1 }, () =>
+      copyArchive(dir, 'open', EARLIER_VERSION),
+    );
+    const upToDate = Array.from({ length: runs + 1 }, () => copyArchive(dir, 'open'));
+    const copies = [...needing, ...upToDate];
     const figures = await alternatingMedians(
-      5,
-      async () => {
-        await firstRecentPage(upToDate);
-        upToDate = fresh();
-      },
-      async () => {
-        await firstRecentPage(needing);
-        needing = fresh(EARLIER_VERSION);
-      },
+      runs,
+      () => firstRecentPage(upToDate.pop() as string),
+      () => firstRecentPage(needing.pop() as string),
     );
     for (const copy of copies) rmSync(copy, { recursive: true, force: true });
     return figures;
