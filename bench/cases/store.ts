@@ -107,6 +107,18 @@ const rewriteBatchHermes: BenchCase = {
   },
 };
 
+const searchResultsHermes: BenchCase = {
+  name: 'search-results-hermes: 50 search results made ready (records and snippets) under Hermes vs the 50 rows read into records',
+  unit: 'ms',
+  async run() {
+    const figures = runUnderHermes<{ value: number; baseline: number }>(
+      'searchResults.ts',
+      'var RUNS = 9;',
+    );
+    return figures;
+  },
+};
+
 const KOREAN_EXCHANGES = 100_000;
 const SIZED_EXCHANGES = 10_000;
 
@@ -231,6 +243,7 @@ const captureKoreanWrite: BenchCase = {
 export const cases: BenchCase[] = [
   openNeedingRewrite,
   rewriteBatchHermes,
+  searchResultsHermes,
   indexSizeKorean,
   searchKoreanFirstPage,
   captureKoreanWrite,
