@@ -243,7 +243,8 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     expect(a.calls.map((c) => c.op)).toEqual(['query', 'execute']);
     expect(a.calls[1].target).toMatch(/^UPDATE TalkingModel SET /);
 
-    // A growing last answer rewrites that exchange and its full-text row only.
+    // A growing last answer rewrites that exchange and its full-text rows only (its texts, and
+    // the pairs of its Korean runs in the side index).
     const grown = chatPage({
       title: '제목',
       blocks: [...blocks.slice(0, -1), '<p>답 19 more</p>'],
@@ -254,6 +255,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     const writes = a.calls.filter((c) => c.op === 'update' || c.op === 'insert');
     expect(writes.map((c) => [c.target, c.args])).toEqual([
       ['TalkingModelFTS4', [20]],
+      ['TalkingModelCJK', undefined],
       ['TalkingModel', ['unchanged1_39']],
     ]);
     const stored =
