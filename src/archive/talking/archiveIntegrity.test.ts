@@ -97,7 +97,7 @@ describe('an archive whose full-text table is out of step with its exchanges', (
     ['missing rows', 'DELETE FROM TalkingModelFTS4 WHERE rowid != 1'],
     ['lost side index', 'DROP TABLE TalkingModelCJK'],
   ])(
-    'gets it rebuilt in the background when the table is %s, never finding the wrong exchange',
+    'gets it rebuilt in the background when the table is %s, finding the right exchanges meanwhile',
     async (_how, sql) => {
       const damaged = await archiveOfThree();
       editFile(damaged, sql);
@@ -105,7 +105,9 @@ describe('an archive whose full-text table is out of step with its exchanges', (
       // A new exchange captured before the rebuild has run is found by its own words only.
       await opened.save(exchange('delta', 1, { AnswerString: 'dates and figs' }));
       expect(await search(opened, 'dates')).toEqual(['delta_1']);
-      expect(await search(opened, 'apples')).not.toContain('delta_1');
+      // The others are found before the rebuild reaches them, by their texts if need be.
+      expect(await search(opened, 'apples')).toEqual(['alpha_1']);
+      expect(await search(opened, 'bana')).toEqual(['beta_1']);
 
       await store(opened).runUpkeep();
       expect(await search(opened, 'apples')).toEqual(['alpha_1']);

@@ -39,6 +39,8 @@ function prefixTerm(term: string): string {
 export interface MatchPart {
   main: string;
   side?: string;
+  /** The typed terms the part stands for. */
+  terms: string[];
 }
 
 /**
@@ -60,10 +62,11 @@ export function plainSearchParts(text: string): MatchPart[] | undefined {
   const wordStarts: string[] = [];
   for (const term of terms) {
     const phrases = cjkPhrases(term);
-    if (phrases.length === 0) wordStarts.push(prefixTerm(term));
-    else parts.push({ main: prefixTerm(term), side: phrases.join(' ') });
+    if (phrases.length === 0) wordStarts.push(term);
+    else parts.push({ main: prefixTerm(term), side: phrases.join(' '), terms: [term] });
   }
-  if (wordStarts.length > 0) parts.unshift({ main: wordStarts.join(' ') });
+  if (wordStarts.length > 0)
+    parts.unshift({ main: wordStarts.map(prefixTerm).join(' '), terms: wordStarts });
   return parts;
 }
 

@@ -23,6 +23,11 @@ export interface PassState {
   /** The rowid in the exchange table of the last exchange rewritten. */
   position: number;
   done: boolean;
+  /**
+   * Whether exchanges after `position` may have no full-text row at all (the table was lost or
+   * thinned), so search has to look for them in their texts until the pass reaches them.
+   */
+  rowsMissing: boolean;
 }
 
 /**
@@ -41,27 +46,36 @@ export class SearchIndexUpkeep {
 
   async state(on: SqliteExecutor = this.db): Promise<PassState | undefined> {
     const rows = await on.rawQuery(
-      `SELECT Position, Done FROM ${this.config.upkeepTableName} WHERE Name = ?`,
+      `SELECT Position, Done, RowsMissing FROM ${this.config.upkeepTableName} WHERE Name = ?`,
       [SEARCH_INDEX_PASS],
     );
     if (rows.length === 0) return undefined;
-    return { position: rows[0].Position as number, done: rows[0].Done === 1 };
+    return {
+      position: rows[0].Position as number,
+      done: rows[0].Done === 1,
+      rowsMissing: rows[0].RowsMissing === 1,
+    };
   }
 
   /** Sets the pass to run over every exchange, from the first. */
-  async restart(txn: SqliteExecutor): Promise<void> {
-    await this.save(txn, { position: START, done: false });
+  async restart(txn: SqliteExecutor, rowsMissing: boolean): Promise<void> {
+    await this.save(txn, { position: START, done: false, rowsMissing });
   }
 
   /** Records that there is nothing to rewrite: a new archive gets its rows written in full. */
   async markDone(txn: SqliteExecutor): Promise<void> {
-    await this.save(txn, { position: START, done: true });
+    await this.save(txn, { position: START, done: true, rowsMissing: false });
   }
 
   private async save(txn: SqliteExecutor, state: PassState): Promise<void> {
     await txn.execute(
-      `INSERT OR REPLACE INTO ${this.config.upkeepTableName} (Name, Position, Done) VALUES (?, ?, ?)`,
-      [SEARCH_INDEX_PASS, state.position, state.done ? 1 : 0],
+      `INSERT OR REPLACE INTO ${this.config.upkeepTableName} (Name, Position, Done, RowsMissing) VALUES (?, ?, ?, ?)`,
+      [
+        SEARCH_INDEX_PASS,
+        state.position,
+        state.done ? 1 : 0,
+        state.rowsMissing && !state.done ? 1 : 0,
+      ],
     );
   }
 
@@ -98,7 +112,7 @@ export class SearchIndexUpkeep {
           break;
         }
       }
-      await this.save(txn, { position, done });
+      await this.save(txn, { position, done, rowsMissing: state.rowsMissing });
       return done;
     });
   }

@@ -39,7 +39,7 @@ export class TalkingModelConfig extends columnNamesClass(talkingColumns) {
   }
 
   get createUpkeepTableStatement(): string {
-    return `create table if not exists ${this.upkeepTableName} (Name text primary key not null, Position integer not null, Done integer not null)`;
+    return `create table if not exists ${this.upkeepTableName} (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)`;
   }
 
   /**

@@ -27,14 +27,14 @@ const schemaStatements = [
   'create table if not exists TalkingModel (DocId text primary key not null,DocumentGetSyncMillis integer not null,DocumentUpdateSyncMillis integer not null,CreatedAt integer not null,IndexFromTalking integer not null,FullTextSearch4Id integer not null,TalkingDocId text not null,QuestionString text not null,AnswerString text not null,TitleString text not null,AnswerHtml text not null,IsQuestion integer not null,CreatedAtUpdatedMillis integer not null,IndexFromTalkingUpdatedMillis integer not null,FullTextSearch4IdUpdatedMillis integer not null,TalkingDocIdUpdatedMillis integer not null,QuestionStringUpdatedMillis integer not null,AnswerStringUpdatedMillis integer not null,TitleStringUpdatedMillis integer not null,AnswerHtmlUpdatedMillis integer not null,IsQuestionUpdatedMillis integer not null)',
   'CREATE VIRTUAL TABLE if not exists TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
   'CREATE VIRTUAL TABLE if not exists TalkingModelCJK USING FTS4(Pairs)',
-  'create table if not exists TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null)',
+  'create table if not exists TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)',
   'create index if not exists TalkingDocIdindex on TalkingModel (TalkingDocId, IndexFromTalking)',
   'create index if not exists IndexFromTalkingCreatedAtindex on TalkingModel (IndexFromTalking, CreatedAt)',
 ];
 
 // A new archive has no rows to rewrite: its background pass is recorded as done at once.
 const MARK_DONE =
-  'INSERT OR REPLACE INTO TalkingModelUpkeep (Name, Position, Done) VALUES (?, ?, ?)';
+  'INSERT OR REPLACE INTO TalkingModelUpkeep (Name, Position, Done, RowsMissing) VALUES (?, ?, ?, ?)';
 
 const executed = (a: Archive) => a.calls.filter((c) => c.op === 'execute').map((c) => c.target);
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
@@ -70,7 +70,7 @@ describe('opening the exchange store', () => {
       {
         type: 'table',
         name: 'TalkingModelUpkeep',
-        sql: 'CREATE TABLE TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null)',
+        sql: 'CREATE TABLE TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)',
       },
       {
         type: 'index',

@@ -59,6 +59,8 @@ export class SqlObject implements ObjectDbInterface {
   // An archive of an earlier version opened for reading has no side index of CJK pairs: its
   // search then finds words by their start only.
   private hasSideIndex = true;
+  // Set while the background pass has yet to put back full-text rows found missing at open.
+  private rowsMayBeMissing = false;
 
   private get db(): SqliteDatabase {
     if (this.TalkingModelDb === undefined) throw new Error('The exchange store is not open');
@@ -101,12 +103,11 @@ export class SqlObject implements ObjectDbInterface {
         if (state === undefined) await upkeep.markDone(txn);
         return;
       }
-      const inStep =
-        tables.has(c.fts4TableName) &&
-        tables.has(c.cjkTableName) &&
-        (await this.fullTextInStep(txn));
+      const mainInStep = tables.has(c.fts4TableName) && (await this.fullTextInStep(txn));
+      const inStep = mainInStep && tables.has(c.cjkTableName);
       if (!inStep) await this.healNewestFullTextRow(txn);
-      if (state === undefined || !inStep) await upkeep.restart(txn);
+      if (state === undefined || !inStep) await upkeep.restart(txn, !mainInStep);
+      this.rowsMayBeMissing = !mainInStep || state?.rowsMissing === true;
     });
     await this.config.createIndexing(this.db);
   }
@@ -193,6 +194,7 @@ export class SqlObject implements ObjectDbInterface {
       while (!(await upkeep.runBatch(options.budgetMs))) {
         await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 0));
       }
+      this.rowsMayBeMissing = false;
     })().finally(() => {
       this.upkeepRun = undefined;
     });
@@ -449,19 +451,55 @@ export class SqlObject implements ObjectDbInterface {
     page: { after: number; limit: number } | undefined,
   ): Promise<number[]> {
     await this._ready();
+    const unindexedAfter = await this.unindexedAfter();
     let hits: SqlRow[] | undefined;
     if (usesQuerySyntax(keyword)) {
       try {
-        hits = await this.match([{ main: `${searchedText(keyword)}*` }], page);
+        hits = await this.match(
+          [{ main: `${searchedText(keyword)}*`, terms: [] }],
+          page,
+          undefined,
+        );
       } catch (error) {
         if (!isRefusedExpression(error)) throw error;
       }
     }
     if (hits === undefined) {
       const parts = plainSearchParts(keyword);
-      hits = parts === undefined ? [] : await this.match(parts, page);
+      hits = parts === undefined ? [] : await this.match(parts, page, unindexedAfter);
     }
     return hits.map((hit) => hit.hit as number);
+  }
+
+  /**
+   * While full-text rows found missing at open are being put back, the rowid in the exchange
+   * table after which exchanges may still lack theirs.
+   */
+  private async unindexedAfter(): Promise<number | undefined> {
+    if (!this.rowsMayBeMissing) return undefined;
+    const state = await new SearchIndexUpkeep(this.db).state();
+    if (state === undefined || state.done || !state.rowsMissing) return undefined;
+    return state.position;
+  }
+
+  /**
+   * Exchanges after `after` in the exchange table whose texts hold every one of the terms, found
+   * without the index: what a plain search finds of the exchanges whose full-text rows are not
+   * back yet. SQLite's lower() folds A-Z only, as the index does.
+   */
+  private unindexedSelect(
+    terms: readonly string[],
+    args: (string | number)[],
+    after: number,
+  ): string {
+    const c = this.config;
+    args.push(after);
+    const held = terms.map((term) => {
+      const folded = term.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+      args.push(folded, folded);
+      return `(instr(lower(${c.QuestionString}), ?) > 0 OR instr(lower(${c.AnswerString}), ?) > 0)`;
+    });
+    return `SELECT ${c.FullTextSearch4Id} AS hit FROM ${c.tableName} WHERE rowid > ? AND ${c.FullTextSearch4Id} != 0 AND ${held.join(' AND ')}`;
   }
 
   // Each part's rows, those of every part, in rowid order; the paging is SQLite's, so a search
@@ -469,10 +507,11 @@ export class SqlObject implements ObjectDbInterface {
   private match(
     parts: readonly MatchPart[],
     page: { after: number; limit: number } | undefined,
+    unindexedAfter: number | undefined,
   ): Promise<SqlRow[]> {
     const fts = this.config.fts4TableName;
     const cjk = this.config.cjkTableName;
-    const args: string[] = [];
+    const args: (string | number)[] = [];
     const selects = parts.map((part) => {
       args.push(part.main);
       let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
@@ -480,6 +519,8 @@ export class SqlObject implements ObjectDbInterface {
         args.push(part.side);
         sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
       }
+      if (unindexedAfter !== undefined && part.terms.length > 0)
+        sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
       return sql;
     });
     const all =
