@@ -34,8 +34,9 @@ export class TalkingModelConfig extends columnNamesClass(talkingColumns) {
     return `CREATE VIRTUAL TABLE if not exists ${this.fts4TableName} USING FTS4(${this.QuestionString},${this.AnswerString})`;
   }
 
+  /** Nothing ranks by the pairs, so the table keeps no size records, which every write updates. */
   get createCJKTableStatement(): string {
-    return `CREATE VIRTUAL TABLE if not exists ${this.cjkTableName} USING FTS4(${this.cjkColumn})`;
+    return `CREATE VIRTUAL TABLE if not exists ${this.cjkTableName} USING FTS4(${this.cjkColumn}, matchinfo=fts3)`;
   }
 
   get createUpkeepTableStatement(): string {
