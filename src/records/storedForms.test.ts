@@ -124,7 +124,8 @@ describe('the SQL text of the exchange store', () => {
     sqliteAccessPort.install(recordingAccess(directory, texts));
     const store = new SqlObject();
 
-    await store.upsert(exchange('c', 1));
+    // A question with a Korean compound, which gets a row in the side index.
+    await store.upsert(exchange('c', 1, { QuestionString: '김치발효법 1' }));
     await store.upsert(exchange('c', 1, { AnswerString: 'answer 1 grown' }));
     await store.upsertPage([
       exchange('c', 1, { AnswerString: 'answer 1 grown', CreatedAt: 2_000 }),

@@ -59,15 +59,31 @@ function isCjkCode(code: number): boolean {
   );
 }
 
+// Where the full-text index starts a word: at the text's start, or after any ASCII character
+// other than a letter or a digit (its tokenizer keeps every other character in a word).
+function startsWord(previousCode: number): boolean {
+  if (previousCode < 0) return true;
+  if (previousCode >= 0x80) return false;
+  return !(
+    (previousCode >= 0x30 && previousCode <= 0x39) ||
+    (previousCode >= 0x41 && previousCode <= 0x5a) ||
+    (previousCode >= 0x61 && previousCode <= 0x7a)
+  );
+}
+
 /**
  * What the side index holds for a text: the pairs of each run of two or more CJK characters,
- * separated by spaces, and a break token between runs. Empty when the text has no such run.
- * Written as one loop over the code units: the background pass runs it on every stored answer.
+ * separated by spaces, and a break token between runs. A run that starts a word leaves out its
+ * first pair: a search for text at a word's start finds it in the full-text index already, as a
+ * prefix. Empty when the text has no such pair. Written as one loop over the code units: the
+ * background pass runs it on every stored answer.
  */
 export function cjkPairsText(text: string): string {
   const tokens: string[] = [];
   let previous = '';
+  let previousCode = -1;
   let runPairs = 0;
+  let runStartsWord = false;
   const nfc = text.normalize('NFC');
   for (let i = 0; i < nfc.length; i += 1) {
     let code = nfc.charCodeAt(i);
@@ -83,15 +99,22 @@ export function cjkPairsText(text: string): string {
     }
     if (!isCjkCode(code)) {
       previous = '';
+      previousCode = code;
       runPairs = 0;
       continue;
     }
-    if (previous !== '') {
+    if (previous === '') {
+      runStartsWord = startsWord(previousCode);
+    } else if (runPairs > 0 || !runStartsWord) {
       if (runPairs === 0 && tokens.length > 0) tokens.push(RUN_BREAK);
       tokens.push(previous + character);
       runPairs += 1;
+    } else {
+      // The run's first pair, left out; the next one is its first in the side index.
+      runStartsWord = false;
     }
     previous = character;
+    previousCode = code;
   }
   return tokens.join(' ');
 }

@@ -97,6 +97,9 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
         }),
         exchange('jp', 1, { QuestionString: '東京タワーの高さ', AnswerString: '333メートル' }),
         exchange('latin', 1, { QuestionString: 'database design', AnswerString: 'normal forms' }),
+        // Runs that do not start a word of the full-text index: after a quotation mark (a
+        // non-ASCII character) and after Latin letters.
+        exchange('quote', 1, { QuestionString: '“과학기술”과 SQL리스트', AnswerString: '' }),
       );
     });
 
@@ -116,6 +119,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
       ['Han and Kana inside a run', '京タワ', ['jp_1']],
       ['a Latin prefix', 'datab', ['latin_1']],
       ['a syllable being composed, left out', '김치ㅂ', ['kimchi_1']],
+      ['the start of a run after a quotation mark', '과학기', ['quote_1']],
+      ['the start of a run after Latin letters', '리스트', ['py_1', 'quote_1']],
       ['nothing across two words', '자는데', []],
       ['nothing for a part that is not there', '학자 soup', []],
     ])('finds %s', async (_name, text, expected) => {
