@@ -11,6 +11,7 @@ import type {
   SqliteDatabase,
   SqliteExecutor,
   SqlValues,
+  TransactionOptions,
 } from '../src/sqlite/sqliteAccess';
 
 import type * as sqliteAccess from '../src/sqlite/sqliteAccess';
@@ -140,9 +141,12 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
   get readOnly() {
     return this.db.readOnly;
   }
-  async transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (txn: SqliteExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
     this.note({ op: 'transaction', target: '' });
-    return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)));
+    return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)), options);
   }
   batch() {
     const inner = this.db.batch();

@@ -85,36 +85,41 @@ export class SearchIndexUpkeep {
    */
   runBatch(budgetMs = BATCH_BUDGET_MS): Promise<boolean> {
     const c = this.config;
-    return this.db.transaction(async (txn) => {
-      const state = await this.state(txn);
-      if (state === undefined || state.done) return true;
-      const started = Date.now();
-      let { position } = state;
-      let done = false;
-      reading: for (;;) {
-        const group = await txn.rawQuery(
-          `SELECT rowid AS PassRowId, ${c.FullTextSearch4Id}, ${c.QuestionString}, ${c.AnswerString}, ${c.AnswerHtml} FROM ${c.tableName} WHERE rowid > ? ORDER BY rowid LIMIT ${READ_GROUP}`,
-          [position],
-        );
-        for (const row of group) {
-          // A row that would carry the batch past its budget waits for the next batch, unless it
-          // is the batch's first: every batch rewrites at least one.
-          const elapsed = Date.now() - started;
-          if (position !== state.position && elapsed + this.predictedMs(row) > budgetMs)
-            break reading;
-          const rowStarted = Date.now();
-          await this.rewrite(txn, row);
-          this.learn(row, Date.now() - rowStarted);
-          position = row.PassRowId as number;
+    // A batch lost in a crash is lost with its position and done again: an engine that saves
+    // whole images saves the batches with the next write, not one image each.
+    return this.db.transaction(
+      async (txn) => {
+        const state = await this.state(txn);
+        if (state === undefined || state.done) return true;
+        const started = Date.now();
+        let { position } = state;
+        let done = false;
+        reading: for (;;) {
+          const group = await txn.rawQuery(
+            `SELECT rowid AS PassRowId, ${c.FullTextSearch4Id}, ${c.QuestionString}, ${c.AnswerString}, ${c.AnswerHtml} FROM ${c.tableName} WHERE rowid > ? ORDER BY rowid LIMIT ${READ_GROUP}`,
+            [position],
+          );
+          for (const row of group) {
+            // A row that would carry the batch past its budget waits for the next batch, unless it
+            // is the batch's first: every batch rewrites at least one.
+            const elapsed = Date.now() - started;
+            if (position !== state.position && elapsed + this.predictedMs(row) > budgetMs)
+              break reading;
+            const rowStarted = Date.now();
+            await this.rewrite(txn, row);
+            this.learn(row, Date.now() - rowStarted);
+            position = row.PassRowId as number;
+          }
+          if (group.length < READ_GROUP) {
+            done = true;
+            break;
+          }
         }
-        if (group.length < READ_GROUP) {
-          done = true;
-          break;
-        }
-      }
-      await this.save(txn, { position, done, rowsMissing: state.rowsMissing });
-      return done;
-    });
+        await this.save(txn, { position, done, rowsMissing: state.rowsMissing });
+        return done;
+      },
+      { deferSave: true },
+    );
   }
 
   // A row's cost is mostly the reading of its answer's HTML, so it is predicted from its length

@@ -195,6 +195,7 @@ export class SqlObject implements ObjectDbInterface {
         await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 0));
       }
       this.rowsMayBeMissing = false;
+      await this.db.persist();
     })().finally(() => {
       this.upkeepRun = undefined;
     });
