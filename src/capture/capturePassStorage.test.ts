@@ -243,8 +243,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     expect(a.calls.map((c) => c.op)).toEqual(['query', 'execute']);
     expect(a.calls[1].target).toMatch(/^UPDATE TalkingModel SET /);
 
-    // A growing last answer rewrites that exchange and its full-text rows only (its texts, and
-    // the pairs of its Korean runs in the side index).
+    // A growing last answer rewrites that exchange and its full-text row only.
     const grown = chatPage({
       title: '제목',
       blocks: [...blocks.slice(0, -1), '<p>답 19 more</p>'],
@@ -255,7 +254,6 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     const writes = a.calls.filter((c) => c.op === 'update' || c.op === 'insert');
     expect(writes.map((c) => [c.target, c.args])).toEqual([
       ['TalkingModelFTS4', [20]],
-      ['TalkingModelCJK', undefined],
       ['TalkingModel', ['unchanged1_39']],
     ]);
     const stored =
