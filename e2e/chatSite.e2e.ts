@@ -101,13 +101,14 @@ describe('the app on a chat site that switches conversations in place', () => {
       questionsOf('fruit-basics'),
     ]);
 
-    // Words at the start of a paragraph, a list item and a table cell, and Korean words with
-    // their endings.
+    // Words at the start of a paragraph, a list item and a table cell, Korean words with their
+    // endings, and a part inside a Korean compound ("김치발효법").
     for (const [text, question] of [
       ['Bananas', 'Which fruits are in season?'],
       ['Cherries', 'Which fruits are in season?'],
       ['Figs', 'Which fruits are in season?'],
       ['김치 발효', '김치는 어떻게 만들어요?'],
+      ['효법', '김치는 어떻게 만들어요?'],
     ]) {
       const results = await search(text);
       await results.first().waitFor();

@@ -11,6 +11,7 @@ import type {
   SqliteDatabase,
   SqliteExecutor,
   SqlValues,
+  TransactionOptions,
 } from '../src/sqlite/sqliteAccess';
 
 import type * as sqliteAccess from '../src/sqlite/sqliteAccess';
@@ -25,6 +26,8 @@ import type * as myLogger from '../src/diagnostics/myLogger';
 import type * as talkingModel from '../src/archive/talking/talkingModel';
 import type { TalkingModel } from '../src/archive/talking/talkingModel';
 import type * as talkingModelHelper from '../src/archive/talking/talkingModelHelper';
+import type * as talkingSqlObject from '../src/archive/talking/talkingSqlObject';
+import type * as searchIndexUpkeep from '../src/archive/talking/searchIndexUpkeep';
 import type * as talkingRepo from '../src/archive/repository/talkingRepo';
 import type * as saveTalking from '../src/archive/useCases/saveTalking';
 import type * as getRecentTalking from '../src/archive/useCases/getRecentTalking';
@@ -63,6 +66,8 @@ function loadModules() {
     ...jest.requireActual<typeof myLogger>('../src/diagnostics/myLogger'),
     ...jest.requireActual<typeof talkingModel>('../src/archive/talking/talkingModel'),
     ...jest.requireActual<typeof talkingModelHelper>('../src/archive/talking/talkingModelHelper'),
+    ...jest.requireActual<typeof talkingSqlObject>('../src/archive/talking/talkingSqlObject'),
+    ...jest.requireActual<typeof searchIndexUpkeep>('../src/archive/talking/searchIndexUpkeep'),
     ...jest.requireActual<typeof talkingRepo>('../src/archive/repository/talkingRepo'),
     ...jest.requireActual<typeof saveTalking>('../src/archive/useCases/saveTalking'),
     ...jest.requireActual<typeof getRecentTalking>('../src/archive/useCases/getRecentTalking'),
@@ -136,9 +141,12 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
   get readOnly() {
     return this.db.readOnly;
   }
-  async transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (txn: SqliteExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
     this.note({ op: 'transaction', target: '' });
-    return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)));
+    return this.db.transaction((txn) => work(new RecordingExecutor(txn, this.archive)), options);
   }
   batch() {
     const inner = this.db.batch();
@@ -174,8 +182,8 @@ export const ENGINES: Engine[] = ['better-sqlite3', 'sql.js'];
 // folder reads the image the last one saved, as a reloaded page does.
 const sqlJsImages = new Map<string, MemorySqlJsPersistence>();
 
-function engineAccess(m: Modules, dir: string, engine: Engine): SqliteAccess {
-  if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir);
+function engineAccess(m: Modules, dir: string, engine: Engine, readOnly: boolean): SqliteAccess {
+  if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir, { readOnly });
   let images = sqlJsImages.get(dir);
   if (images === undefined) sqlJsImages.set(dir, (images = new MemorySqlJsPersistence()));
   return new SqlJsAccess(() => initSqlJs(), images);
@@ -190,17 +198,20 @@ export interface ArchiveOptions {
    * that render screens or call use cases they imported, which hold those copies.
    */
   inTestModules?: boolean;
+  /** Opens the archive for reading only, as the command line's reading commands do. */
+  readOnly?: boolean;
 }
 
 export async function openArchive({
   dir = mkdtempSync(join(tmpdir(), 'velmora-archive-')),
   engine = 'better-sqlite3',
   inTestModules = false,
+  readOnly = false,
 }: ArchiveOptions = {}): Promise<Archive> {
   if (!inTestModules) jest.resetModules();
   const m = loadModules();
   const state = { calls: [] as SqlCall[], injections: [] as Injection[] };
-  const real = engineAccess(m, dir, engine);
+  const real = engineAccess(m, dir, engine, readOnly);
   const access: SqliteAccess = {
     getDatabasesPath: () => real.getDatabasesPath(),
     createDirectory: (path) => real.createDirectory(path),

@@ -27,10 +27,7 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import {
-  FindSearchHitsCase,
-  GetSearchResultsPageCase,
-} from '../../src/archive/useCases/searchPagesCases';
+import { GetSearchResultsPageCase } from '../../src/archive/useCases/searchPagesCases';
 import {
   alternatingMedians,
   collectGarbage,
@@ -97,7 +94,7 @@ function sentence(next: () => number, words: number): string {
   return Array.from({ length: words }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
 }
 
-interface Fixture {
+export interface Fixture {
   dir: string;
   raw: Database.Database;
 }
@@ -135,7 +132,7 @@ function exchanges(): TalkingModel[] {
  * taken before it measures anything; later cases start from their own copy of that, so no case's
  * writes reach another.
  */
-async function openFixture(): Promise<Fixture> {
+export async function openFixture(): Promise<Fixture> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'TalkingModel.db');
@@ -266,10 +263,9 @@ const recent: BenchCase = {
   },
 };
 
-/** What the saved list does when a search text arrives: find the hits, read the first page. */
+/** What the saved list does when a search text arrives: read the first page of its results. */
 async function firstPage(keyword: string): Promise<TalkingModel[][]> {
-  const hits = await new FindSearchHitsCase(new TalkingRepo()).call(keyword);
-  return new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
+  return (await new GetSearchResultsPageCase(new TalkingRepo()).call(keyword)).entries;
 }
 
 function firstPageCase(name: string, keyword: string, expected: number, runs: number): BenchCase {

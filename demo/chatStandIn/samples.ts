@@ -53,7 +53,7 @@ export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
         answerHtml:
           '<h3>김치 담그는 법</h3><p>김치는 배추를 소금에 절여서 만듭니다.</p>' +
           '<p>양념을 바른 뒤 며칠 동안 발효된 김치가 가장 맛있습니다.</p>' +
-          '<ul><li>배추 한 포기</li><li>고춧가루 한 컵</li></ul>',
+          '<ul><li>배추 한 포기</li><li>고춧가루 한 컵</li></ul><p>김치발효법은 온도가 중요합니다.</p>',
       },
       {
         question: '얼마나 보관할 수 있나요?',

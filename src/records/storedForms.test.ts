@@ -124,7 +124,8 @@ describe('the SQL text of the exchange store', () => {
     sqliteAccessPort.install(recordingAccess(directory, texts));
     const store = new SqlObject();
 
-    await store.upsert(exchange('c', 1));
+    // A question with a Korean compound, which gets a row in the side index.
+    await store.upsert(exchange('c', 1, { QuestionString: '김치발효법 1' }));
     await store.upsert(exchange('c', 1, { AnswerString: 'answer 1 grown' }));
     await store.upsertPage([
       exchange('c', 1, { AnswerString: 'answer 1 grown', CreatedAt: 2_000 }),
@@ -135,6 +136,9 @@ describe('the SQL text of the exchange store', () => {
     await store.queryLessThenUsingCreatedAtLimitOnlyFirst(5_000);
     await store.fullTextSearch('answ');
     await store.fullTextSearch('"answer');
+    await store.fullTextSearch('답변 answ');
+    await store.fullTextSearchPage('answ', 0, 50);
+    await store.runUpkeep();
     await store.getAllInPages(() => undefined);
     await store.insertBulk([exchange('d', 1)]);
     await store.mergeFromCopy([exchange('e', 1)], [exchange('d', 1, { TitleString: '새 제목' })]);
@@ -144,19 +148,27 @@ describe('the SQL text of the exchange store', () => {
     await new SqlObject().getAll();
 
     expect(distinct(texts)).toEqual([
+      'PRAGMA trusted_schema = OFF',
+      'SELECT type, name, tbl_name FROM sqlite_master',
       'BEGIN IMMEDIATE',
       'create table if not exists TalkingModel (DocId text primary key not null,DocumentGetSyncMillis integer not null,DocumentUpdateSyncMillis integer not null,CreatedAt integer not null,IndexFromTalking integer not null,FullTextSearch4Id integer not null,TalkingDocId text not null,QuestionString text not null,AnswerString text not null,TitleString text not null,AnswerHtml text not null,IsQuestion integer not null,CreatedAtUpdatedMillis integer not null,IndexFromTalkingUpdatedMillis integer not null,FullTextSearch4IdUpdatedMillis integer not null,TalkingDocIdUpdatedMillis integer not null,QuestionStringUpdatedMillis integer not null,AnswerStringUpdatedMillis integer not null,TitleStringUpdatedMillis integer not null,AnswerHtmlUpdatedMillis integer not null,IsQuestionUpdatedMillis integer not null)',
       'CREATE VIRTUAL TABLE if not exists TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
+      'CREATE VIRTUAL TABLE if not exists TalkingModelCJK USING FTS4(Pairs, matchinfo=fts3)',
+      'create table if not exists TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)',
       'create index if not exists TalkingDocIdindex on TalkingModel (TalkingDocId, IndexFromTalking)',
       'create index if not exists IndexFromTalkingCreatedAtindex on TalkingModel (IndexFromTalking, CreatedAt)',
+      'SELECT 1 FROM TalkingModel LIMIT 1',
+      'SELECT Position, Done, RowsMissing FROM TalkingModelUpkeep WHERE Name = ?',
+      'INSERT OR REPLACE INTO TalkingModelUpkeep (Name, Position, Done, RowsMissing) VALUES (?, ?, ?, ?)',
       'COMMIT',
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?",
       'create index FullTextSearch4Idindex on TalkingModel (FullTextSearch4Id)',
-      'SELECT rowid, FullTextSearch4Id, QuestionString, AnswerString, AnswerHtml FROM TalkingModel WHERE rowid > ? AND FullTextSearch4Id != 0 ORDER BY rowid LIMIT 200',
       'SELECT * FROM TalkingModel WHERE DocId = ?',
       'INSERT INTO TalkingModelFTS4 (QuestionString, AnswerString) VALUES (?, ?)',
+      'INSERT INTO TalkingModelCJK (docid, Pairs) VALUES (?, ?)',
       'INSERT INTO TalkingModel (CreatedAt, IndexFromTalking, FullTextSearch4Id, TalkingDocId, QuestionString, AnswerString, TitleString, AnswerHtml, IsQuestion, CreatedAtUpdatedMillis, IndexFromTalkingUpdatedMillis, FullTextSearch4IdUpdatedMillis, TalkingDocIdUpdatedMillis, QuestionStringUpdatedMillis, AnswerStringUpdatedMillis, TitleStringUpdatedMillis, AnswerHtmlUpdatedMillis, IsQuestionUpdatedMillis, DocumentGetSyncMillis, DocumentUpdateSyncMillis, DocId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       'UPDATE TalkingModelFTS4 SET QuestionString = ?, AnswerString = ? WHERE rowid = ?',
+      'DELETE FROM TalkingModelCJK WHERE rowid = ?',
       'UPDATE TalkingModel SET CreatedAt = ?, IndexFromTalking = ?, FullTextSearch4Id = ?, TalkingDocId = ?, QuestionString = ?, AnswerString = ?, TitleString = ?, AnswerHtml = ?, IsQuestion = ?, CreatedAtUpdatedMillis = ?, IndexFromTalkingUpdatedMillis = ?, FullTextSearch4IdUpdatedMillis = ?, TalkingDocIdUpdatedMillis = ?, QuestionStringUpdatedMillis = ?, AnswerStringUpdatedMillis = ?, TitleStringUpdatedMillis = ?, AnswerHtmlUpdatedMillis = ?, IsQuestionUpdatedMillis = ?, DocumentGetSyncMillis = ?, DocumentUpdateSyncMillis = ?, DocId = ? WHERE DocId = ?',
       'SELECT * FROM TalkingModel WHERE TalkingDocId = ?',
       'UPDATE TalkingModel SET CreatedAtUpdatedMillis = CASE WHEN CreatedAt = ? THEN CreatedAtUpdatedMillis ELSE ? END, DocumentUpdateSyncMillis = CASE WHEN CreatedAt = ? THEN DocumentUpdateSyncMillis ELSE max(DocumentUpdateSyncMillis, ?) END, CreatedAt = ? WHERE DocId IN (?)',
@@ -164,17 +176,21 @@ describe('the SQL text of the exchange store', () => {
       'SELECT * FROM TalkingModel WHERE FullTextSearch4Id = ?',
       'SELECT * FROM TalkingModel WHERE TalkingDocId = ? ORDER BY IndexFromTalking ASC',
       'SELECT * FROM TalkingModel WHERE CreatedAt < ? and IndexFromTalking = 1 ORDER BY CreatedAt DESC LIMIT 50',
-      'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) ORDER BY hit',
       'SELECT * FROM TalkingModel WHERE FullTextSearch4Id IN (?)',
+      'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) INTERSECT SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ? UNION SELECT rowid AS hit FROM TalkingModelCJK WHERE TalkingModelCJK MATCH ?)) ORDER BY hit',
+      'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) WHERE hit > ? ORDER BY hit LIMIT 50',
       'SELECT rowid AS PageRowId, * FROM TalkingModel WHERE rowid > ? ORDER BY rowid LIMIT ?',
       'CREATE TABLE IF NOT EXISTS TalkingModelVersions (DocId text not null, Version integer not null, ReplacedAt integer not null, Record text not null, primary key (DocId, Version))',
       'SELECT coalesce(max(Version), 0) AS last FROM TalkingModelVersions WHERE DocId = ?',
       'INSERT INTO TalkingModelVersions (DocId, Version, ReplacedAt, Record) VALUES (?, ?, ?, ?)',
       'DELETE FROM TalkingModelVersions WHERE DocId = ? AND Version <= ?',
     ]);
-    // Opened for reading, the store only checks for its tables before it reads.
+    // Opened for reading, the store only checks for its tables before it reads, trusting nothing the
+    // file's schema names.
     expect(distinct(readOnlyTexts)).toEqual([
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+      'PRAGMA trusted_schema = OFF',
+      'SELECT type, name, tbl_name FROM sqlite_master',
       'SELECT * FROM TalkingModel',
     ]);
   });

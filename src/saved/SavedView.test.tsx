@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import type { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
@@ -121,6 +121,10 @@ describe('SavedView', () => {
     await type('ap');
     await waitFor(() => expect(screen.getByTestId('search-result-convA_1')).toBeTruthy());
     expect(screen.queryByText('weather today')).toBeNull();
+    // A result shows the start of its answer as text, the matched word marked, not its HTML.
+    const snippet = screen.getByTestId('snippet-convA_1');
+    expect(snippet).toHaveTextContent('Use green apples');
+    expect(within(snippet).getByText('ap')).toBeTruthy();
 
     await type('zq');
     const image = await screen.findByTestId('my-image-1');

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -24,9 +24,15 @@ import {
   SingleTalkingThreadProtocol,
 } from '../thread/singleTalkingThreadVM';
 import { MyImage1 } from './MyImage1';
-import { PrepareRecentContents, ReadMoreSearchResults, SearchContentsAction } from './savedActions';
+import {
+  PrepareRecentContents,
+  ReadMoreSearchResults,
+  SearchContentsAction,
+  StartArchiveUpkeep,
+} from './savedActions';
 import { SavedVMUtil, type SavedProtocol, type SavedVM } from './savedVM';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
+import { searchSnippet } from './searchSnippet';
 
 // Metro turns a required image into an asset reference.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,6 +40,7 @@ const EMPTY_IMAGE = require('../../assets/apps/velmora/images/empty.png');
 
 export async function readyFunction(): Promise<void> {
   await new PrepareRecentContents().call();
+  new StartArchiveUpkeep().call();
 }
 
 /** The resume hook: the list is reloaded at tab changes, not when the app comes back. */
@@ -50,7 +57,40 @@ function openConversation(found: TalkingModel): void {
   void navigator.movePage();
 }
 
-/** One entry; a search result carries an arrow and opens its conversation when tapped. */
+/**
+ * The few lines of a search result's answer around what the search matched, the matched words
+ * marked; the whole answer renders when its conversation is opened.
+ */
+function SearchSnippet({ entry, query }: { entry: TalkingModel; query: string }) {
+  const { colors } = useTheme();
+  const parts = useMemo(
+    () => searchSnippet(entry.AnswerString, query),
+    [entry.AnswerString, query],
+  );
+  return (
+    <Text
+      {...fixedTextScale}
+      testID={`snippet-${entry.DocId}`}
+      variant="bodyMedium"
+      numberOfLines={4}
+    >
+      {parts.map((part, i) =>
+        part.hit ? (
+          <Text key={i} style={[styles.hit, { backgroundColor: colors.secondaryContainer }]}>
+            {part.text}
+          </Text>
+        ) : (
+          part.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+/**
+ * One entry; a search result shows the start of its answer, carries an arrow and opens its
+ * conversation when tapped.
+ */
 export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) {
   const { colors } = useTheme();
   if (!vm.isSearchResult) return <TalkingEntry entry={entry} />;
@@ -63,6 +103,7 @@ export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) 
       <TalkingEntry
         entry={entry}
         grouped={false}
+        answer={<SearchSnippet entry={entry} query={vm.shownSearchText} />}
         trailing={
           <MaterialIcons name="arrow-forward-ios" size={20} color={colors.onSurfaceVariant} />
         }
@@ -195,5 +236,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.35 },
+  hit: { fontWeight: '700' },
   emptyText: { marginTop: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -136,18 +136,17 @@ describe('the Saved list', () => {
     expect(shown().rows.slice(0, 2)).toEqual([['convE_1'], ['convD_1']]);
   });
 
-  it.each(['findSearchHits', 'getSearchResults'] as const)(
-    'keeps the list as it was when %s fails, and the next search still runs',
-    async (step) => {
-      jest.spyOn(TalkingRepo.prototype, step).mockRejectedValueOnce(new Error('disk I/O error'));
-      const before = shown();
-      await expect(new SearchContentsAction().call('ap')).rejects.toThrow('disk I/O error');
-      expect(shown()).toEqual(before);
-      expect(SavedVMUtil.vm.searchText).toBe('ap');
-      await new SearchContentsAction().call('we');
-      expect(shown()).toEqual({ mode: 'search', rows: [['convB_1']] });
-    },
-  );
+  it('keeps the list as it was when a search fails, and the next search still runs', async () => {
+    jest
+      .spyOn(TalkingRepo.prototype, 'getSearchPage')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const before = shown();
+    await expect(new SearchContentsAction().call('ap')).rejects.toThrow('disk I/O error');
+    expect(shown()).toEqual(before);
+    expect(SavedVMUtil.vm.searchText).toBe('ap');
+    await new SearchContentsAction().call('we');
+    expect(shown()).toEqual({ mode: 'search', rows: [['convB_1']] });
+  });
 });
 
 describe('overlapping queries', () => {
@@ -159,17 +158,19 @@ describe('overlapping queries', () => {
   /** Holds every store answer back until the test releases it, in whatever order it picks. */
   function holdAnswers(): Pending[] {
     const pending: Pending[] = [];
-    const realSearch = TalkingRepo.prototype.findSearchHits;
+    const realSearch = TalkingRepo.prototype.getSearchPage;
     const realRecent = TalkingRepo.prototype.getRecentTalking;
     const hold = <T>(kind: string, answer: () => Promise<T>) =>
       new Promise<T>((resolve, reject) => {
         pending.push({ kind, resolve: () => answer().then(resolve, reject) });
       });
-    jest.spyOn(TalkingRepo.prototype, 'findSearchHits').mockImplementation(function (
+    // A search's first page is where it reads the store: held back, its answer comes late.
+    jest.spyOn(TalkingRepo.prototype, 'getSearchPage').mockImplementation(function (
       this: TalkingRepo,
-      keyword: string,
+      keyword,
+      after,
     ) {
-      return hold(`search ${keyword}`, () => realSearch.call(this, keyword));
+      return hold(`search ${keyword}`, () => realSearch.call(this, keyword, after));
     });
     jest.spyOn(TalkingRepo.prototype, 'getRecentTalking').mockImplementation(function (
       this: TalkingRepo,

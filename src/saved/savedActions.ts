@@ -1,10 +1,8 @@
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { GetRecentTalking } from '../archive/useCases/getRecentTalking';
-import {
-  FindSearchHitsCase,
-  GetSearchResultsPageCase,
-  SEARCH_PAGE_SIZE,
-} from '../archive/useCases/searchPagesCases';
+import { RunArchiveUpkeep } from '../archive/useCases/runArchiveUpkeep';
+import { MyLogger } from '../diagnostics/myLogger';
+import { GetSearchResultsPageCase } from '../archive/useCases/searchPagesCases';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { SavedVMUtil, type SavedVM } from './savedVM';
 
@@ -55,7 +53,7 @@ export class RefreshSavedScreen {
 
 /**
  * Searches for the field's text; shorter than two characters shows the recent list. The search
- * finds its hits first and shows their first page; the list reads the others as it scrolls
+ * shows its first page of results; the list reads the others as it scrolls
  * (`ReadMoreSearchResults`). One search runs at a time: a text typed while one runs waits for it,
  * and is dropped before it runs when a newer text or list load came meanwhile.
  */
@@ -73,13 +71,11 @@ export class SearchContentsAction {
     const search = (async () => {
       await earlier;
       if (ticket !== vm.latestLoad) return;
-      const hits = await new FindSearchHitsCase(new TalkingRepo()).call(text);
+      const firstPage = await new GetSearchResultsPageCase(new TalkingRepo()).call(text);
       if (ticket !== vm.latestLoad) return;
-      const firstPage = await new GetSearchResultsPageCase(new TalkingRepo()).call(hits, 0);
-      if (ticket !== vm.latestLoad) return;
-      vm.searchHits = hits;
-      vm.readHits = Math.min(hits.length, SEARCH_PAGE_SIZE);
-      vm.talkingGroups = firstPage;
+      vm.shownSearchText = text;
+      vm.nextSearchPage = firstPage.next;
+      vm.talkingGroups = firstPage.entries;
       vm.isSearchResult = true;
       vm.utilVM.notify();
     })();
@@ -93,19 +89,34 @@ export class SearchContentsAction {
 export class ReadMoreSearchResults {
   call(): Promise<void> {
     const vm = SavedVMUtil.vm;
-    if (!vm.isSearchResult || vm.readHits >= vm.searchHits.length) return Promise.resolve();
+    if (!vm.isSearchResult || vm.nextSearchPage === undefined) return Promise.resolve();
     vm.readingPage ??= (async () => {
       const ticket = vm.latestLoad;
-      const { searchHits, readHits } = vm;
-      const page = await new GetSearchResultsPageCase(new TalkingRepo()).call(searchHits, readHits);
+      const { shownSearchText, nextSearchPage } = vm;
+      const page = await new GetSearchResultsPageCase(new TalkingRepo()).call(
+        shownSearchText,
+        nextSearchPage,
+      );
       if (ticket !== vm.latestLoad) return;
-      vm.readHits = Math.min(searchHits.length, readHits + SEARCH_PAGE_SIZE);
-      vm.talkingGroups = [...vm.talkingGroups, ...page];
+      vm.nextSearchPage = page.next;
+      vm.talkingGroups = [...vm.talkingGroups, ...page.entries];
       vm.utilVM.notify();
     })().finally(() => {
       vm.readingPage = undefined;
     });
     return vm.readingPage;
+  }
+}
+
+/**
+ * Starts the archive's background work once the first list shows, without waiting for it. It is
+ * started anew at the next launch if it fails, so its error is only logged.
+ */
+export class StartArchiveUpkeep {
+  call(): void {
+    new RunArchiveUpkeep(new TalkingRepo()).call().catch((error: unknown) => {
+      MyLogger(`보관함 정리 실패: ${error instanceof Error ? error.name : 'unknown'}`);
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SearchPosition } from '../archive/repository/talkingRepoInterface';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { createVMUtil } from '../ui/vmUtil';
 import { ScreenNotifier } from '../ui/notifier';
@@ -20,10 +21,10 @@ export class SavedVM {
    * answer for the field's final text, whatever order the store answers in.
    */
   latestLoad = 0;
-  /** Every hit of the search shown, in result order; `talkingGroups` holds the pages read so far. */
-  searchHits: number[] = [];
-  /** How many of `searchHits` have been read into `talkingGroups`. */
-  readHits = 0;
+  /** The text whose results are shown; `talkingGroups` holds the pages read so far. */
+  shownSearchText = '';
+  /** Where the shown search's next page starts; `undefined` when every page is read. */
+  nextSearchPage: SearchPosition;
   /** The next page of search results being read, while the list scrolls. */
   readingPage: Promise<void> | undefined;
   /** The search being run, if any; a search typed meanwhile waits for it. */

@@ -42,7 +42,7 @@ describe('search results read as the list scrolls', () => {
     );
     expect(whole).toHaveLength(61);
 
-    const pages = jest.spyOn(TalkingRepo.prototype, 'getSearchResults');
+    const pages = jest.spyOn(TalkingRepo.prototype, 'getSearchPage');
     await new SearchContentsAction().call('zeb');
     expect(shownIds()).toEqual(whole.slice(0, 50));
 
@@ -51,11 +51,12 @@ describe('search results read as the list scrolls', () => {
     expect(shownIds()).toEqual(whole);
     await new ReadMoreSearchResults().call();
     expect(shownIds()).toEqual(whole);
-    expect(pages.mock.calls.map(([hits]) => hits.length)).toEqual([50, 11]);
+    expect(pages).toHaveBeenCalledTimes(2);
+    expect(pages.mock.calls.map(([text]) => text)).toEqual(['zeb', 'zeb']);
   });
 
   it('reads nothing more in the recent list or for a search with one page', async () => {
-    const pages = jest.spyOn(TalkingRepo.prototype, 'getSearchResults');
+    const pages = jest.spyOn(TalkingRepo.prototype, 'getSearchPage');
     await new ReadMoreSearchResults().call();
     await new SearchContentsAction().call('crossing');
     await new ReadMoreSearchResults().call();
@@ -65,14 +66,15 @@ describe('search results read as the list scrolls', () => {
 
   it('drops a page that arrives after a newer search', async () => {
     await new SearchContentsAction().call('zeb');
-    const real = TalkingRepo.prototype.getSearchResults;
+    const real = TalkingRepo.prototype.getSearchPage;
     let answerPage = () => {};
-    jest.spyOn(TalkingRepo.prototype, 'getSearchResults').mockImplementationOnce(function (
+    jest.spyOn(TalkingRepo.prototype, 'getSearchPage').mockImplementationOnce(function (
       this: TalkingRepo,
-      hits,
+      text,
+      after,
     ) {
       return new Promise((resolve) => {
-        answerPage = () => resolve(real.call(this, hits));
+        answerPage = () => resolve(real.call(this, text, after));
       });
     });
     const more = new ReadMoreSearchResults().call();

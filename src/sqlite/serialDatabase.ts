@@ -7,6 +7,7 @@ import type {
   SqlRow,
   SqlValue,
   SqlValues,
+  TransactionOptions,
 } from './sqliteAccess';
 
 /** What an engine gives for a statement that writes. */
@@ -233,11 +234,17 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
     );
   }
 
-  transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.runTransaction(work));
+  transaction<T>(
+    work: (txn: SqliteExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    return this.enqueue(() => this.runTransaction(work, options?.deferSave !== true));
   }
 
-  private async runTransaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+  private async runTransaction<T>(
+    work: (txn: SqliteExecutor) => Promise<T>,
+    saveSoon: boolean,
+  ): Promise<T> {
     const txn = new TransactionExecutor(this.engine);
     // The write lock is taken at once, where the busy timeout applies: a transaction that read
     // first and then asked for it would fail at once while another connection writes.
@@ -252,7 +259,7 @@ export class SerialDatabase extends EngineExecutor implements SqliteDatabase {
       throw error;
     }
     txn.active = false;
-    return this.written(result);
+    return this.written(result, saveSoon);
   }
 
   private async rollBack(): Promise<void> {

@@ -215,6 +215,42 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
     ).rejects.toThrow(/malformed MATCH/);
   });
 
+  it('runs the full-text statements the archive relies on', async () => {
+    await db.execute('CREATE VIRTUAL TABLE if not exists Texts USING FTS4(A)');
+    await db.execute('CREATE VIRTUAL TABLE if not exists Pairs USING FTS4(P)');
+    // A row put back under a rowid of the caller's choosing; an update of a missing row changes
+    // nothing, which is how a lost row is noticed.
+    expect(await db.insert('Texts', { docid: 7, A: 'apples pears' })).toBe(7);
+    expect(await db.update('Texts', { A: 'none' }, 'rowid = ?', [8])).toBe(0);
+    expect(await db.update('Texts', { A: 'apples plums' }, 'rowid = ?', [7])).toBe(1);
+    await db.insert('Pairs', { docid: 7, P: '김치 치발 발효 0 과학 학자' });
+    await db.insert('Pairs', { docid: 9, P: '발효 0 효법' });
+    expect(await db.rawQuery('SELECT count(*) AS n, max(docid) AS top FROM Texts_docsize')).toEqual(
+      [{ n: 1, top: 7 }],
+    );
+    // A phrase of pairs, one part of two tables, and a page of hits in rowid order.
+    const hits = (sql: string, args: (string | number)[]) =>
+      db.rawQuery(sql, args).then((rows) => rows.map((row) => row.hit));
+    expect(
+      await hits('SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?', ['"치발 발효"']),
+    ).toEqual([7]);
+    expect(await hits('SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?', ['"효 0"'])).toEqual(
+      [],
+    );
+    expect(
+      await hits(
+        'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?) INTERSECT SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ? UNION SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?)) WHERE hit > ? ORDER BY hit LIMIT 5',
+        ['"appl*"', '"zzz*"', '"발효"', 0],
+      ),
+    ).toEqual([7]);
+    await db.execute('DELETE FROM Pairs WHERE rowid = ?', [7]);
+    expect(await hits('SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?', ['"발효"'])).toEqual([
+      9,
+    ]);
+    expect(await db.rawQuery('PRAGMA trusted_schema = OFF')).toEqual([]);
+    expect(await db.rawQuery('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
+  });
+
   it('keeps committed writes when the database is opened again', async () => {
     await db.insert('Item', { Name: 'plain', Size: 1 });
     await db.transaction(async (txn) => {

@@ -31,6 +31,15 @@ export interface SqliteExecutor {
   update(table: string, values: SqlValues, where?: string, whereArgs?: SqlArgs): Promise<number>;
 }
 
+export interface TransactionOptions {
+  /**
+   * The transaction's loss in a crash costs little (background work that records its own
+   * position with it, and so is redone): an engine that saves whole images keeps it for its next
+   * save, or `persist`, as `executeDeferringSave` does.
+   */
+  deferSave?: boolean;
+}
+
 /** Collects inserts; `commit` runs them in one transaction. */
 export interface SqliteBatch {
   insert(table: string, values: SqlValues): void;
@@ -46,7 +55,10 @@ export interface SqliteDatabase extends SqliteExecutor {
    * Runs `work` in one transaction: committed when it resolves, rolled back when it fails.
    * Statements on the database itself wait until the transaction ends; `work` uses `txn`.
    */
-  transaction<T>(work: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(
+    work: (txn: SqliteExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
   batch(): SqliteBatch;
   /**
    * Runs one writing statement whose loss in a crash costs little (a refreshed last-seen time) and

@@ -14,7 +14,8 @@ export function rowTint(index: number): string {
 }
 
 /**
- * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer.
+ * One exchange: the question (with `trailing` at its line's end), its time and the rendered answer,
+ * or `answer` in its place.
  * A screen reader reads it as one item, not as a stop per line of the answer; inside a pressable,
  * which is that item already, `grouped` is false. With `selectable` the question can be selected
  * (the answer's text follows its `AnswerHtmlProvider`).
@@ -24,11 +25,13 @@ export function TalkingEntry({
   trailing,
   grouped = true,
   selectable = false,
+  answer,
 }: {
   entry: TalkingModel;
   trailing?: ReactNode;
   grouped?: boolean;
   selectable?: boolean;
+  answer?: ReactNode;
 }) {
   return (
     <View testID={`entry-${entry.DocId}`} accessible={grouped} style={styles.entry}>
@@ -48,7 +51,7 @@ export function TalkingEntry({
         {new MyDateTimeSpell().getStringByMillisTime(entry.CreatedAt)}
       </Text>
       <View style={styles.gap7} />
-      <AnswerHtml html={entry.AnswerHtml} />
+      {answer ?? <AnswerHtml html={entry.AnswerHtml} />}
       <View style={styles.gap20} />
     </View>
   );

@@ -3,7 +3,17 @@ import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyByte
 import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
-import type { ConversationList, TalkingRepoInterface } from './talkingRepoInterface';
+import type {
+  ConversationList,
+  SearchPage,
+  SearchPosition,
+  TalkingRepoInterface,
+} from './talkingRepoInterface';
+
+/** How many search results are read at a time. */
+export const SEARCH_PAGE_SIZE = 50;
+
+const UPKEEP_PAUSE_MS = 25;
 
 /** The repository over the shared exchange store; holds nothing, so create one wherever needed. */
 export class TalkingRepo implements TalkingRepoInterface {
@@ -42,12 +52,26 @@ export class TalkingRepo implements TalkingRepoInterface {
     return (await this.store.fullTextSearch(keyword)).map((record) => [record]);
   }
 
-  findSearchHits(keyword: string): Promise<number[]> {
-    return this.store.fullTextSearchHits(keyword);
+  /**
+   * SQLite pages the hits, so a text that matches most of the archive never hands over more than
+   * a page of them. A hit with no exchange is skipped, so a page may hold fewer entries.
+   */
+  async getSearchPage(keyword: string, after: SearchPosition): Promise<SearchPage> {
+    const hits = await this.store.fullTextSearchPage(
+      keyword,
+      after ?? Number.MIN_SAFE_INTEGER,
+      SEARCH_PAGE_SIZE,
+    );
+    const records = await this.store.getsByFullTextSearch4Ids(hits);
+    return {
+      entries: records.map((record) => [record]),
+      next: hits.length < SEARCH_PAGE_SIZE ? undefined : hits[hits.length - 1],
+    };
   }
 
-  async getSearchResults(hits: readonly number[]): Promise<ConversationList> {
-    return (await this.store.getsByFullTextSearch4Ids(hits)).map((record) => [record]);
+  /** Between two batches the app has as long again for its own work. */
+  runUpkeep(): Promise<void> {
+    return this.store.runUpkeep({ pauseMs: UPKEEP_PAUSE_MS });
   }
 
   getById(docId: string): Promise<TalkingModel | undefined> {

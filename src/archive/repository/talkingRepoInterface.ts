@@ -5,6 +5,16 @@ import type { TalkingModel } from '../talking/talkingModel';
 /** Conversations, each the list of its exchanges; search results hold one exchange per entry. */
 export type ConversationList = TalkingModel[][];
 
+/** Where a page of search results starts: after this hit, or at the first for `undefined`. */
+export type SearchPosition = number | undefined;
+
+export interface SearchPage {
+  /** One exchange per entry, in result order. */
+  entries: ConversationList;
+  /** Where the next page starts; `undefined` when this page was the last. */
+  next: SearchPosition;
+}
+
 export interface TalkingRepoInterface {
   upsert(record: TalkingModel): Promise<void>;
   /** One capture pass's exchanges, in page order. */
@@ -15,10 +25,10 @@ export interface TalkingRepoInterface {
   /** Every conversation id, in id order. */
   getTalkingDocIds(): Promise<string[]>;
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;
-  /** What a search finds, in result order, before any record is read. */
-  findSearchHits(keyword: string): Promise<number[]>;
-  /** The entries of some of a search's hits, one exchange each, in their order. */
-  getSearchResults(hits: readonly number[]): Promise<ConversationList>;
+  /** A page of what a search finds, in result order, from the hit after `after` on. */
+  getSearchPage(keyword: string, after: SearchPosition): Promise<SearchPage>;
+  /** Rewrites the existing rows' full-text rows in short background batches, to the end. */
+  runUpkeep(): Promise<void>;
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
   /** Adds `inserts` and puts `replacements` in place of the stored records of their keys, all

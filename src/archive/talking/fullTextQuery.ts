@@ -1,3 +1,5 @@
+import { cjkPhrases, searchedText } from './cjkPairs';
+
 /**
  * The most terms a plain search matches. Every term must occur, so more would hardly narrow the
  * hits, and SQLite refuses a full-text expression of a few thousand terms outright.
@@ -25,17 +27,47 @@ export function usesQuerySyntax(text: string): boolean {
   return text.split(QUERY_WHITESPACE).some((word) => OPERATOR_WORD.test(word));
 }
 
+/** The quoted one-word prefix of a term, so punctuation means nothing inside it. */
+function prefixTerm(term: string): string {
+  return `"${term}*"`;
+}
+
 /**
- * A query that no text can make malformed or too large: each of the first `MAX_PLAIN_TERMS` terms
- * as a quoted one-word prefix, so punctuation means nothing and a word matches with whatever
- * ending it carries (Korean attaches particles and endings to words). Operator words are left
- * out: they were meant as operators, not as words to find. Undefined when the text has no term.
+ * One condition of a plain search: rows whose full-text row matches `main`, or, when `side` is
+ * given, whose row in the side index of CJK pairs matches it.
  */
-export function plainTermsQuery(text: string): string | undefined {
-  const words = text.split(QUERY_WHITESPACE).filter((word) => !OPERATOR_WORD.test(word));
+export interface MatchPart {
+  main: string;
+  side?: string;
+  /** The typed terms the part stands for. */
+  terms: string[];
+}
+
+/**
+ * A search that no text can make malformed or too large, as conditions that every found row meets.
+ * Each of the first `MAX_PLAIN_TERMS` terms is a quoted one-word prefix, so punctuation means
+ * nothing and a word matches with whatever ending it carries; the terms without CJK share one
+ * condition. A term with a run of two or more CJK characters also matches wherever the run sits
+ * inside a word, through the phrase of its pairs in the side index; its prefix form still finds the
+ * rows the side index does not cover yet. Operator words are left out: they were meant as
+ * operators, not as words to find. Undefined when the text has no term.
+ */
+export function plainSearchParts(text: string): MatchPart[] | undefined {
+  const words = searchedText(text)
+    .split(QUERY_WHITESPACE)
+    .filter((word) => !OPERATOR_WORD.test(word));
   const terms = plainTerms(words.join(' ')).slice(0, MAX_PLAIN_TERMS);
   if (terms.length === 0) return undefined;
-  return terms.map((term) => `"${term}*"`).join(' ');
+  const parts: MatchPart[] = [];
+  const wordStarts: string[] = [];
+  for (const term of terms) {
+    const phrases = cjkPhrases(term);
+    if (phrases.length === 0) wordStarts.push(term);
+    else parts.push({ main: prefixTerm(term), side: phrases.join(' '), terms: [term] });
+  }
+  if (wordStarts.length > 0)
+    parts.unshift({ main: wordStarts.map(prefixTerm).join(' '), terms: wordStarts });
+  return parts;
 }
 
 /**

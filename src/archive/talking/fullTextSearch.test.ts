@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ENGINES, openArchive, type Archive } from '../../../testSupport/archiveTestbed';
 import { exchange } from '../../../testSupport/exchange';
@@ -72,6 +72,71 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
     });
   });
 
+  describe('words inside Korean, Chinese and Japanese compounds', () => {
+    let a: Archive;
+    beforeAll(async () => {
+      a = await openArchive({ engine });
+      await a.save(
+        exchange('sci', 1, {
+          QuestionString: '과학자는 어떤 일을 하나요',
+          AnswerString: '과학자는 데이터베이스를 분석합니다',
+          AnswerHtml: '<p>과학자는</p><p>데이터베이스를 분석합니다</p>',
+        }),
+        exchange('kimchi', 1, {
+          QuestionString: '김치발효법',
+          AnswerString: '배추절이기 다음에 양념을 버무리기',
+        }),
+        // Stored decomposed (NFD), as some keyboards and pasted text give it.
+        exchange('nfd', 1, {
+          QuestionString: '된장찌개'.normalize('NFD'),
+          AnswerString: 'soup, then crème brûlée'.normalize('NFD'),
+        }),
+        exchange('py', 1, {
+          QuestionString: 'Python 리스트 정렬',
+          AnswerString: 'sorted() 함수를 쓰세요',
+        }),
+        exchange('jp', 1, { QuestionString: '東京タワーの高さ', AnswerString: '333メートル' }),
+        exchange('latin', 1, { QuestionString: 'database design', AnswerString: 'normal forms' }),
+        // Runs that do not start a word of the full-text index: after a quotation mark (a
+        // non-ASCII character) and after Latin letters.
+        exchange('quote', 1, { QuestionString: '“과학기술”과 SQL리스트', AnswerString: '' }),
+      );
+    });
+
+    it.each([
+      ['a word part after its start', '학자', ['sci_1']],
+      ['the end of a compound with its particle', '베이스', ['sci_1']],
+      ['the middle of a compound', '발효', ['kimchi_1']],
+      ['the end of a compound', '절이기', ['kimchi_1']],
+      ['a word part before an ending', '버무리', ['kimchi_1']],
+      ['a word start, as before', '데이터', ['sci_1']],
+      ['two word parts, both required', '학자 분석', ['sci_1']],
+      ['composed text typed decomposed', '발효'.normalize('NFD'), ['kimchi_1']],
+      ['decomposed text typed composed', '찌개', ['nfd_1']],
+      ['decomposed Latin typed composed', 'brûl', ['nfd_1']],
+      ['a mixed query', 'Python 리스트', ['py_1']],
+      ['a mixed query with a word part', 'pyth 스트', ['py_1']],
+      ['Han and Kana inside a run', '京タワ', ['jp_1']],
+      ['a Latin prefix', 'datab', ['latin_1']],
+      ['a syllable being composed, left out', '김치ㅂ', ['kimchi_1']],
+      ['the start of a run after a quotation mark', '과학기', ['quote_1']],
+      ['the start of a run after Latin letters', '리스트', ['py_1', 'quote_1']],
+      ['nothing across two words', '자는데', []],
+      ['nothing for a part that is not there', '학자 soup', []],
+    ])('finds %s', async (_name, text, expected) => {
+      expect((await search(a, text)).sort()).toEqual(expected);
+    });
+
+    it.each([
+      ['quotes and operators', '"학자" OR ) NEAR( 버무'],
+      ['a lone jamo', 'ㅂ'],
+      ['a run of 5,000 syllables', '가'.repeat(5000)],
+      ['control and private-use characters', '\u0000학자\ue000\u202e'],
+    ])('never fails on %s', async (_name, text) => {
+      await expect(search(a, text)).resolves.toEqual(expect.any(Array));
+    });
+  });
+
   describe('texts that SQLite refuses as an expression', () => {
     let a: Archive;
     beforeAll(async () => {
@@ -84,7 +149,9 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
 
     it.each([
       ['5,000 plain words', manyWords(5000, ['hello', 'world'])],
-      ['5,000 words with an operator', `${manyWords(5000, ['hello', 'world'])} OR peace`],
+      // The operator sits among the first terms, where a plain search taking it for a word would
+      // find nothing.
+      ['5,000 words with an operator', `hello OR ${manyWords(5000, ['hello', 'world'])}`],
       ['5,000 words in an unclosed phrase', `"${manyWords(5000, ['world', 'no', 'here'])}`],
     ])('searches %s on its first plain terms', async (_name, text) => {
       const found = await search(a, text);
@@ -102,7 +169,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
       for (const text of ['hello world', '"hello']) {
         a.inject({
           op: 'rawQuery',
-          target: 'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+          target:
+            'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) ORDER BY hit',
           error: new Error('database disk image is malformed'),
         });
         await expect(search(a, text)).rejects.toThrow('database disk image is malformed');
@@ -110,39 +178,85 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
     });
   });
 
-  describe('an archive made before the full-text rows kept block breaks', () => {
-    it('gets its full-text rows rewritten once at open, with no exchange row changed', async () => {
+  describe('an archive made before the full-text rows kept block breaks and the CJK pairs', () => {
+    // The archive as an earlier version left it: answers indexed as stored, run together, no
+    // side index and no record of the background pass.
+    async function oldArchive(): Promise<Archive> {
       const old = await openArchive({ engine });
       for (const record of records()) await store(old).upsert(record);
-      // The rows as the earlier version wrote them: the stored texts as they are.
       await db(old).execute(
         'UPDATE TalkingModelFTS4 SET AnswerString = (SELECT AnswerString FROM TalkingModel WHERE FullTextSearch4Id = TalkingModelFTS4.rowid)',
       );
-      const boxFile = join(old.dir, 'myBox.box.json');
-      const box = JSON.parse(readFileSync(boxFile, 'utf8')) as Record<string, unknown>;
-      delete box.TalkingModelFTS4BlockBreaks;
-      writeFileSync(boxFile, JSON.stringify(box));
-      expect(await search(old, 'Bananas')).toEqual([]);
-      const rowsBefore = await db(old).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid');
-      const ftsRowids = await db(old).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid');
+      await db(old).execute('DROP TABLE TalkingModelCJK');
+      await db(old).execute('DROP TABLE TalkingModelUpkeep');
       await db(old).close();
+      return old;
+    }
+    const ftsWrites = (a: Archive) =>
+      a.calls.filter((c) => c.op === 'update' && c.target === 'TalkingModelFTS4');
 
+    it('opens without rewriting, finds by the old rows meanwhile, and by the new ones after the pass', async () => {
+      const old = await oldArchive();
       const opened = await openArchive({ dir: old.dir, engine });
+      await store(opened).getAll();
+      const rowsBefore = await db(opened).rawQuery(
+        'SELECT rowid, * FROM TalkingModel ORDER BY rowid',
+      );
+      // Only the newest exchange's rows are written at open (so new rowids start above it).
+      expect(ftsWrites(opened)).toHaveLength(1);
+      // Words found by their start before the pass: the old rows still answer.
+      expect(await search(opened, '김치 맛있')).toEqual(['kimchi_1']);
+      expect(await search(opened, '발효')).toEqual([]);
+      expect(await search(opened, 'Bananas')).toEqual([]);
+
+      await store(opened).runUpkeep();
       expect(await search(opened, 'Bananas')).toEqual(['fruit_1']);
-      expect(await search(opened, '김치 발효')).toEqual(['kimchi_1']);
+      expect(await search(opened, '발효')).toEqual(['kimchi_1']);
+      expect(await search(opened, '효된')).toEqual(['kimchi_1']);
       expect(await db(opened).rawQuery('SELECT rowid, * FROM TalkingModel ORDER BY rowid')).toEqual(
         rowsBefore,
       );
-      expect(
-        await db(opened).rawQuery('SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid'),
-      ).toEqual(ftsRowids);
-      const rewrites = opened.calls.filter((c) => c.op === 'update');
-      expect(rewrites).toHaveLength(records().length);
-      await db(opened).close();
+      const ftsRowids = await db(opened).rawQuery(
+        'SELECT rowid FROM TalkingModelFTS4 ORDER BY rowid',
+      );
+      expect(ftsRowids.map((r) => r.rowid)).toEqual(rowsBefore.map((r) => r.FullTextSearch4Id));
+    });
 
-      const again = await openArchive({ dir: old.dir, engine });
-      expect(await search(again, 'Dates')).toEqual(['fruit_1']);
-      expect(again.calls.filter((c) => c.op === 'update')).toEqual([]);
+    it('resumes a stopped pass where it was, from the state in the file itself', async () => {
+      const old = await oldArchive();
+      const first = await openArchive({ dir: old.dir, engine });
+      await store(first).getAll();
+      // One batch of one exchange, then the app is stopped.
+      await new first.m.SearchIndexUpkeep(db(first)).runBatch(0);
+      await db(first).close();
+      // The settings are lost (a copied file): the pass's state is the file's own.
+      rmSync(join(old.dir, 'myBox.box.json'));
+
+      const second = await openArchive({ dir: old.dir, engine });
+      await store(second).runUpkeep({ budgetMs: 0 });
+      expect(ftsWrites(first).length + ftsWrites(second).length).toBe(records().length + 1);
+      expect(await search(second, 'Dates')).toEqual(['fruit_1']);
+      await db(second).close();
+
+      const third = await openArchive({ dir: old.dir, engine });
+      await store(third).runUpkeep();
+      expect(ftsWrites(third)).toEqual([]);
+    });
+
+    it('lets captures in between batches, and never writes an older text over a newer one', async () => {
+      const old = await oldArchive();
+      const a = await openArchive({ dir: old.dir, engine });
+      const upkeep = store(a).runUpkeep({ budgetMs: 0 });
+      await store(a).upsert(
+        exchange('kimchi', 1, {
+          QuestionString: '김치 만드는 법',
+          AnswerString: '배추절이기부터 한다',
+          AnswerHtml: '<p>배추절이기부터 한다</p>',
+        }),
+      );
+      await upkeep;
+      expect(await search(a, '절이기')).toEqual(['kimchi_1']);
+      expect(await search(a, '효된')).toEqual([]);
     });
   });
 });

@@ -19,6 +19,10 @@ export interface ObjectDbInterface {
   fullTextSearch(keyword: string): Promise<TalkingModel[]>;
   /** The full-text rowids that match, in hit order, without their records. */
   fullTextSearchHits(keyword: string): Promise<number[]>;
+  /** The next at most `limit` hits after the full-text rowid `after`, in hit order. */
+  fullTextSearchPage(keyword: string, after: number, limit: number): Promise<number[]>;
+  /** Rewrites the existing rows' full-text rows in the background, in short batches, to the end. */
+  runUpkeep(options?: { budgetMs?: number; pauseMs?: number }): Promise<void>;
   /** The records of these full-text hits, in their order; a hit with no record is left out. */
   getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
   getAll(): Promise<TalkingModel[]>;

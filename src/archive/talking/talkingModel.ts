@@ -71,8 +71,14 @@ export function answerSearchText(
 }
 
 export class TalkingModelLocalDbUtil extends LocalDbUtil<TalkingModel> {
-  toFTS4Map(record: TalkingModel): TalkingFTS4Map {
-    return { QuestionString: record.QuestionString, AnswerString: answerSearchText(record) };
+  /** Both texts composed (NFC), as every search compares them. */
+  toFTS4Map(
+    record: Pick<TalkingModel, 'QuestionString' | 'AnswerString' | 'AnswerHtml'>,
+  ): TalkingFTS4Map {
+    return {
+      QuestionString: record.QuestionString.normalize('NFC'),
+      AnswerString: answerSearchText(record).normalize('NFC'),
+    };
   }
 }
 

@@ -20,6 +20,11 @@ export class TalkingModelConfig extends columnNamesClass(talkingColumns) {
   readonly databaseName = 'TalkingModel.db';
   readonly tableName = 'TalkingModel';
   readonly fts4TableName = 'TalkingModelFTS4';
+  /** The side index of the CJK runs' two-character pairs, one row per full-text row. */
+  readonly cjkTableName = 'TalkingModelCJK';
+  readonly cjkColumn = 'Pairs';
+  /** Where the store's background work on existing rows keeps its position. */
+  readonly upkeepTableName = 'TalkingModelUpkeep';
 
   get createTableStatement(): string {
     return recordTableStatement(this.tableName, talkingColumns);
@@ -27,6 +32,15 @@ export class TalkingModelConfig extends columnNamesClass(talkingColumns) {
 
   get createFTS4TableStatement(): string {
     return `CREATE VIRTUAL TABLE if not exists ${this.fts4TableName} USING FTS4(${this.QuestionString},${this.AnswerString})`;
+  }
+
+  /** Nothing ranks by the pairs, so the table keeps no size records, which every write updates. */
+  get createCJKTableStatement(): string {
+    return `CREATE VIRTUAL TABLE if not exists ${this.cjkTableName} USING FTS4(${this.cjkColumn}, matchinfo=fts3)`;
+  }
+
+  get createUpkeepTableStatement(): string {
+    return `create table if not exists ${this.upkeepTableName} (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)`;
   }
 
   /**

@@ -21,13 +21,20 @@ function count(a: Archive, table: string): number {
   }
 }
 
-// The table and full-text statements character for character, then the query indexes.
+// The table and full-text statements character for character, the side tables, then the query
+// indexes.
 const schemaStatements = [
   'create table if not exists TalkingModel (DocId text primary key not null,DocumentGetSyncMillis integer not null,DocumentUpdateSyncMillis integer not null,CreatedAt integer not null,IndexFromTalking integer not null,FullTextSearch4Id integer not null,TalkingDocId text not null,QuestionString text not null,AnswerString text not null,TitleString text not null,AnswerHtml text not null,IsQuestion integer not null,CreatedAtUpdatedMillis integer not null,IndexFromTalkingUpdatedMillis integer not null,FullTextSearch4IdUpdatedMillis integer not null,TalkingDocIdUpdatedMillis integer not null,QuestionStringUpdatedMillis integer not null,AnswerStringUpdatedMillis integer not null,TitleStringUpdatedMillis integer not null,AnswerHtmlUpdatedMillis integer not null,IsQuestionUpdatedMillis integer not null)',
   'CREATE VIRTUAL TABLE if not exists TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
+  'CREATE VIRTUAL TABLE if not exists TalkingModelCJK USING FTS4(Pairs, matchinfo=fts3)',
+  'create table if not exists TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)',
   'create index if not exists TalkingDocIdindex on TalkingModel (TalkingDocId, IndexFromTalking)',
   'create index if not exists IndexFromTalkingCreatedAtindex on TalkingModel (IndexFromTalking, CreatedAt)',
 ];
+
+// A new archive has no rows to rewrite: its background pass is recorded as done at once.
+const MARK_DONE =
+  'INSERT OR REPLACE INTO TalkingModelUpkeep (Name, Position, Done, RowsMissing) VALUES (?, ?, ?, ?)';
 
 const executed = (a: Archive) => a.calls.filter((c) => c.op === 'execute').map((c) => c.target);
 const store = (a: Archive) => a.m.TalkingModelHelper.objectSqlDb;
@@ -40,7 +47,7 @@ describe('opening the exchange store', () => {
     const db = inspect(a);
     const schema = db
       .prepare(
-        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'TalkingModelFTS4_%' ORDER BY rowid",
+        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'TalkingModelFTS4_%' AND name NOT LIKE 'TalkingModelCJK_%' ORDER BY rowid",
       )
       .all();
     db.close();
@@ -54,6 +61,16 @@ describe('opening the exchange store', () => {
         type: 'table',
         name: 'TalkingModelFTS4',
         sql: 'CREATE VIRTUAL TABLE TalkingModelFTS4 USING FTS4(QuestionString,AnswerString)',
+      },
+      {
+        type: 'table',
+        name: 'TalkingModelCJK',
+        sql: 'CREATE VIRTUAL TABLE TalkingModelCJK USING FTS4(Pairs, matchinfo=fts3)',
+      },
+      {
+        type: 'table',
+        name: 'TalkingModelUpkeep',
+        sql: 'CREATE TABLE TalkingModelUpkeep (Name text primary key not null, Position integer not null, Done integer not null, RowsMissing integer not null)',
       },
       {
         type: 'index',
@@ -71,7 +88,7 @@ describe('opening the exchange store', () => {
         sql: 'CREATE INDEX FullTextSearch4Idindex on TalkingModel (FullTextSearch4Id)',
       },
     ]);
-    expect(executed(a)).toEqual([...schemaStatements, config.createIndexStatement]);
+    expect(executed(a)).toEqual([...schemaStatements, MARK_DONE, config.createIndexStatement]);
     expect(
       config.createTableStatement.startsWith(
         'create table if not exists TalkingModel (DocId text primary key not null,',
@@ -79,7 +96,6 @@ describe('opening the exchange store', () => {
     ).toBe(true);
     expect(JSON.parse(readFileSync(join(a.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
-      TalkingModelFTS4BlockBreaks: true,
     });
 
     // A second start runs the create statements again, harmlessly, and not the flagged index's.
@@ -97,7 +113,7 @@ describe('opening the exchange store', () => {
       store(a).upsert(exchange('x', 1)),
     ]);
     expect(a.calls.filter((c) => c.op === 'open')).toHaveLength(1);
-    expect(executed(a)).toEqual([...schemaStatements, config.createIndexStatement]);
+    expect(executed(a)).toEqual([...schemaStatements, MARK_DONE, config.createIndexStatement]);
     expect(count(a, 'TalkingModel')).toBe(1);
   });
 
@@ -122,7 +138,6 @@ describe('opening the exchange store', () => {
     expect(executed(computer)).not.toContain(config.createIndexStatement);
     expect(JSON.parse(readFileSync(join(phone.dir, 'myBox.box.json'), 'utf8'))).toEqual({
       TalkingModelIndex: true,
-      TalkingModelFTS4BlockBreaks: true,
     });
   });
 });
@@ -466,7 +481,8 @@ describe('full-text search', () => {
   it('lets other errors through', async () => {
     a.inject({
       op: 'rawQuery',
-      target: 'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      target:
+        'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) ORDER BY hit',
       error: new Error('disk I/O error'),
     });
     await expect(search('hello')).rejects.toThrow('disk I/O error');

@@ -4,9 +4,16 @@ import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConven
 import { openDatabaseFile } from '../../sqlite/databaseFile';
 import { SharedOpen } from '../../sqlite/sharedOpen';
 import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqliteAccess';
-import { rebuildFullTextOnce } from './fullTextRebuild';
+import { searchedText } from './cjkPairs';
+import { FullTextRows } from './fullTextRows';
+import {
+  isRefusedExpression,
+  plainSearchParts,
+  usesQuerySyntax,
+  type MatchPart,
+} from './fullTextQuery';
 import { salvageRecords, type Salvage } from './salvage';
-import { isRefusedExpression, plainTermsQuery, usesQuerySyntax } from './fullTextQuery';
+import { SearchIndexUpkeep } from './searchIndexUpkeep';
 import type { ObjectDbInterface } from './objectDbInterface';
 import {
   keepReplacedVersion,
@@ -19,13 +26,17 @@ import { TalkingModelConfig } from './talkingModelConfig';
 
 const RECENT_LIMIT = 50;
 
-/** A database opened for reading that lacks the archive's tables: it was left untouched. */
+/**
+ * A database the store will not take as an archive: opened for reading, it lacks the archive's
+ * tables; opened for writing, it holds something no archive has (a trigger, a view, a table of
+ * another program), which a write could set off. It was left untouched.
+ */
 export class NotAnArchiveError extends Error {
   constructor(
     readonly path: string,
-    readonly missingTable: string,
+    readonly reason: string,
   ) {
-    super(`${path} is not an archive: it has no table ${missingTable}`);
+    super(`${path} is not an archive: ${reason}`);
     this.name = 'NotAnArchiveError';
   }
 }
@@ -50,6 +61,13 @@ export class SqlObject implements ObjectDbInterface {
   // next caller, and callers that arrive while a step runs wait for that run.
   private readonly file = new SharedOpen(() => this.openFile());
   private readonly schema = new SharedOpen(() => this._open());
+  private readonly fullTextRows = new FullTextRows();
+  private upkeepRun: Promise<void> | undefined;
+  // An archive of an earlier version opened for reading has no side index of CJK pairs: its
+  // search then finds words by their start only.
+  private hasSideIndex = true;
+  // Set while the background pass has yet to put back full-text rows found missing at open.
+  private rowsMayBeMissing = false;
 
   /** `openFile`: another file than the archive's own, such as a damaged one to salvage from. */
   constructor(
@@ -62,31 +80,139 @@ export class SqlObject implements ObjectDbInterface {
     return this.TalkingModelDb;
   }
 
+  /**
+   * Opens the file. Nothing that the file's own schema names (a view's or a trigger's functions, a
+   * virtual table's module) runs unless SQLite itself deems it harmless.
+   */
   async _prepare(): Promise<void> {
     this.TalkingModelDb = await this.file.get();
+    await this.TalkingModelDb.rawQuery('PRAGMA trusted_schema = OFF');
   }
 
+  /**
+   * Makes whatever the archive lacks of its schema, after checking that the file holds nothing of
+   * another program. The full-text rows are checked against the exchanges; rows found missing, or
+   * written by an earlier version, are written again by the background pass (`runUpkeep`).
+   */
   async _open(): Promise<void> {
     await this._prepare();
-    if (this.db.readOnly === true) return this.checkSchema();
+    const readOnly = this.db.readOnly === true;
+    const tables = await this.schemaObjects(readOnly);
+    if (readOnly) {
+      this.hasSideIndex = tables.has(this.config.cjkTableName);
+      return this.checkReadableSchema(tables);
+    }
+    const upkeep = new SearchIndexUpkeep(this.db);
+    const c = this.config;
     await this.db.transaction(async (txn) => {
-      await txn.execute(this.config.createTableStatement);
-      await txn.execute(this.config.createFTS4TableStatement);
-      for (const statement of this.config.createQueryIndexStatements) await txn.execute(statement);
+      await txn.execute(c.createTableStatement);
+      await txn.execute(c.createFTS4TableStatement);
+      await txn.execute(c.createCJKTableStatement);
+      await txn.execute(c.createUpkeepTableStatement);
+      for (const statement of c.createQueryIndexStatements) await txn.execute(statement);
+      const hasExchanges = (await txn.rawQuery(`SELECT 1 FROM ${c.tableName} LIMIT 1`)).length > 0;
+      const state = await upkeep.state(txn);
+      if (!hasExchanges) {
+        if (state === undefined) await upkeep.markDone(txn);
+        return;
+      }
+      const mainInStep = tables.has(c.fts4TableName) && (await this.fullTextInStep(txn));
+      const inStep = mainInStep && tables.has(c.cjkTableName);
+      if (!inStep) await this.healNewestFullTextRow(txn);
+      if (state === undefined || !inStep) await upkeep.restart(txn, !mainInStep);
+      this.rowsMayBeMissing = !mainInStep || state?.rowsMissing === true;
     });
     await this.config.createIndexing(this.db);
-    await rebuildFullTextOnce(this.db);
+  }
+
+  /**
+   * The names of the file's tables. A file to write is refused when it holds a trigger or a view
+   * (the archive has none), or a table that is neither the store's nor SQLite's own: every table
+   * of the store is named after its record type, the full-text tables' shadow tables included.
+   * Reading sets off no trigger, so a file opened for reading only is read all the same.
+   */
+  private async schemaObjects(readOnly: boolean): Promise<Set<string>> {
+    const rows = await this.db.rawQuery('SELECT type, name, tbl_name FROM sqlite_master');
+    const ours = (name: string) =>
+      name.startsWith(this.config.tableName) || name.startsWith('sqlite_');
+    const tables = new Set<string>();
+    for (const row of rows) {
+      const [type, name, table] = [String(row.type), String(row.name), String(row.tbl_name)];
+      if (type === 'table' && ours(name)) tables.add(name);
+      else if (!readOnly && (type !== 'index' || !ours(table)))
+        throw new NotAnArchiveError(
+          this.db.path,
+          `it holds the ${type} ${JSON.stringify(name)}, which no archive has`,
+        );
+    }
+    return tables;
   }
 
   /** An archive opened for reading is taken as it is, once its tables are found in it. */
-  private async checkSchema(): Promise<void> {
-    const rows = await this.db.rawQuery(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
-      [this.config.tableName, this.config.fts4TableName],
-    );
-    const found = new Set(rows.map((row) => row.name));
+  private checkReadableSchema(tables: ReadonlySet<string>): void {
     for (const table of [this.config.tableName, this.config.fts4TableName])
-      if (!found.has(table)) throw new NotAnArchiveError(this.db.path, table);
+      if (!tables.has(table)) throw new NotAnArchiveError(this.db.path, `it has no table ${table}`);
+  }
+
+  /**
+   * Whether every exchange with a full-text rowid can have its row: the full-text table holds at
+   * least as many rows as there are such exchanges, and reaches their highest rowid. Read from the
+   * table's small size records, not its texts. Rows left behind by a failed write are harmless
+   * (a hit with no exchange is skipped), so more rows than exchanges is in step.
+   */
+  private async fullTextInStep(txn: SqliteExecutor): Promise<boolean> {
+    const c = this.config;
+    const [exchanges] = await txn.rawQuery(
+      `SELECT count(*) AS n, max(${c.FullTextSearch4Id}) AS top FROM ${c.tableName} WHERE ${c.FullTextSearch4Id} != 0`,
+    );
+    const [rows] = await txn.rawQuery(
+      `SELECT count(*) AS n, max(docid) AS top FROM ${c.fts4TableName}_docsize`,
+    );
+    return (
+      (rows.n as number) >= (exchanges.n as number) &&
+      ((rows.top as number | null) ?? 0) >= ((exchanges.top as number | null) ?? 0)
+    );
+  }
+
+  /**
+   * A full-text table that lost rows would give its next new row a rowid that an exchange still
+   * holds, and a search would then find that exchange for the new one's words. Writing the row of
+   * the exchange with the highest rowid at once puts every new rowid above the stored ones; the
+   * background pass writes the others.
+   */
+  private async healNewestFullTextRow(txn: SqliteExecutor): Promise<void> {
+    const c = this.config;
+    const [newest] = await txn.rawQuery(
+      `SELECT ${c.FullTextSearch4Id}, ${c.QuestionString}, ${c.AnswerString}, ${c.AnswerHtml} FROM ${c.tableName} ORDER BY ${c.FullTextSearch4Id} DESC LIMIT 1`,
+    );
+    const rowid = newest[c.FullTextSearch4Id] as number;
+    if (rowid === 0) return;
+    await this.fullTextRows.write(txn, rowid, {
+      QuestionString: newest[c.QuestionString] as string,
+      AnswerString: newest[c.AnswerString] as string,
+      AnswerHtml: newest[c.AnswerHtml] as string,
+    });
+  }
+
+  /**
+   * Runs the background pass over the existing rows to its end, one short batch at a time, with a
+   * pause between batches so the app's own work runs in between. Callers that come while it runs
+   * share that run. An archive opened for reading has nothing to run.
+   */
+  runUpkeep(options: { budgetMs?: number; pauseMs?: number } = {}): Promise<void> {
+    this.upkeepRun ??= (async () => {
+      await this._ready();
+      if (this.db.readOnly === true) return;
+      const upkeep = new SearchIndexUpkeep(this.db);
+      while (!(await upkeep.runBatch(options.budgetMs))) {
+        await new Promise((resolve) => setTimeout(resolve, options.pauseMs ?? 0));
+      }
+      this.rowsMayBeMissing = false;
+      await this.db.persist();
+    })().finally(() => {
+      this.upkeepRun = undefined;
+    });
+    return this.upkeepRun;
   }
 
   _ready(): Promise<void> {
@@ -235,17 +361,12 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   async _insertFTS4ByLocal(txn: SqliteExecutor, merged: TalkingModel): Promise<void> {
-    merged.FullTextSearch4Id = await txn.insert(
-      this.config.fts4TableName,
-      this.util.toFTS4Map(merged),
-    );
+    merged.FullTextSearch4Id = await this.fullTextRows.insert(txn, merged);
   }
 
-  async _updateFTS4(txn: SqliteExecutor, merged: TalkingModel): Promise<number> {
-    if (merged.FullTextSearch4Id === 0) return 0;
-    return txn.update(this.config.fts4TableName, this.util.toFTS4Map(merged), 'rowid = ?', [
-      merged.FullTextSearch4Id,
-    ]);
+  async _updateFTS4(txn: SqliteExecutor, merged: TalkingModel): Promise<void> {
+    if (merged.FullTextSearch4Id === 0) return;
+    await this.fullTextRows.write(txn, merged.FullTextSearch4Id, merged);
   }
 
   private async firstBy(
@@ -343,32 +464,110 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /**
-   * The full-text rowids that match, in the index's order, without reading their records. Plain
-   * words are each matched as a prefix, in any order. A text that uses the query syntax (phrases,
-   * groups, operators) is an FTS4 expression with "*" added, so its last term is a prefix. SQLite
-   * may refuse what a user types as an expression (a lone quote, thousands of words): the search
-   * then runs on the text's plain terms instead. Errors of the store itself reach the caller.
+   * The full-text rowids that match, lowest first, without reading their records. Plain words are
+   * each matched as a prefix, in any order, and a run of CJK characters also inside a word
+   * (`plainSearchParts`). A text that uses the query syntax (phrases, groups, operators) is an FTS4
+   * expression with "*" added, so its last term is a prefix. SQLite may refuse what a user types
+   * as an expression (a lone quote, thousands of words): the search then runs on the text's plain
+   * terms instead. Errors of the store itself reach the caller.
    */
   async fullTextSearchHits(keyword: string): Promise<number[]> {
+    return this.searchHits(keyword, undefined);
+  }
+
+  /** The next at most `limit` hits after the rowid `after`, as `fullTextSearchHits` orders them. */
+  async fullTextSearchPage(keyword: string, after: number, limit: number): Promise<number[]> {
+    return this.searchHits(keyword, { after, limit });
+  }
+
+  private async searchHits(
+    keyword: string,
+    page: { after: number; limit: number } | undefined,
+  ): Promise<number[]> {
     await this._ready();
+    const unindexedAfter = await this.unindexedAfter();
     let hits: SqlRow[] | undefined;
     if (usesQuerySyntax(keyword)) {
       try {
-        hits = await this.match(`${keyword}*`);
+        hits = await this.match(
+          [{ main: `${searchedText(keyword)}*`, terms: [] }],
+          page,
+          undefined,
+        );
       } catch (error) {
         if (!isRefusedExpression(error)) throw error;
       }
     }
     if (hits === undefined) {
-      const plain = plainTermsQuery(keyword);
-      hits = plain === undefined ? [] : await this.match(plain);
+      const parts = plainSearchParts(keyword);
+      hits = parts === undefined ? [] : await this.match(parts, page, unindexedAfter);
     }
-    return hits.map((hit) => hit.rowid as number);
+    return hits.map((hit) => hit.hit as number);
   }
 
-  private match(expression: string): Promise<SqlRow[]> {
+  /**
+   * While full-text rows found missing at open are being put back, the rowid in the exchange
+   * table after which exchanges may still lack theirs.
+   */
+  private async unindexedAfter(): Promise<number | undefined> {
+    if (!this.rowsMayBeMissing) return undefined;
+    const state = await new SearchIndexUpkeep(this.db).state();
+    if (state === undefined || state.done || !state.rowsMissing) return undefined;
+    return state.position;
+  }
+
+  /**
+   * Exchanges after `after` in the exchange table whose texts hold every one of the terms, found
+   * without the index: what a plain search finds of the exchanges whose full-text rows are not
+   * back yet. SQLite's lower() folds A-Z only, as the index does.
+   */
+  private unindexedSelect(
+    terms: readonly string[],
+    args: (string | number)[],
+    after: number,
+  ): string {
+    const c = this.config;
+    args.push(after);
+    const held = terms.map((term) => {
+      const folded = term.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+      args.push(folded, folded);
+      return `(instr(lower(${c.QuestionString}), ?) > 0 OR instr(lower(${c.AnswerString}), ?) > 0)`;
+    });
+    return `SELECT ${c.FullTextSearch4Id} AS hit FROM ${c.tableName} WHERE rowid > ? AND ${c.FullTextSearch4Id} != 0 AND ${held.join(' AND ')}`;
+  }
+
+  // Each part's rows, those of every part, in rowid order; the paging is SQLite's, so a search
+  // that matches most of the archive hands over one page of rowids, not all of them.
+  private match(
+    parts: readonly MatchPart[],
+    page: { after: number; limit: number } | undefined,
+    unindexedAfter: number | undefined,
+  ): Promise<SqlRow[]> {
     const fts = this.config.fts4TableName;
-    return this.db.rawQuery(`SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?`, [expression]);
+    const cjk = this.config.cjkTableName;
+    const args: (string | number)[] = [];
+    const selects = parts.map((part) => {
+      args.push(part.main);
+      let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
+      if (part.side !== undefined && this.hasSideIndex) {
+        args.push(part.side);
+        sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
+      }
+      if (unindexedAfter !== undefined && part.terms.length > 0)
+        sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
+      return sql;
+    });
+    const all =
+      selects.length === 1
+        ? selects[0]
+        : selects.map((sql) => `SELECT hit FROM (${sql})`).join(' INTERSECT ');
+    if (page === undefined) return this.db.rawQuery(`SELECT hit FROM (${all}) ORDER BY hit`, args);
+    if (!Number.isSafeInteger(page.limit) || page.limit < 0)
+      throw new RangeError(`A page of hits must be a whole number long, got ${page.limit}`);
+    return this.db.rawQuery(
+      `SELECT hit FROM (${all}) WHERE hit > ? ORDER BY hit LIMIT ${page.limit}`,
+      [...args, page.after],
+    );
   }
 
   /** The record of each full-text hit, in hit order; a hit with no record is skipped. */
@@ -473,8 +672,7 @@ export class SqlObject implements ObjectDbInterface {
 
   async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {
     const rowids: number[] = [];
-    for (const record of records)
-      rowids.push(await txn.insert(this.config.fts4TableName, this.util.toFTS4Map(record)));
+    for (const record of records) rowids.push(await this.fullTextRows.insert(txn, record));
     return rowids;
   }
 }

@@ -83,16 +83,23 @@ describe('archive use cases', () => {
     db.close();
 
     a.calls.length = 0;
-    const hits = await new a.m.FindSearchHitsCase(repo()).call('needl');
-    expect(hits).toHaveLength(81);
-    expect(a.calls.filter((c) => c.op === 'query')).toEqual([]);
-
     const pages: string[][][] = [];
-    for (let from = 0; from < hits.length; from += a.m.SEARCH_PAGE_SIZE)
-      pages.push(ids(await new a.m.GetSearchResultsPageCase(repo()).call(hits, from)));
+    let after: number | undefined;
+    do {
+      const page = await new a.m.GetSearchResultsPageCase(repo()).call('needl', after);
+      pages.push(ids(page.entries));
+      after = page.next;
+    } while (after !== undefined);
+    // SQLite pages the hits: none is read beyond the page that shows, so the stray row found in
+    // the second page leaves it one short.
     expect(pages.map((page) => page.length)).toEqual([50, 30]);
     expect(pages.flat()).toEqual(ids(await search('needl')));
     expect(pages.flat()).toHaveLength(80);
+    const hitReads = a.calls.filter((c) => c.op === 'rawQuery' && c.target.includes('hit > ?'));
+    expect(hitReads.map((c) => c.args?.at(-1))).toEqual([
+      Number.MIN_SAFE_INTEGER,
+      expect.any(Number),
+    ]);
   });
 
   it('re-saving an unchanged exchange changes only its capture time and those update times', async () => {

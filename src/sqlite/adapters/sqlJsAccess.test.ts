@@ -80,6 +80,21 @@ describe('sql.js images', () => {
     expect(await namesAfterReload(persistence)).toEqual([['a', 12]]);
   });
 
+  it('keeps a transaction that defers its save for the next save', async () => {
+    const persistence = new CountingPersistence();
+    const db = await opened(persistence);
+    for (let i = 0; i < 5; i += 1)
+      await db.transaction((txn) => txn.insert('Item', { Name: `d${i}`, Seen: i }), {
+        deferSave: true,
+      });
+    await afterRun();
+    expect(persistence.saves).toBe(0);
+    await db.insert('Item', { Name: 'now', Seen: 9 });
+    await afterRun();
+    expect(persistence.saves).toBe(1);
+    expect(await namesAfterReload(persistence)).toHaveLength(6);
+  });
+
   it('keeps the writes of a failed save for the next one', async () => {
     const persistence = new CountingPersistence();
     const db = await opened(persistence);
