@@ -19,6 +19,10 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.upsertPage(records);
   }
 
+  moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
+    return this.store.moveConversation(fromTalkingDocId, toTalkingDocId);
+  }
+
   async getRecentTalking(): Promise<ConversationList> {
     const nowMillis = Math.floor(new MyDateTimeSpell().getNowMicrosTime() / 1000);
     const firsts = await this.store.queryLessThenUsingCreatedAtLimitOnlyFirst(nowMillis);
