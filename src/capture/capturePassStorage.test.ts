@@ -24,17 +24,20 @@ function modulesOf() {
   };
 }
 
-// Every exchange stored with its own upsert, each record made with its own reading of the clock.
+// Every exchange stored with its own upsert where its question places it, each record made with
+// its own reading of the clock.
 function perExchangePass(): Pass {
   const { capture, reading, repo, save } = modulesOf();
   return async (id, html) => {
     const page = reading.readChatPage(html);
-    if (page.kind === 'stopped') return;
-    for (const exchange of page.exchanges) {
+    if (page.kind === 'no title') throw new reading.CaptureTitleMissingError('');
+    if (page.kind !== 'exchanges') return;
+    const placed = await capture.placeExchanges(new repo.TalkingRepo(), id, page.exchanges);
+    for (const exchange of placed.exchanges) {
       // The capture's clock: the microsecond clock in whole milliseconds.
       const seenAt = Date.now();
       await new save.SaveTalking(new repo.TalkingRepo()).call(
-        capture.exchangeRecord(id, page.title, exchange, seenAt),
+        capture.exchangeRecord(placed.talkingDocId, page.title, exchange, seenAt),
       );
     }
   };
@@ -229,7 +232,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     );
   }, 120_000);
 
-  it('writes one query and one statement for a page it has stored already', async () => {
+  it('reads the conversation to place the page, then writes one statement for a page it has stored already', async () => {
     const a = await openArchive({ engine });
     const pass = capturePass();
     const blocks: string[] = [];
@@ -240,8 +243,8 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     clock.pass = 2;
     a.calls.length = 0;
     await pass('unchanged1', page);
-    expect(a.calls.map((c) => c.op)).toEqual(['query', 'execute']);
-    expect(a.calls[1].target).toMatch(/^UPDATE TalkingModel SET /);
+    expect(a.calls.map((c) => c.op)).toEqual(['query', 'query', 'execute']);
+    expect(a.calls[2].target).toMatch(/^UPDATE TalkingModel SET /);
 
     // A growing last answer rewrites that exchange and its full-text row only.
     const grown = chatPage({

@@ -72,3 +72,12 @@ function utf8(text: string): Uint8Array {
   }
   return Uint8Array.from(bytes);
 }
+
+/**
+ * The id of the version of conversation `talkingDocId` whose exchange at `index` asks `question`
+ * where the stored one asks another (an edited question, a regenerated branch). Made from what the
+ * page shows, so a return to that version, or a second device, finds the same id.
+ */
+export function branchIdOf(talkingDocId: string, index: number, question: string): string {
+  return conversationIdOfAddress(`${talkingDocId}\n${index}\n${question}`);
+}
