@@ -9,10 +9,12 @@ import {
   parseChatPageRules,
   type ChatPageRules,
 } from '../../src/capture/chatPageRuleTable';
+import { conversationIdOf } from '../../src/capture/conversationIdentity';
 import { EXIT_DONE, EXIT_FAILED, UsageError, defineCommand } from '../command';
 
 interface CaptureParams {
-  talkingDocId: string;
+  /** Given outright, or the address the page was saved from, which names it. */
+  conversation: { talkingDocId: string } | { url: string };
   /** Absent: the page comes on standard input. */
   file: string | undefined;
   /** Absent: the built-in page rules. */
@@ -21,6 +23,7 @@ interface CaptureParams {
 
 function parseCaptureArgs(args: readonly string[]): CaptureParams {
   let talkingDocId: string | undefined;
+  let url: string | undefined;
   let rulesFile: string | undefined;
   const rest: string[] = [];
   for (let i = 0; i < args.length; i += 1) {
@@ -30,6 +33,10 @@ function parseCaptureArgs(args: readonly string[]): CaptureParams {
       talkingDocId = arg === '--id' ? args[++i] : arg.slice('--id='.length);
       if (talkingDocId === undefined || talkingDocId === '')
         throw new UsageError('--id needs a TALKINGDOCID');
+    } else if (arg === '--url' || arg.startsWith('--url=')) {
+      if (url !== undefined) throw new UsageError('takes --url once');
+      url = arg === '--url' ? args[++i] : arg.slice('--url='.length);
+      if (url === undefined || url === '') throw new UsageError('--url needs an ADDRESS');
     } else if (arg === '--rules' || arg.startsWith('--rules=')) {
       if (rulesFile !== undefined) throw new UsageError('takes --rules once');
       rulesFile = arg === '--rules' ? args[++i] : arg.slice('--rules='.length);
@@ -40,9 +47,25 @@ function parseCaptureArgs(args: readonly string[]): CaptureParams {
       rest.push(arg);
     }
   }
-  if (talkingDocId === undefined) throw new UsageError('needs --id TALKINGDOCID');
+  if (talkingDocId !== undefined && url !== undefined)
+    throw new UsageError('takes --id or --url, not both');
+  if (talkingDocId === undefined && url === undefined)
+    throw new UsageError('needs --id TALKINGDOCID or --url ADDRESS');
   if (rest.length > 1) throw new UsageError(`takes at most one FILE, got ${rest.length}`);
-  return { talkingDocId, file: rest[0], rulesFile };
+  const conversation = url === undefined ? { talkingDocId: talkingDocId! } : { url };
+  return { conversation, file: rest[0], rulesFile };
+}
+
+/** The id the page is stored under: given, or the one its address names, as the app derives it. */
+function talkingDocIdOf(conversation: CaptureParams['conversation'], rules: ChatPageRules): string {
+  if ('talkingDocId' in conversation) return conversation.talkingDocId;
+  const talkingDocId = conversationIdOf(conversation.url, rules);
+  if (talkingDocId === undefined) {
+    throw new UsageError(
+      `--url ${conversation.url} names no conversation: its path has no segment after "${rules.conversationPathSegment}"`,
+    );
+  }
+  return talkingDocId;
 }
 
 async function readText(file: string): Promise<string> {
@@ -77,9 +100,9 @@ async function readRules(file: string | undefined): Promise<ChatPageRules> {
 
 type ReadOutcome = Exclude<CaptureOutcome, { kind: 'failed' }>;
 
-function outcomeLine(outcome: ReadOutcome, talkingDocId: string): string {
+function outcomeLine(outcome: ReadOutcome): string {
   if (outcome.kind === 'stored') {
-    return `Stored ${outcome.count} ${outcome.count === 1 ? 'exchange' : 'exchanges'} under ${talkingDocId}.`;
+    return `Stored ${outcome.count} ${outcome.count === 1 ? 'exchange' : 'exchanges'} under ${outcome.talkingDocId}.`;
   }
   const shown =
     outcome.blockText === '' ? 'is empty' : `shows ${JSON.stringify(outcome.blockText)}`;
@@ -94,14 +117,15 @@ function outcomeJson(outcome: ReadOutcome): object {
 
 export const capture = defineCommand({
   name: 'capture',
-  usage: '--id TALKINGDOCID [--rules FILE] [FILE]',
+  usage: '(--id TALKINGDOCID | --url ADDRESS) [--rules FILE] [FILE]',
   summary:
     'store the exchanges of a chat page (FILE or standard input), under page rules from --rules',
   access: 'write',
   parse: parseCaptureArgs,
-  async run({ talkingDocId, file, rulesFile }, context) {
+  async run({ conversation, file, rulesFile }, context) {
     // The rules first: a bad rules file must not wait for a page on standard input.
     const rules = await readRules(rulesFile);
+    const talkingDocId = talkingDocIdOf(conversation, rules);
     const html = await readPage(file);
     await context.openArchive();
     let outcome: CaptureOutcome;
@@ -118,7 +142,7 @@ export const capture = defineCommand({
       return EXIT_FAILED;
     }
     if (context.json) context.print(JSON.stringify(outcomeJson(outcome)));
-    else context.print(outcomeLine(outcome, talkingDocId));
+    else context.print(outcomeLine(outcome));
     return EXIT_DONE;
   },
 });
