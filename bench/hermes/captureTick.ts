@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   };
   const reader = new InPageChatReading();
   const tick = (reply: string) => async () => {
-    const reading = reader.accept(ID, reply);
+    const reading = reader.accept(ID, reply)?.reading;
     if (reading === undefined || reading.kind !== 'exchanges' || reading.exchanges.length !== 200)
       throw new Error('benchmark reply misread');
     await CaptureTalkingFromHtml.passOnReading(ID, reading);

@@ -17,7 +17,7 @@ function pageOf(html: string): JSDOM {
 }
 
 function tick(reader: InPageChatReading, dom: JSDOM, id: string): Outcome {
-  return outcomeOf(() => reader.accept(id, dom.window.eval(reader.script(id))));
+  return outcomeOf(() => reader.accept(id, dom.window.eval(reader.script(id)))?.reading);
 }
 
 describe('the page reading itself', () => {
@@ -152,7 +152,7 @@ describe('the page reading itself', () => {
     const reply = dom.window.eval(reader.script('quietpage0')) as string;
     expect(JSON.parse(reply)).toMatchObject({ full: false, count: 60, changed: [] });
     expect(reply.length).toBeLessThan(120);
-    expect(reader.accept('quietpage0', reply)).toEqual(readChatPage(html));
+    expect(reader.accept('quietpage0', reply)?.reading).toEqual(readChatPage(html));
     dom.window.close();
   });
 
@@ -179,7 +179,8 @@ describe('the page reading itself', () => {
     };
     const reader = new InPageChatReading();
     expect(
-      reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', rules)), rules),
+      reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', rules)), rules)
+        ?.reading,
     ).toEqual(readChatPage(html, rules));
     // The copy was read under other class lists: no base for changes under the defaults.
     const defaults = dom.window.eval(reader.script('ruledpage0')) as string;
@@ -187,10 +188,15 @@ describe('the page reading itself', () => {
 
     const hostile = { ...rules, titleClassList: 'x"); window.injected = true; ("y' };
     expect(
-      outcomeOf(() =>
-        reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', hostile)), hostile),
+      outcomeOf(
+        () =>
+          reader.accept(
+            'ruledpage0',
+            dom.window.eval(reader.script('ruledpage0', hostile)),
+            hostile,
+          )?.reading,
       ),
-    ).toEqual({ error: 'CaptureTitleMissingError' });
+    ).toEqual({ reading: { kind: 'no title' } });
     expect((dom.window as unknown as Record<string, unknown>).injected).toBeUndefined();
     dom.window.close();
   });

@@ -44,7 +44,9 @@ const READER = `function (id, have, titleClasses, blockClasses) {
     if (full || state.texts[i] !== text || state.htmls[i] !== html) changed.push([i, text, html]);
   }
   var token = String(Date.now()) + ":" + String(Math.random());
-  var reply = { token: token, full: full, count: blocks.length, changed: changed };
+  // The address the blocks were read from: the page may have switched conversations since the app
+  // last asked for its address.
+  var reply = { token: token, href: String(window.location.href), full: full, count: blocks.length, changed: changed };
   if (full || state.title !== title) reply.title = title;
   window[${JSON.stringify(STATE_KEY)}] = { doc: doc, id: id, token: token, title: title, texts: texts, htmls: htmls };
   return JSON.stringify(reply);
@@ -62,6 +64,7 @@ export function inPageReadingScript(
 
 interface Reply {
   token: string;
+  href: string;
   full: boolean;
   count: number;
   changed: [number, string, string][];
@@ -73,6 +76,7 @@ function isReply(value: unknown): value is Reply {
   const reply = value as Record<string, unknown>;
   return (
     typeof reply.token === 'string' &&
+    typeof reply.href === 'string' &&
     typeof reply.full === 'boolean' &&
     Number.isSafeInteger(reply.count) &&
     (reply.count as number) >= 0 &&
@@ -89,6 +93,12 @@ function isReply(value: unknown): value is Reply {
         typeof entry[2] === 'string',
     )
   );
+}
+
+/** A page's reading, with the address it was read from. */
+export interface PageRead {
+  href: string;
+  reading: ChatPageReading;
 }
 
 interface PageCopy {
@@ -120,17 +130,16 @@ export class InPageChatReading {
 
   /**
    * Applies a reply of the script to the copy and reads the page from it, exactly as the whole
-   * document's reading would. Undefined when the result is not a reply the copy can take (the
-   * script failed, or changes arrived for a copy the app no longer has): the copy is dropped, so
-   * the next tick asks for everything, and this tick's caller reads the whole document instead.
-   * Throws `CaptureTitleMissingError` as the whole reading does; `rules` must be the ones the
-   * script was made with.
+   * document's reading would, with the address the page was read at. Undefined when the result is
+   * not a reply the copy can take (the script failed, or changes arrived for a copy the app no
+   * longer has): the copy is dropped, so the next tick asks for everything, and this tick's caller
+   * reads the whole document instead. `rules` must be the ones the script was made with.
    */
   accept(
     talkingDocId: string,
     result: unknown,
     rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
-  ): ChatPageReading | undefined {
+  ): PageRead | undefined {
     const reply = parsedReply(result);
     const base = this.copy;
     if (
@@ -156,7 +165,10 @@ export class InPageChatReading {
     }
     const title = reply.title !== undefined ? reply.title : reply.full ? null : base!.title;
     this.copy = { talkingDocId, rules, token: reply.token, title, texts, htmls };
-    return readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j], rules);
+    return {
+      href: reply.href,
+      reading: readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j], rules),
+    };
   }
 }
 

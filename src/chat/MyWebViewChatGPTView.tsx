@@ -3,6 +3,11 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
 import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { EventBusSpell } from '../events/eventBus';
+import {
+  HomeTabChangedListeningType,
+  MyAppLifeCycleTurnBackgroundListeningType,
+} from '../events/eventTypes';
 import { tr } from '../i18n';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
 import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
@@ -11,31 +16,45 @@ import { webViewPort } from '../webview/webViewPort';
 import { readyFunction } from './actions';
 import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
 import { defaultChatPageServices } from './chatPageServices';
-import { ChatPageSession, type InPageReader, type OnPageHtml } from './chatPageSession';
+import {
+  ChatPageSession,
+  type InPageReader,
+  type OnConversationNamed,
+  type OnPageHtml,
+} from './chatPageSession';
 import { chatServiceUrl } from './chatServiceConfig';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 
-/** What the home page hands to the chat page: where the page's HTML goes, and the page's own reading. */
+/**
+ * What the home page hands to the chat page: where the page's HTML goes, the page's own reading,
+ * and where a new chat's move to its address's id goes.
+ */
 export class MyWebViewChatGPTProtocol {
   constructor(
     readonly onPageHtml: OnPageHtml,
     readonly inPageReader?: InPageReader,
+    readonly onConversationNamed?: OnConversationNamed,
   ) {}
 }
 
 let webViewKeys = 0;
+/** The chat page is the home page's first tab. */
+export const CHAT_TAB_INDEX = 0;
 
 /** The chat page's inner view: the service's site in a web view, with the refresh button. */
 export function View({
   onPageHtml,
   inPageReader,
+  onConversationNamed,
 }: {
   onPageHtml: OnPageHtml;
   inPageReader?: InPageReader;
+  onConversationNamed?: OnConversationNamed;
 }) {
   const viewModel = useViewModel(MyWebViewChatGPTVMUtil);
   const [session] = useState(
-    () => new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader),
+    () =>
+      new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader, onConversationNamed),
   );
   // Rebuilds keep the same web view: its key is made once with the page.
   const [webViewKey] = useState(() => `chat-web-view-${(webViewKeys += 1)}`);
@@ -46,6 +65,19 @@ export function View({
   useEffect(() => {
     session.initState();
     return () => session.dispose();
+  }, [session]);
+
+  // The page is read once more before it leaves the screen: an answer that ended since the last
+  // tick is stored whole.
+  useEffect(() => {
+    const bus = EventBusSpell.eventBus;
+    const subscriptions = [
+      bus.on(MyAppLifeCycleTurnBackgroundListeningType).listen(() => session.readOnceMore()),
+      bus.on(HomeTabChangedListeningType).listen(({ from }) => {
+        if (from === CHAT_TAB_INDEX) session.readOnceMore();
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.cancel());
   }, [session]);
 
   useEffect(() => {
@@ -125,7 +157,13 @@ export function MyWebViewChatGPTView({
 }: OuterViewProps<MyWebViewChatGPTProtocol>) {
   return (
     <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
-      {() => <View onPageHtml={protocol.onPageHtml} inPageReader={protocol.inPageReader} />}
+      {() => (
+        <View
+          onPageHtml={protocol.onPageHtml}
+          inPageReader={protocol.inPageReader}
+          onConversationNamed={protocol.onConversationNamed}
+        />
+      )}
     </OuterScreen>
   );
 }

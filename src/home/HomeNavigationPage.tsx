@@ -13,9 +13,15 @@ import {
 } from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../ui/theme/colorSpell';
 import { ICON_CONTRAST, withContrast } from '../ui/theme/contrast';
-import { captureInPageReader, captureOnPageHtml } from '../capture/captureOnPageHtml';
+import {
+  captureConversationNamed,
+  captureInPageReader,
+  captureOnPageHtml,
+} from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';
+import { EventBusSpell } from '../events/eventBus';
+import { HomeTabChangedListeningType } from '../events/eventTypes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,7 +63,13 @@ export function HomeNavigationPage() {
   const tabs = [
     <MyWebViewChatGPTView
       key="chat"
-      protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml, captureInPageReader)}
+      protocol={
+        new MyWebViewChatGPTProtocol(
+          captureOnPageHtml,
+          captureInPageReader,
+          captureConversationNamed,
+        )
+      }
       openedByNavigator={false}
     />,
     <SavedView key="saved" protocol={new SavedProtocol()} openedByNavigator={false} />,
@@ -65,6 +77,8 @@ export function HomeNavigationPage() {
   ];
 
   const onTap = (index: number) => {
+    if (index !== currentIndex)
+      EventBusSpell.eventBus.fire(new HomeTabChangedListeningType(currentIndex, index));
     setCurrentIndex(index);
     void new ChangScreenToSaved().call();
   };
