@@ -10,6 +10,7 @@ import {
 } from '../../testSupport/domChatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import { InPageChatReading } from './inPageChatReading';
+import { blockTextOfHtml } from '../html/blockText';
 
 function pageOf(html: string): JSDOM {
   // Only the app's script runs; the page's own scripts stay text, as the property is about reading.
@@ -30,6 +31,26 @@ describe('the page reading itself', () => {
           expect(tick(new InPageChatReading(), dom, 'pagereadid')).toEqual(
             outcomeOf(() => readChatPage(html)),
           );
+        } finally {
+          dom.window.close();
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('sends with each changed answer the block text parse5 finds in its HTML', () => {
+    fc.assert(
+      fc.property(fc.oneof(chatPageHtml, mutatedChatPageHtml), (html) => {
+        fc.pre(jsdomBuildsStandardTree(html));
+        const dom = pageOf(html);
+        try {
+          const reader = new InPageChatReading();
+          const reply = JSON.parse(dom.window.eval(reader.script('blocktexts')) as string) as {
+            changed: [number, string, string, string][];
+          };
+          for (const [i, , answerHtml, blockText] of reply.changed)
+            if (i % 2 === 1) expect(blockText).toBe(blockTextOfHtml(answerHtml));
         } finally {
           dom.window.close();
         }

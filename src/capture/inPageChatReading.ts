@@ -8,6 +8,7 @@
 // that reply. The app sends back the token of the last reply it applied; any mismatch (a new id, a
 // new document, a reply the app never applied, an app that started afresh) makes the page send
 // everything.
+import { CELL_ELEMENT_NAMES, LINE_ELEMENT_NAMES, rememberBlockText } from '../html/blockText';
 import { readChatPageBlocks, type ChatPageReading } from './chatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
 
@@ -15,8 +16,36 @@ const STATE_KEY = '__velmoraChatReading';
 
 // Written for every web view the app meets: no syntax newer than the oldest supported engine's.
 // The class lists come in as arguments, JSON string literals, so a configured list stays a text.
+// A changed answer also comes with its block text, read from the live DOM by the rules of
+// blockTextOf (src/html/blockText.ts), so the app need not parse the grown answer again.
 const READER = `function (id, have, titleClasses, blockClasses) {
   var doc = window.document;
+  var LINE = ${JSON.stringify(Object.fromEntries(LINE_ELEMENT_NAMES.map((name) => [name, 1])))};
+  var CELL = ${JSON.stringify(Object.fromEntries(CELL_ELEMENT_NAMES.map((name) => [name, 1])))};
+  function blockText(root) {
+    var pieces = [], pending = "", stack = [], item, kind, i;
+    function boundary(k) { if (k === "\\n" || (k === " " && pending === "")) pending = k; }
+    function pushChildren(parent) { for (var c = parent.childNodes.length - 1; c >= 0; c--) stack.push(parent.childNodes[c]); }
+    pushChildren(root);
+    while (stack.length > 0) {
+      item = stack.pop();
+      if (typeof item === "string") { boundary(item); continue; }
+      if (item.nodeType === 3) {
+        if (item.data === "") continue;
+        if (pending !== "" && pieces.length > 0) pieces.push(pending);
+        pending = "";
+        pieces.push(item.data);
+        continue;
+      }
+      if (item.nodeType !== 1) continue;
+      kind = LINE.hasOwnProperty(item.localName) ? "\\n" : CELL.hasOwnProperty(item.localName) ? " " : "";
+      boundary(kind);
+      stack.push(kind);
+      // A template's children live in its content, which the document's text leaves out.
+      if (item.localName !== "template") pushChildren(item);
+    }
+    return pieces.join("");
+  }
   var state = window[${JSON.stringify(STATE_KEY)}];
   var full = !state || state.doc !== doc || state.id !== id || state.token !== have;
   // A document without a doctype (quirks mode) matches class names in any letter case; the
@@ -41,7 +70,8 @@ const READER = `function (id, have, titleClasses, blockClasses) {
     var html = i % 2 === 1 ? blocks[i].innerHTML : "";
     texts.push(text);
     htmls.push(html);
-    if (full || state.texts[i] !== text || state.htmls[i] !== html) changed.push([i, text, html]);
+    if (full || state.texts[i] !== text || state.htmls[i] !== html)
+      changed.push([i, text, html, i % 2 === 1 ? blockText(blocks[i]) : ""]);
   }
   var token = String(Date.now()) + ":" + String(Math.random());
   // The address the blocks were read from: the page may have switched conversations since the app
@@ -67,7 +97,8 @@ interface Reply {
   href: string;
   full: boolean;
   count: number;
-  changed: [number, string, string][];
+  /** Index, text, inner HTML (answers only) and block text (answers only) of each changed block. */
+  changed: [number, string, string, string][];
   title?: string | null;
 }
 
@@ -85,12 +116,13 @@ function isReply(value: unknown): value is Reply {
     reply.changed.every(
       (entry: unknown) =>
         Array.isArray(entry) &&
-        entry.length === 3 &&
+        entry.length === 4 &&
         Number.isSafeInteger(entry[0]) &&
         entry[0] >= 0 &&
         entry[0] < (reply.count as number) &&
         typeof entry[1] === 'string' &&
-        typeof entry[2] === 'string',
+        typeof entry[2] === 'string' &&
+        typeof entry[3] === 'string',
     )
   );
 }
@@ -152,9 +184,10 @@ export class InPageChatReading {
     }
     const texts = reply.full ? [] : base!.texts.slice(0, reply.count);
     const htmls = reply.full ? [] : base!.htmls.slice(0, reply.count);
-    for (const [i, text, html] of reply.changed) {
+    for (const [i, text, html, blockText] of reply.changed) {
       texts[i] = text;
       htmls[i] = html;
+      if (i % 2 === 1) rememberBlockText(html, blockText);
     }
     // Every block must be known: a full reply names them all, a partial one the ones that changed.
     for (let i = 0; i < reply.count; i += 1) {
