@@ -21,10 +21,7 @@ import type { InPageReader, OnConversationNamed, OnPageHtml } from './chatPageSe
 import { DEFAULT_CHAT_PAGE_RULES } from '../capture/chatPageRuleTable';
 import { conversationIdOf } from '../capture/conversationIdentity';
 import { EventBusSpell } from '../events/eventBus';
-import {
-  HomeTabChangedListeningType,
-  MyAppLifeCycleTurnBackgroundListeningType,
-} from '../events/eventTypes';
+import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import { MyWebViewChatGPTProtocol, MyWebViewChatGPTView } from './MyWebViewChatGPTView';
@@ -272,10 +269,6 @@ describe('the chat page', () => {
     [
       'the app going to the background',
       () => EventBusSpell.eventBus.fire(new MyAppLifeCycleTurnBackgroundListeningType()),
-    ],
-    [
-      'another tab of the home page',
-      () => EventBusSpell.eventBus.fire(new HomeTabChangedListeningType(0, 1)),
     ],
   ])('reads the conversation once more before it goes: %s', async (_name, leave) => {
     const { handedOver } = await renderChatPage();

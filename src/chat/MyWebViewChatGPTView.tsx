@@ -4,10 +4,7 @@ import { BackHandler, StyleSheet, View as NativeView } from 'react-native';
 import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EventBusSpell } from '../events/eventBus';
-import {
-  HomeTabChangedListeningType,
-  MyAppLifeCycleTurnBackgroundListeningType,
-} from '../events/eventTypes';
+import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { tr } from '../i18n';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
 import { OuterScreen, type OuterViewProps } from '../ui/OuterScreen';
@@ -38,8 +35,6 @@ export class MyWebViewChatGPTProtocol {
 }
 
 let webViewKeys = 0;
-/** The chat page is the home page's first tab. */
-export const CHAT_TAB_INDEX = 0;
 
 /** The chat page's inner view: the service's site in a web view, with the refresh button. */
 export function View({
@@ -67,17 +62,14 @@ export function View({
     return () => session.dispose();
   }, [session]);
 
-  // The page is read once more before it leaves the screen: an answer that ended since the last
-  // tick is stored whole.
+  // The page is read once more when the app goes to the background, where its timer may stop: an
+  // answer that ended since the last tick is stored whole. Another tab needs no such read: the web
+  // view stays alive under it and its check goes on every second.
   useEffect(() => {
-    const bus = EventBusSpell.eventBus;
-    const subscriptions = [
-      bus.on(MyAppLifeCycleTurnBackgroundListeningType).listen(() => session.readOnceMore()),
-      bus.on(HomeTabChangedListeningType).listen(({ from }) => {
-        if (from === CHAT_TAB_INDEX) session.readOnceMore();
-      }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.cancel());
+    const subscription = EventBusSpell.eventBus
+      .on(MyAppLifeCycleTurnBackgroundListeningType)
+      .listen(() => session.readOnceMore());
+    return () => subscription.cancel();
   }, [session]);
 
   useEffect(() => {

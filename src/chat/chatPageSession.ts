@@ -130,8 +130,8 @@ export class ChatPageSession {
 
   /**
    * Reads the conversation page once more, now: it is about to go (a navigation, the app going to
-   * the background, another tab), and an answer that ended since the last tick would otherwise be
-   * stored cut short.
+   * the background), and an answer that ended since the last tick would otherwise be stored cut
+   * short.
    */
   readOnceMore(): void {
     if (!this.onConversationPage) return;

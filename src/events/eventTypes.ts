@@ -10,14 +10,6 @@ export class FirebaseMessageListeningType {}
 export class FirebaseLoginListeningType {}
 export class FirstTimeLoginListeningType {}
 
-/** The home page showed another tab; `from` is the tab shown before, `to` the one shown now. */
-export class HomeTabChangedListeningType {
-  constructor(
-    readonly from: number,
-    readonly to: number,
-  ) {}
-}
-
 /** An incoming dynamic link: its parameters "s1" … "s9" and the link's text. */
 export class FirebaseDynamicLinksListeningType {
   constructor(

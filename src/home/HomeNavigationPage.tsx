@@ -20,8 +20,6 @@ import {
 } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';
-import { EventBusSpell } from '../events/eventBus';
-import { HomeTabChangedListeningType } from '../events/eventTypes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -77,8 +75,6 @@ export function HomeNavigationPage() {
   ];
 
   const onTap = (index: number) => {
-    if (index !== currentIndex)
-      EventBusSpell.eventBus.fire(new HomeTabChangedListeningType(currentIndex, index));
     setCurrentIndex(index);
     void new ChangScreenToSaved().call();
   };
