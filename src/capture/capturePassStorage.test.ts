@@ -232,7 +232,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     );
   }, 120_000);
 
-  it('reads the conversation to place the page, then writes one statement for a page it has stored already', async () => {
+  it('reads the conversation once to place the page, then writes one statement for a page it has stored already', async () => {
     const a = await openArchive({ engine });
     const pass = capturePass();
     const blocks: string[] = [];
@@ -243,8 +243,8 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     clock.pass = 2;
     a.calls.length = 0;
     await pass('unchanged1', page);
-    expect(a.calls.map((c) => c.op)).toEqual(['query', 'query', 'execute']);
-    expect(a.calls[2].target).toMatch(/^UPDATE TalkingModel SET /);
+    expect(a.calls.map((c) => c.op)).toEqual(['query', 'execute']);
+    expect(a.calls[1].target).toMatch(/^UPDATE TalkingModel SET /);
 
     // A growing last answer rewrites that exchange and its full-text row only.
     const grown = chatPage({

@@ -59,7 +59,7 @@ export async function placeExchanges(
   repo: TalkingRepo,
   talkingDocId: string,
   exchanges: readonly PageExchange[],
-): Promise<{ talkingDocId: string; exchanges: PageExchange[] }> {
+): Promise<{ talkingDocId: string; exchanges: PageExchange[]; storedRows: TalkingModel[] }> {
   const questions = exchanges.map((exchange) => exchange.question);
   const seen = new Set<string>();
   let id = talkingDocId;
@@ -68,7 +68,8 @@ export async function placeExchanges(
     if (seen.has(id)) throw new Error(`The versions of conversation ${talkingDocId} form a loop`);
     seen.add(id);
     const stored = new Map<number, string>();
-    for (const record of await repo.getSingleTalkingThread(id)) {
+    const storedRows = await repo.getSingleTalkingThread(id);
+    for (const record of storedRows) {
       const position = (record.IndexFromTalking - 1) / 2;
       if (Number.isSafeInteger(position) && position >= 0)
         stored.set(position, record.QuestionString);
@@ -78,6 +79,7 @@ export async function placeExchanges(
       return {
         talkingDocId: id,
         exchanges: exchanges.map((exchange, i) => ({ ...exchange, index: 2 * (offset + i) + 1 })),
+        storedRows,
       };
     }
     id = branchIdOf(id, 2 * (offset + divergesAt) + 1, questions[divergesAt]);
@@ -142,6 +144,7 @@ export class CaptureTalkingFromHtml {
       placed.exchanges.map((exchange) =>
         exchangeRecord(placed.talkingDocId, reading.title, exchange, seenAt),
       ),
+      placed.storedRows,
     );
     return { kind: 'stored', count: placed.exchanges.length, talkingDocId: placed.talkingDocId };
   }

@@ -111,9 +111,15 @@ export class SqlObject implements ObjectDbInterface {
    * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
    * the exchanges before it stored, as one `upsert` after another would.
    */
-  async upsertPage(records: readonly TalkingModel[]): Promise<void> {
+  async upsertPage(
+    records: readonly TalkingModel[],
+    storedRows?: readonly TalkingModel[],
+  ): Promise<void> {
     await this._ready();
-    const stored = await this.storedOfPage(records);
+    const stored =
+      storedRows === undefined
+        ? await this.storedOfPage(records)
+        : new Map(storedRows.map((record) => [record.DocId, record]));
     const seenAgain = new Map<number, string[]>();
     const written: TalkingModel[] = [];
     const docIds = new Set<string>();
