@@ -5,22 +5,18 @@
 // no tick finds its answer's text in a cache. All measured in one run of one program
 // (bench/hermes/captureTick.ts).
 //
-// The published VM is older than the one the app ships and lacks class syntax: the program is
-// bundled with esbuild and its classes lowered with Babel's plugin, as the issue's measurements
-// were made.
-import { transformSync } from '@babel/core';
+// The program is bundled and lowered for the published VM as testSupport/hermesProgram.ts does it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { BLOCK_CLASS } from '../../testSupport/chatPageFixtures';
+import { bundleForHermes, runUnderHermes } from '../../testSupport/hermesProgram';
 import { InPageChatReading } from '../../src/capture/inPageChatReading';
 import { keptForTheRun, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
-const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
 const ID = 'hermestick';
 
 // Enough grown replies for every timed tick of both engines, and their warm-up.
@@ -65,24 +61,7 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
   return keptForTheRun('capture-hermes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-hermes-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const bundle = buildSync({
-      entryPoints: [join(__dirname, '../hermes/captureTick.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      // Async functions become generators, which that VM runs.
-      target: 'es2016',
-      platform: 'neutral',
-      mainFields: ['main', 'module'],
-      logLevel: 'error',
-    }).outputFiles[0].text;
-    const lowered = transformSync(bundle, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      plugins: ['@babel/plugin-transform-classes'],
-    })?.code;
-    if (lowered == null) throw new Error('the bundle did not lower');
+    const lowered = bundleForHermes(join(__dirname, '../hermes/captureTick.ts'));
     const replies = JSON.stringify(pageReplies());
     const run = (runs: { baseline: number; value: number }, reportLine: string): string =>
       `var PAGE_REPLIES = ${replies}; var RUNS = ${JSON.stringify(runs)}; ${reportLine}\n${lowered}`;
@@ -103,12 +82,7 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
       if (result.error !== undefined) throw new Error(result.error);
       return result;
     };
-    const hermes = parse(
-      execFileSync(HERMES, ['-w', '-Xmicrotask-queue', hermesFile], {
-        encoding: 'utf8',
-        maxBuffer: 1e7,
-      }),
-    );
+    const hermes = parse(runUnderHermes(hermesFile));
     const node = parse(execFileSync(process.execPath, [nodeFile], { encoding: 'utf8' }));
     process.stderr.write(
       `capture-hermes: per tick, Hermes ${JSON.stringify(hermes)} ms, Node ${JSON.stringify(node)} ms\n`,
