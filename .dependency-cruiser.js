@@ -23,10 +23,10 @@ const layers = [
     folders: [
       'sqlite',
       'archive',
+      'webview',
       'capture',
       'export',
       'sync',
-      'webview',
       'share',
       'overlays',
       'mail',

@@ -28,7 +28,7 @@ test('the reading in Chromium agrees with the parse5 reading of the same HTML', 
       await page.setContent(html, { waitUntil: 'domcontentloaded' });
       const reader = new InPageChatReading();
       const result: unknown = await page.evaluate(reader.script('chromeread'));
-      expect(outcomeOf(() => reader.accept('chromeread', result))).toEqual(
+      expect(outcomeOf(() => reader.accept('chromeread', result)?.reading)).toEqual(
         outcomeOf(() => readChatPage(html)),
       );
     }),

@@ -95,7 +95,7 @@ export function outcomeOf(read: () => ChatPageReading | undefined): Outcome {
   try {
     const reading = read();
     if (reading === undefined) return { error: 'no reply' };
-    if (reading.kind === 'stopped') return { reading };
+    if (reading.kind !== 'exchanges') return { reading };
     return {
       reading: {
         ...reading,

@@ -1,28 +1,30 @@
 // The app side of a capture tick under the Hermes VM, the phone's engine, beside Node: a tick on
-// an unchanged 200-exchange page and a tick while its last answer grows, each against the
-// whole-document pass every tick used to make (parse5's reading and the JavaScript side of 200
-// upserts), all measured in one run of one program (bench/hermes/captureTick.ts).
+// an unchanged 200-exchange page against the whole-document pass every tick used to make (parse5's
+// reading and the JavaScript side of 200 upserts), and a tick while its last answer grows against
+// the unchanged tick. The answer grows by new words at every tick, as a streamed answer does, so
+// no tick finds its answer's text in a cache. All measured in one run of one program
+// (bench/hermes/captureTick.ts).
 //
-// The published VM is older than the one the app ships and lacks class syntax: the program is
-// bundled with esbuild and its classes lowered with Babel's plugin, as the issue's measurements
-// were made.
-import { transformSync } from '@babel/core';
+// The program is bundled and lowered for the published VM as testSupport/hermesProgram.ts does it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { BLOCK_CLASS } from '../../testSupport/chatPageFixtures';
+import { bundleForHermes, runUnderHermes } from '../../testSupport/hermesProgram';
 import { InPageChatReading } from '../../src/capture/inPageChatReading';
 import { keptForTheRun, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
-const HERMES = join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
 const ID = 'hermestick';
 
-// The replies the page's script gives: everything, nothing changed, the last answer grown.
-function pageReplies(): { full: string; quiet: string; grown: string } {
+// Enough grown replies for every timed tick of both engines, and their warm-up.
+const GROWTH_TICKS = 120;
+
+// The replies the page's script gives: everything, nothing changed, then the last answer grown
+// anew at each of a series of ticks, each reply a change on the one before.
+function pageReplies(): { full: string; quiet: string; grown: string[] } {
   const dom = new JSDOM(longConversationPage(200), {
     runScripts: 'outside-only',
     virtualConsole: new VirtualConsole(),
@@ -36,8 +38,14 @@ function pageReplies(): { full: string; quiet: string; grown: string } {
   const full = read();
   const quiet = read();
   const blocks = dom.window.document.getElementsByClassName(BLOCK_CLASS);
-  blocks[blocks.length - 1].insertAdjacentHTML('beforeend', '<p>이어서 더 쓰는 중입니다…</p>');
-  const grown = read();
+  const last = blocks[blocks.length - 1];
+  const paragraph = dom.window.document.createElement('p');
+  last.appendChild(paragraph);
+  const grown: string[] = [];
+  for (let tick = 0; tick < GROWTH_TICKS; tick += 1) {
+    paragraph.append(` 이어서 쓰는 ${tick}번째 말`);
+    grown.push(read());
+  }
   dom.window.close();
   return { full, quiet, grown };
 }
@@ -53,24 +61,7 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
   return keptForTheRun('capture-hermes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-hermes-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const bundle = buildSync({
-      entryPoints: [join(__dirname, '../hermes/captureTick.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      // Async functions become generators, which that VM runs.
-      target: 'es2016',
-      platform: 'neutral',
-      mainFields: ['main', 'module'],
-      logLevel: 'error',
-    }).outputFiles[0].text;
-    const lowered = transformSync(bundle, {
-      babelrc: false,
-      configFile: false,
-      compact: true,
-      plugins: ['@babel/plugin-transform-classes'],
-    })?.code;
-    if (lowered == null) throw new Error('the bundle did not lower');
+    const lowered = bundleForHermes(join(__dirname, '../hermes/captureTick.ts'));
     const replies = JSON.stringify(pageReplies());
     const run = (runs: { baseline: number; value: number }, reportLine: string): string =>
       `var PAGE_REPLIES = ${replies}; var RUNS = ${JSON.stringify(runs)}; ${reportLine}\n${lowered}`;
@@ -91,12 +82,7 @@ function measured(): Promise<Record<'hermes' | 'node', Figures>> {
       if (result.error !== undefined) throw new Error(result.error);
       return result;
     };
-    const hermes = parse(
-      execFileSync(HERMES, ['-w', '-Xmicrotask-queue', hermesFile], {
-        encoding: 'utf8',
-        maxBuffer: 1e7,
-      }),
-    );
+    const hermes = parse(runUnderHermes(hermesFile));
     const node = parse(execFileSync(process.execPath, [nodeFile], { encoding: 'utf8' }));
     process.stderr.write(
       `capture-hermes: per tick, Hermes ${JSON.stringify(hermes)} ms, Node ${JSON.stringify(node)} ms\n`,
@@ -115,11 +101,11 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'capture-hermes-growing: app side of a tick while the last answer grows under Hermes vs the whole-document pass',
+    name: 'capture-hermes-growing: app side of a tick while the last answer grows anew under Hermes vs an unchanged tick',
     unit: 'ms',
     async run() {
       const { hermes } = await measured();
-      return { value: hermes.growing, baseline: hermes.baseline };
+      return { value: hermes.growing, baseline: hermes.unchanged };
     },
   },
 ];

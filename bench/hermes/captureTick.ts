@@ -16,7 +16,7 @@ import {
 } from '../../src/diagnostics/diagnosticsOutput';
 import { longConversationPage } from '../cases/captureLongPage';
 
-declare const PAGE_REPLIES: { full: string; quiet: string; grown: string };
+declare const PAGE_REPLIES: { full: string; quiet: string; grown: string[] };
 declare const RUNS: { baseline: number; value: number };
 declare function report(line: string): void;
 
@@ -50,7 +50,8 @@ function memoryEngine(): SqlEngine {
   return {
     run: () => ({ lastInsertRowId: 1, changes: 1 }),
     all: (sql: string, args: SqlArgs) => {
-      if (sql.endsWith('WHERE TalkingDocId = ?')) return all;
+      // The conversation's rows, for the page's placement and for its writes.
+      if (/WHERE TalkingDocId = \?( ORDER BY IndexFromTalking ASC)?$/.test(sql)) return all;
       if (sql.endsWith('WHERE DocId = ?')) {
         const row = byDocId.get(args[0] as string);
         return row === undefined ? [] : [row];
@@ -96,8 +97,8 @@ async function main(): Promise<void> {
       await objectSqlDb.upsert(exchangeRecord(ID, reading.title, exchange, seenAt));
   };
   const reader = new InPageChatReading();
-  const tick = (reply: string) => async () => {
-    const reading = reader.accept(ID, reply);
+  const tick = (next: () => string) => async () => {
+    const reading = reader.accept(ID, next())?.reading;
     if (reading === undefined || reading.kind !== 'exchanges' || reading.exchanges.length !== 200)
       throw new Error('benchmark reply misread');
     await CaptureTalkingFromHtml.passOnReading(ID, reading);
@@ -105,8 +106,21 @@ async function main(): Promise<void> {
   if (reader.accept(ID, PAGE_REPLIES.full) === undefined) throw new Error('full reply misread');
 
   const baseline = await perTick(RUNS.baseline, 1, wholeDocument);
-  const unchanged = await perTick(RUNS.value, 10, tick(PAGE_REPLIES.quiet));
-  const growing = await perTick(RUNS.value, 10, tick(PAGE_REPLIES.grown));
+  const unchanged = await perTick(
+    RUNS.value,
+    10,
+    tick(() => PAGE_REPLIES.quiet),
+  );
+  // Each tick takes the next growth: its answer is new to every cache.
+  let grown = 0;
+  const growing = await perTick(
+    RUNS.value,
+    10,
+    tick(() => {
+      if (grown >= PAGE_REPLIES.grown.length) throw new Error('too few grown replies');
+      return PAGE_REPLIES.grown[grown++];
+    }),
+  );
   report(JSON.stringify({ baseline, unchanged, growing }));
 }
 

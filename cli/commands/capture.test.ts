@@ -3,6 +3,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chatPage } from '../../testSupport/chatPageFixtures';
 import { builtProgram } from '../testSupport/builtProgram';
+import { DEFAULT_CHAT_PAGE_RULES } from '../../src/capture/chatPageRuleTable';
+import { conversationIdOf } from '../../src/capture/conversationIdentity';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
 function pageFile(html: string): string {
@@ -221,6 +223,32 @@ describe('velmora-archive capture', () => {
       expect(existsSync(join(dir, 'TalkingModel.db'))).toBe(false);
     },
   );
+
+  it('stores under the id the page’s address names, as the app does, and in place when captured again', async () => {
+    const dir = freshDir();
+    const url = 'https://chat.example/chat/6f1c2e9a?model=x#m3';
+    const id = conversationIdOf(url, DEFAULT_CHAT_PAGE_RULES);
+    expect(await capture(dir, '--url', url, pageFile(page))).toEqual({
+      code: 0,
+      stdout: `Stored 2 exchanges under ${id}.\n`,
+      stderr: '',
+    });
+    await capture(dir, '--url', 'https://chat.example/chat/6f1c2e9a', pageFile(page));
+    const recent = JSON.parse((await run('--data-dir', dir, '--json', 'thread', id!)).stdout);
+    expect(recent).toHaveLength(2);
+  });
+
+  it.each([
+    [['--url', 'https://chat.example/chat'], /names no conversation/],
+    [['--url', 'https://chat.example/chat/x', '--id', 'abcdefghij'], /--id or --url, not both/],
+    [[], /needs --id TALKINGDOCID or --url ADDRESS/],
+  ])('refuses %j with exit code 2, storing nothing', async (args, message) => {
+    const dir = freshDir();
+    const result = await capture(dir, ...args, pageFile(page));
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
+    expect(existsSync(join(dir, 'TalkingModel.db'))).toBe(false);
+  });
 
   it('reads the page from standard input as an installed command', async () => {
     const program = await builtProgram();

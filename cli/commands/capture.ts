@@ -9,6 +9,7 @@ import {
   parseChatPageRules,
   type ChatPageRules,
 } from '../../src/capture/chatPageRuleTable';
+import { conversationIdOf } from '../../src/capture/conversationIdentity';
 import {
   EXIT_DONE,
   EXIT_FAILED,
@@ -18,7 +19,8 @@ import {
 } from '../command';
 
 interface CaptureParams {
-  talkingDocId: string;
+  /** Given outright, or the address the page was saved from, which names it. */
+  conversation: { talkingDocId: string } | { url: string };
   /** Absent: the page comes on standard input. */
   file: string | undefined;
   /** Absent: the built-in page rules. */
@@ -27,6 +29,7 @@ interface CaptureParams {
 
 const CAPTURE_OPTIONS = {
   id: { type: 'string', value: 'TALKINGDOCID' },
+  url: { type: 'string', value: 'ADDRESS' },
   rules: { type: 'string', value: 'FILE' },
 } as const;
 
@@ -34,10 +37,27 @@ function parseCaptureArgs({
   values,
   positionals,
 }: ParsedArguments<typeof CAPTURE_OPTIONS>): CaptureParams {
-  if (values.id === undefined) throw new UsageError('needs --id TALKINGDOCID');
+  if (values.id !== undefined && values.url !== undefined)
+    throw new UsageError('takes --id or --url, not both');
+  if (values.id === undefined && values.url === undefined)
+    throw new UsageError('needs --id TALKINGDOCID or --url ADDRESS');
   if (positionals.length > 1)
     throw new UsageError(`takes at most one FILE, got ${positionals.length}`);
-  return { talkingDocId: values.id, file: positionals[0], rulesFile: values.rules };
+  const conversation =
+    values.url === undefined ? { talkingDocId: values.id as string } : { url: values.url };
+  return { conversation, file: positionals[0], rulesFile: values.rules };
+}
+
+/** The id the page is stored under: given, or the one its address names, as the app derives it. */
+function talkingDocIdOf(conversation: CaptureParams['conversation'], rules: ChatPageRules): string {
+  if ('talkingDocId' in conversation) return conversation.talkingDocId;
+  const talkingDocId = conversationIdOf(conversation.url, rules);
+  if (talkingDocId === undefined) {
+    throw new UsageError(
+      `--url ${conversation.url} names no conversation: its path has no segment after "${rules.conversationPathSegment}"`,
+    );
+  }
+  return talkingDocId;
 }
 
 async function readText(file: string): Promise<string> {
@@ -72,9 +92,9 @@ async function readRules(file: string | undefined): Promise<ChatPageRules> {
 
 type ReadOutcome = Exclude<CaptureOutcome, { kind: 'failed' }>;
 
-function outcomeLine(outcome: ReadOutcome, talkingDocId: string): string {
+function outcomeLine(outcome: ReadOutcome): string {
   if (outcome.kind === 'stored') {
-    return `Stored ${outcome.count} ${outcome.count === 1 ? 'exchange' : 'exchanges'} under ${talkingDocId}.`;
+    return `Stored ${outcome.count} ${outcome.count === 1 ? 'exchange' : 'exchanges'} under ${outcome.talkingDocId}.`;
   }
   const shown =
     outcome.blockText === '' ? 'is empty' : `shows ${JSON.stringify(outcome.blockText)}`;
@@ -90,9 +110,10 @@ function outcomeJson(outcome: ReadOutcome): object {
 export const capture = defineCommand({
   options: CAPTURE_OPTIONS,
   parse: parseCaptureArgs,
-  async run({ talkingDocId, file, rulesFile }, context) {
+  async run({ conversation, file, rulesFile }, context) {
     // The rules first: a bad rules file must not wait for a page on standard input.
     const rules = await readRules(rulesFile);
+    const talkingDocId = talkingDocIdOf(conversation, rules);
     const html = await readPage(file);
     await context.openArchive();
     let outcome: CaptureOutcome;
@@ -109,7 +130,7 @@ export const capture = defineCommand({
       return EXIT_FAILED;
     }
     if (context.json) context.print(JSON.stringify(outcomeJson(outcome)));
-    else context.print(outcomeLine(outcome, talkingDocId));
+    else context.print(outcomeLine(outcome));
     return EXIT_DONE;
   },
 });

@@ -46,7 +46,7 @@ export const commands: CommandEntry[] = [
   },
   {
     name: 'capture',
-    usage: '--id TALKINGDOCID [--rules FILE] [FILE]',
+    usage: '(--id TALKINGDOCID | --url ADDRESS) [--rules FILE] [FILE]',
     summary:
       'store the exchanges of a chat page (FILE or standard input), under page rules from --rules',
     access: 'write',

@@ -83,6 +83,15 @@ export function conversationPageScript(markup: ConversationMarkup = CURRENT_MARK
       else answerBlock.innerHTML = exchange.answerHtml;
     }
     renderSidebar();
+    const unloadsAfter = sample(conversationId)?.unloadsFirstAfterMs;
+    if (unloadsAfter !== undefined) {
+      const mine = generation;
+      setTimeout(() => {
+        if (mine !== generation) return;
+        // The first question's row and its answer's row leave the page, as a long thread's do.
+        for (const row of [...thread.querySelectorAll('.message-row')].slice(0, 2)) row.remove();
+      }, unloadsAfter);
+    }
   }
 
   function renderSidebar() {
@@ -202,7 +211,13 @@ export function conversationPageScript(markup: ConversationMarkup = CURRENT_MARK
       const current = all[id] || conversation(id);
       if (current.exchanges.length === 0) current.title = question.slice(0, 40);
       current.exchanges.push({ question, answerHtml: answerBlock.innerHTML });
-      all[id] = current;
+      // A new chat gets its address after its first answer, without a page load.
+      const named = id === '' ? Math.random().toString(36).slice(2, 12) : id;
+      if (named !== id) {
+        history.pushState({}, '', '/chat/' + named);
+        conversationId = named;
+      }
+      all[named] = current;
       save(all);
       title.textContent = current.title;
       renderSidebar();

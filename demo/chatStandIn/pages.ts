@@ -54,7 +54,7 @@ function randomConversationId(): string {
 
 function sidebar(otherConversationId: string): string {
   return `<nav id="sidebar" class="${HIDEABLE_PART_CLASSES.sidebar}">
-    <a href="/chat/${randomConversationId()}" id="new-chat">+ New chat</a>
+    <a href="/chat" id="new-chat">+ New chat</a>
     <a href="/chat/${otherConversationId}" id="other-conversation">Another conversation</a>
     <a href="/">All conversations</a>
   </nav>`;
@@ -88,7 +88,7 @@ export function startPage(): string {
       <main class="start">
         <h2>Stand-in chat service</h2>
         <p>Start a conversation; the app archives it while you chat.</p>
-        <p><a href="/chat/${randomConversationId()}" id="start-chat">Start a new conversation</a></p>
+        <p><a href="/chat" id="start-chat">Start a new conversation</a></p>
         <ul id="conversation-list">${SAMPLE_CONVERSATIONS.map(
           (c) => `<li><a href="/chat/${c.id}" id="open-${c.id}">${escapeHtml(c.title)}</a></li>`,
         ).join('')}</ul>

@@ -13,6 +13,11 @@ export interface SampleConversation {
   exchanges: SampleExchange[];
   /** Nesting of the answer's markup that the page builds node by node (its parser would cap it). */
   nestedAnswer?: { depth: number; innerHtml: string };
+  /**
+   * A long thread's page keeps only its latest turns: this long after it shows the conversation,
+   * it takes its first exchange off the page.
+   */
+  unloadsFirstAfterMs?: number;
 }
 
 export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
@@ -71,6 +76,15 @@ export const SAMPLE_CONVERSATIONS: SampleConversation[] = [
         answerHtml: '<p>About 80 degrees.</p><p>Hotter water makes it bitter.</p>',
       },
     ],
+  },
+  {
+    id: 'long-thread',
+    title: 'A long thread',
+    exchanges: ['one', 'two', 'three', 'four'].map((n) => ({
+      question: `Step ${n} of the plan?`,
+      answerHtml: `<h3>Step ${n}</h3><p>What to do at step ${n}, in a few words.</p><ul><li>First ${n}</li><li>Then ${n} again</li></ul>`,
+    })),
+    unloadsFirstAfterMs: 4000,
   },
   {
     id: 'deep-markup',

@@ -23,8 +23,8 @@ function send(response: ServerResponse, status: number, body: string): void {
 }
 
 /**
- * Serves the stand-in of the chat service: the start page at "/" and conversation pages under
- * "/chat/<id>" (in the markup of a redesign with "?markup=redesigned"). Returns false for any other path so a caller can serve it.
+ * Serves the stand-in of the chat service: the start page at "/", a new chat at "/chat" and
+ * conversation pages under "/chat/<id>" (in the markup of a redesign with "?markup=redesigned"). Returns false for any other path so a caller can serve it.
  */
 export function handleChatStandIn(request: IncomingMessage, response: ServerResponse): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -43,12 +43,8 @@ export function handleChatStandIn(request: IncomingMessage, response: ServerResp
     send(response, 200, startPage());
     return true;
   }
-  if (path === '/chat' || path === '/chat/') {
-    response.writeHead(302, { location: `/chat/${Math.random().toString(36).slice(2, 12)}` });
-    response.end();
-    return true;
-  }
-  if (CONVERSATION_PATH.test(path)) {
+  // "/chat" is a new chat: it gets its own address once its first answer is written.
+  if (path === '/chat' || path === '/chat/' || CONVERSATION_PATH.test(path)) {
     const redesigned = address.searchParams.get('markup') === 'redesigned';
     send(response, 200, conversationPage(redesigned ? REDESIGNED_MARKUP : CURRENT_MARKUP));
     return true;

@@ -1,38 +1,45 @@
-// What the chat page hands each page to. Wire both as the chat page protocol's hand-overs:
+// What the chat page hands each page to. Wire them as the chat page protocol's hand-overs:
 //
-//   new MyWebViewChatGPTProtocol(captureOnPageHtml, captureInPageReader)
+//   new MyWebViewChatGPTProtocol(captureOnPageHtml, captureInPageReader, captureConversationNamed)
 //
 // Every tick the chat page asks the page to read itself (`captureInPageReader`); when that script
 // cannot run or its result cannot be read, it hands over the document's HTML instead
 // (`captureOnPageHtml`), without waiting either way. Both read under this build's page rules and
-// end alike. Passes run one at a time with at most one page per conversation id waiting (the
-// newest of that id; see CapturePassRunner). The promise resolves with how the page's pass ended
-// (stored, stopped by a stop text, or failed for want of a title or of blocks), rejects with a
-// store failure, and resolves with undefined, without a pass, when a newer page of the same id
-// replaced it.
-import {
-  CaptureTalkingFromHtml,
-  noTitleOutcome,
-  type CaptureOutcome,
-} from './captureTalkingFromHtml';
+// end alike. A new chat stored under a random id that gets its address moves to its address's id
+// (`captureConversationNamed`). Passes and moves run one at a time with at most one page per
+// conversation id waiting (the newest of that id; see CapturePassRunner). A pass's promise
+// resolves with how the page's pass ended (stored, stopped by a stop text, or failed for want of a
+// title or of blocks), rejects with a store failure, and resolves with undefined, without a pass,
+// when a newer page of the same id replaced it.
+import { TalkingRepo } from '../archive/repository/talkingRepo';
+import { CaptureTalkingFromHtml, type CaptureOutcome } from './captureTalkingFromHtml';
 import { CapturePassRunner } from './capturePassRunner';
-import { CaptureTitleMissingError, type ChatPageReading } from './chatPageReading';
+import type { ChatPageReading } from './chatPageReading';
 import type { ChatPageRules } from './chatPageRuleTable';
 import { chatPageRules } from './chatPageRulesSetting';
 import { InPageChatReading } from './inPageChatReading';
 
-type Page = { html: string } | { reading: ChatPageReading; rules: ChatPageRules };
+type Page =
+  | { html: string }
+  | { reading: ChatPageReading; rules: ChatPageRules }
+  // The exchanges of this id move to `movedTo`. It waits in the id's place: a page of the old id
+  // still waiting is the same page the new id's next pass stores.
+  | { movedTo: string };
 
-let runner: CapturePassRunner<Page, CaptureOutcome> | undefined;
+let runner: CapturePassRunner<Page, CaptureOutcome | undefined> | undefined;
 // The chat page shows one conversation at a time: one copy of what its page sent.
 const inPage = new InPageChatReading();
 
-function passes(): CapturePassRunner<Page, CaptureOutcome> {
-  runner ??= new CapturePassRunner<Page, CaptureOutcome>((talkingDocId, page) =>
-    'html' in page
+function passes(): CapturePassRunner<Page, CaptureOutcome | undefined> {
+  runner ??= new CapturePassRunner<Page, CaptureOutcome | undefined>(async (talkingDocId, page) => {
+    if ('movedTo' in page) {
+      await new TalkingRepo().moveConversation(talkingDocId, page.movedTo);
+      return undefined;
+    }
+    return 'html' in page
       ? CaptureTalkingFromHtml.pass(talkingDocId, page.html, chatPageRules())
-      : CaptureTalkingFromHtml.passOnReading(talkingDocId, page.reading, page.rules),
-  );
+      : CaptureTalkingFromHtml.passOnReading(talkingDocId, page.reading, page.rules);
+  });
   return runner;
 }
 
@@ -43,18 +50,31 @@ export function captureOnPageHtml(
   return passes().request(talkingDocId, { html });
 }
 
+/** Moves what is stored under `fromTalkingDocId` to `toTalkingDocId`, before any later pass. */
+export async function captureConversationNamed(
+  fromTalkingDocId: string,
+  toTalkingDocId: string,
+): Promise<void> {
+  await passes().request(fromTalkingDocId, { movedTo: toTalkingDocId });
+}
+
 export const captureInPageReader = {
+  /** The script for this tick; `talkingDocId` names the copy of the page the app keeps. */
   script: (talkingDocId: string): string => inPage.script(talkingDocId, chatPageRules()),
-  take(talkingDocId: string, result: unknown): Promise<CaptureOutcome | undefined> | false {
+  /**
+   * What the page read, with the address it read it at, ready to be stored under the id that
+   * address names; false when the result cannot be read.
+   */
+  take(
+    talkingDocId: string,
+    result: unknown,
+  ): { href: string; pass(storedUnder: string): Promise<CaptureOutcome | undefined> } | false {
     const rules = chatPageRules();
-    let reading: ChatPageReading | undefined;
-    try {
-      reading = inPage.accept(talkingDocId, result, rules);
-    } catch (error) {
-      // The page was read, and it has no title element: the pass ends as on the document's HTML.
-      if (error instanceof CaptureTitleMissingError) return Promise.resolve(noTitleOutcome(error));
-      return Promise.reject(error);
-    }
-    return reading === undefined ? false : passes().request(talkingDocId, { reading, rules });
+    const read = inPage.accept(talkingDocId, result, rules);
+    if (read === undefined) return false;
+    return {
+      href: read.href,
+      pass: (storedUnder) => passes().request(storedUnder, { reading: read.reading, rules }),
+    };
   },
 };

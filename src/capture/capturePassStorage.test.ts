@@ -24,17 +24,20 @@ function modulesOf() {
   };
 }
 
-// Every exchange stored with its own upsert, each record made with its own reading of the clock.
+// Every exchange stored with its own upsert where its question places it, each record made with
+// its own reading of the clock.
 function perExchangePass(): Pass {
   const { capture, reading, repo, save } = modulesOf();
   return async (id, html) => {
     const page = reading.readChatPage(html);
-    if (page.kind === 'stopped') return;
-    for (const exchange of page.exchanges) {
+    if (page.kind === 'no title') throw new reading.CaptureTitleMissingError('');
+    if (page.kind !== 'exchanges') return;
+    const placed = await capture.placeExchanges(new repo.TalkingRepo(), id, page.exchanges);
+    for (const exchange of placed.exchanges) {
       // The capture's clock: the microsecond clock in whole milliseconds.
       const seenAt = Date.now();
       await new save.SaveTalking(new repo.TalkingRepo()).call(
-        capture.exchangeRecord(id, page.title, exchange, seenAt),
+        capture.exchangeRecord(placed.talkingDocId, page.title, exchange, seenAt),
       );
     }
   };
@@ -229,7 +232,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     );
   }, 120_000);
 
-  it('writes one query and one statement for a page it has stored already', async () => {
+  it('reads the conversation once to place the page, then writes one statement for a page it has stored already', async () => {
     const a = await openArchive({ engine });
     const pass = capturePass();
     const blocks: string[] = [];

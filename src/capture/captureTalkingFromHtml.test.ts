@@ -51,6 +51,7 @@ describe('CaptureTalkingFromHtml', () => {
     await expect(t.capture.pass('abcdefghij', twoExchanges)).resolves.toEqual({
       kind: 'stored',
       count: 2,
+      talkingDocId: 'abcdefghij',
     });
     const [first, second] = await store(t).getsByTalkingDocIdOrderByIndex('abcdefghij');
     expect(first).toMatchObject({
@@ -220,6 +221,7 @@ describe('captureOnPageHtml', () => {
     await expect(t.captureOnPageHtml('abcdefghij', twoExchanges)).resolves.toEqual({
       kind: 'stored',
       count: 2,
+      talkingDocId: 'abcdefghij',
     });
     expect(await rows(t, 'abcdefghij')).toHaveLength(2);
   });
@@ -229,9 +231,11 @@ describe('captureOnPageHtml', () => {
     const reader =
       jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml').captureInPageReader;
     const dom = new JSDOM(twoExchanges, { runScripts: 'outside-only' });
-    const pass = reader.take('inpagereid', dom.window.eval(reader.script('inpagereid')));
-    expect(pass).not.toBe(false);
-    await pass;
+    const taken = reader.take('inpagereid', dom.window.eval(reader.script('inpagereid')));
+    if (taken === false) throw new Error('the page reply was not taken');
+    // The reading says where it was read: the page's own address.
+    expect(taken.href).toBe(dom.window.location.href);
+    await taken.pass('inpagereid');
     expect(await rows(t, 'inpagereid')).toMatchObject([
       { DocId: 'inpagereid_1', TitleString: '제목 &', AnswerHtml: '<p>A<b>1</b></p>' },
       { DocId: 'inpagereid_3', AnswerString: 'A2' },
@@ -239,13 +243,21 @@ describe('captureOnPageHtml', () => {
     // An unchanged page sends no block; the copy of the page stores the same rows again.
     const quiet = dom.window.eval(reader.script('inpagereid')) as string;
     expect(JSON.parse(quiet)).toMatchObject({ changed: [] });
-    await reader.take('inpagereid', quiet);
+    const quietTaken = reader.take('inpagereid', quiet);
+    if (quietTaken === false) throw new Error('the quiet reply was not taken');
+    await quietTaken.pass('inpagereid');
     expect(await rows(t, 'inpagereid')).toHaveLength(2);
 
     const untitled = new JSDOM(chatPage({ blocks: ['Q1', 'A1'] }), { runScripts: 'outside-only' });
-    await expect(
-      reader.take('untitledid', untitled.window.eval(reader.script('untitledid'))),
-    ).resolves.toMatchObject({ kind: 'failed', reason: 'no title' });
+    const untitledTaken = reader.take(
+      'untitledid',
+      untitled.window.eval(reader.script('untitledid')),
+    );
+    if (untitledTaken === false) throw new Error('the untitled reply was not taken');
+    await expect(untitledTaken.pass('untitledid')).resolves.toMatchObject({
+      kind: 'failed',
+      reason: 'no title',
+    });
     expect(await rows(t, 'untitledid')).toEqual([]);
     dom.window.close();
     untitled.window.close();
@@ -281,10 +293,16 @@ describe('captureOnPageHtml', () => {
       const inPage = reader.take('ruledpage1', dom.window.eval(reader.script('ruledpage1')));
       dom.window.close();
       if (inPage === false) throw new Error('the page reply was not taken');
-      const outcomes = [await inPage, await t.captureOnPageHtml('ruledpage2', html)];
+      const outcomes = [
+        await inPage.pass('ruledpage1'),
+        await t.captureOnPageHtml('ruledpage2', html),
+      ];
       const kinds = outcomes.map((o) => (o?.kind === 'failed' ? o.reason : o?.kind));
       expect(kinds).toEqual([expected, expected]);
-      expect(outcomes[0]).toEqual(outcomes[1]);
+      expect({ ...outcomes[0], talkingDocId: 'ruledpage2' }).toEqual({
+        ...outcomes[1],
+        talkingDocId: 'ruledpage2',
+      });
       const stored = (await rows(t, 'ruledpage1')).map((r) => [r.TitleString, r.AnswerHtml]);
       expect(stored).toEqual(expected === 'stored' ? [['새 제목', '<p>A1</p>']] : []);
     });

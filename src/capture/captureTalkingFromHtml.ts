@@ -7,9 +7,12 @@ import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
 import { chatPageRules } from './chatPageRulesSetting';
+import { branchIdOf } from './conversationIdentity';
+import { alignExchanges } from './pageAlignment';
 import {
   CaptureTitleMissingError,
   readChatPage,
+  titleMissingMessage,
   type ChatPageReading,
   type PageExchange,
 } from './chatPageReading';
@@ -22,7 +25,7 @@ export type CaptureFailure = 'no title' | 'no blocks';
  * question still waiting for its answer block.
  */
 export type CaptureOutcome =
-  | { kind: 'stored'; count: number }
+  | { kind: 'stored'; count: number; talkingDocId: string }
   | { kind: 'stopped'; blockIndex: number; blockText: string }
   | { kind: 'failed'; reason: CaptureFailure; message: string };
 
@@ -46,9 +49,41 @@ export function exchangeRecord(
   return record;
 }
 
-/** The outcome of a pass on a page that has no title element. */
-export function noTitleOutcome(error: CaptureTitleMissingError): CaptureOutcome {
-  return { kind: 'failed', reason: 'no title', message: error.message };
+/**
+ * Where a page's exchanges are stored: under the conversation's id at the indices their questions
+ * line up with, or, when the page asks another question where one is stored, under the id of that
+ * version of the conversation, so that both versions survive. A version can differ again; each
+ * step looks at the next version's stored exchanges.
+ */
+export async function placeExchanges(
+  repo: TalkingRepo,
+  talkingDocId: string,
+  exchanges: readonly PageExchange[],
+): Promise<{ talkingDocId: string; exchanges: PageExchange[]; storedRows: TalkingModel[] }> {
+  const questions = exchanges.map((exchange) => exchange.question);
+  const seen = new Set<string>();
+  let id = talkingDocId;
+  for (;;) {
+    // A version's id comes from the one before it; meeting an id again would loop for ever.
+    if (seen.has(id)) throw new Error(`The versions of conversation ${talkingDocId} form a loop`);
+    seen.add(id);
+    const stored = new Map<number, string>();
+    const storedRows = await repo.getSingleTalkingThread(id);
+    for (const record of storedRows) {
+      const position = (record.IndexFromTalking - 1) / 2;
+      if (Number.isSafeInteger(position) && position >= 0)
+        stored.set(position, record.QuestionString);
+    }
+    const { offset, divergesAt } = alignExchanges(stored, questions);
+    if (divergesAt === undefined) {
+      return {
+        talkingDocId: id,
+        exchanges: exchanges.map((exchange, i) => ({ ...exchange, index: 2 * (offset + i) + 1 })),
+        storedRows,
+      };
+    }
+    id = branchIdOf(id, 2 * (offset + divergesAt) + 1, questions[divergesAt]);
+  }
 }
 
 export class CaptureTalkingFromHtml {
@@ -72,14 +107,7 @@ export class CaptureTalkingFromHtml {
     html: string,
     rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
   ): Promise<CaptureOutcome> {
-    let reading;
-    try {
-      reading = readChatPage(html, rules);
-    } catch (error) {
-      if (!(error instanceof CaptureTitleMissingError)) throw error;
-      return noTitleOutcome(error);
-    }
-    return CaptureTalkingFromHtml.passOnReading(talkingDocId, reading, rules);
+    return CaptureTalkingFromHtml.passOnReading(talkingDocId, readChatPage(html, rules), rules);
   }
 
   /**
@@ -91,6 +119,13 @@ export class CaptureTalkingFromHtml {
     reading: ChatPageReading,
     rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
   ): Promise<CaptureOutcome> {
+    if (reading.kind === 'no title') {
+      return {
+        kind: 'failed',
+        reason: 'no title',
+        message: titleMissingMessage(rules.titleClassList),
+      };
+    }
     if (reading.kind === 'stopped') {
       return { kind: 'stopped', blockIndex: reading.blockIndex, blockText: reading.blockText };
     }
@@ -101,13 +136,16 @@ export class CaptureTalkingFromHtml {
         message: `The page has no message block: no element carries the class list "${rules.messageBlockClassList}".`,
       };
     }
+    const repo = new TalkingRepo();
+    const placed = await placeExchanges(repo, talkingDocId, reading.exchanges);
     // The page was read at one moment, so its exchanges share the time they were seen.
     const seenAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
-    await new SaveTalkingPage(new TalkingRepo()).call(
-      reading.exchanges.map((exchange) =>
-        exchangeRecord(talkingDocId, reading.title, exchange, seenAt),
+    await new SaveTalkingPage(repo).call(
+      placed.exchanges.map((exchange) =>
+        exchangeRecord(placed.talkingDocId, reading.title, exchange, seenAt),
       ),
+      placed.storedRows,
     );
-    return { kind: 'stored', count: reading.exchanges.length };
+    return { kind: 'stored', count: placed.exchanges.length, talkingDocId: placed.talkingDocId };
   }
 }

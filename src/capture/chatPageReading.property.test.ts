@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { CaptureTitleMissingError, readChatPage, type ChatPageReading } from './chatPageReading';
+import { readChatPage, type ChatPageReading } from './chatPageReading';
 import { chatPageHtml, mutatedChatPageHtml } from '../../testSupport/chatPageArbitraries';
 import {
   jsdomBuildsStandardTree,
@@ -20,13 +20,8 @@ function unified<T extends DomReading>(reading: T): T {
 }
 
 function comparable(read: () => ChatPageReading): DomReading {
-  try {
-    const reading = read();
-    return reading.kind === 'stopped' ? { kind: 'stopped' } : unified(reading);
-  } catch (error) {
-    if (error instanceof CaptureTitleMissingError) return { kind: 'no title' };
-    throw error;
-  }
+  const reading = read();
+  return reading.kind === 'exchanges' ? unified(reading) : { kind: reading.kind };
 }
 
 describe('readChatPage against a DOM reading of the same page', () => {

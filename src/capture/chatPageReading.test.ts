@@ -1,10 +1,5 @@
-import {
-  CaptureTitleMissingError,
-  ERROR_OCCURRED_TEXT,
-  NETWORK_ERROR_TEXT,
-  readChatPage,
-  type ChatPageReading,
-} from './chatPageReading';
+import { CaptureTitleMissingError, readChatPage, type ChatPageReading } from './chatPageReading';
+import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import {
   BLOCK_CLASS,
   blockElement,
@@ -13,8 +8,7 @@ import {
 } from '../../testSupport/chatPageFixtures';
 
 function exchangesOf(reading: ChatPageReading) {
-  if (reading.kind !== 'exchanges')
-    throw new Error(`expected exchanges, got a stop at block ${reading.blockIndex}`);
+  if (reading.kind !== 'exchanges') throw new Error(`expected exchanges, got ${reading.kind}`);
   return reading.exchanges;
 }
 
@@ -54,10 +48,9 @@ describe('readChatPage: title and pairs', () => {
     expect(readChatPage(html)).toMatchObject({ title: 'outer inner' });
   });
 
-  it('fails with a message naming the missing title element, even when blocks exist', () => {
-    const html = chatPage({ blocks: ['Q1', 'A1'] });
-    expect(() => readChatPage(html)).toThrow(CaptureTitleMissingError);
-    expect(() => readChatPage(html)).toThrow(
+  it('reads a page without the title element as having none, even when blocks exist', () => {
+    expect(readChatPage(chatPage({ blocks: ['Q1', 'A1'] }))).toEqual({ kind: 'no title' });
+    expect(new CaptureTitleMissingError(DEFAULT_CHAT_PAGE_RULES.titleClassList).message).toMatch(
       /no title element.*flex-1 text-center text-base font-normal/,
     );
   });
@@ -69,14 +62,18 @@ describe('readChatPage: stop texts', () => {
     ['an empty first block', ['', 'A1'], 0],
     ['an empty last question', ['Q1', 'A1', ''], 2],
     ['a block of only markup with no text', ['Q1', '<p><img src="x.png"><br></p>'], 1],
-    ['"network error" as the whole text', ['Q1', NETWORK_ERROR_TEXT, 'Q2', 'A2'], 1],
+    ['"network error" as the whole text', ['Q1', 'network error', 'Q2', 'A2'], 1],
     ['"network error" split over elements', ['Q1', '<span>network</span> <b>error</b>'], 1],
     [
       'the error notice with words around it',
-      ['Q1', `Sorry. ${ERROR_OCCURRED_TEXT}, contact us.`],
+      ['Q1', 'Sorry. An error occurred. If this issue persists, contact us.'],
       1,
     ],
-    ['the error notice in an unanswered question', ['Q1', 'A1', `x${ERROR_OCCURRED_TEXT}`], 2],
+    [
+      'the error notice in an unanswered question',
+      ['Q1', 'A1', 'xAn error occurred. If this issue persists'],
+      2,
+    ],
   ])('%s stops the whole pass', (_name, blocks, blockIndex) => {
     expect(readChatPage(chatPage({ title: 't', blocks }))).toMatchObject({
       kind: 'stopped',
@@ -138,9 +135,9 @@ describe('readChatPage: class lists', () => {
   it('finds the title by its tokens in any order, with extras', () => {
     const html = `<html><body><h1 class="font-normal x text-base flex-1 text-center">T</h1></body></html>`;
     expect(readChatPage(html)).toMatchObject({ title: 'T' });
-    expect(() =>
+    expect(
       readChatPage(`<html><body><h1 class="flex-1 text-center text-base">T</h1></body></html>`),
-    ).toThrow(CaptureTitleMissingError);
+    ).toEqual({ kind: 'no title' });
   });
 
   it('finds blocks on any element, in document order, nested ones after their parent', () => {
@@ -236,7 +233,7 @@ describe('readChatPage: markup the parser repairs', () => {
 
   it('survives an empty or unrelated input with the title error, not another error', () => {
     for (const html of ['', 'just text', '<<<>>>', '<html><body><div class="">']) {
-      expect(() => readChatPage(html)).toThrow(CaptureTitleMissingError);
+      expect(readChatPage(html)).toEqual({ kind: 'no title' });
     }
   });
 

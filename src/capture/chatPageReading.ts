@@ -3,17 +3,15 @@
 import { DEFAULT_CHAT_PAGE_RULES, stopTextOf, type ChatPageRules } from './chatPageRuleTable';
 import { elementsWithClassLists, innerHtmlOf, parseHtmlDocument, textOf } from './htmlTree';
 
-export const TITLE_CLASS_LIST = DEFAULT_CHAT_PAGE_RULES.titleClassList;
-export const MESSAGE_BLOCK_CLASS_LIST = DEFAULT_CHAT_PAGE_RULES.messageBlockClassList;
+/** Why a page without the title element cannot be stored: no conversation the capture can name. */
+export function titleMissingMessage(titleClassList: string): string {
+  return `The page has no title element: no element carries the class list "${titleClassList}".`;
+}
 
-/** Block texts the service shows while an answer is not there yet or has failed. */
-export const NETWORK_ERROR_TEXT = 'network error';
-export const ERROR_OCCURRED_TEXT = 'An error occurred. If this issue persists';
-
-/** A page without the title element is not a conversation the capture can name. */
+/** The error `CaptureTalkingFromHtml.call` ends with on a page without the title element. */
 export class CaptureTitleMissingError extends Error {
   constructor(titleClassList: string) {
-    super(`The page has no title element: no element carries the class list "${titleClassList}".`);
+    super(titleMissingMessage(titleClassList));
     this.name = 'CaptureTitleMissingError';
   }
 }
@@ -27,12 +25,14 @@ export interface PageExchange {
   answerHtml: string;
 }
 
+/** What a page shows: its exchanges, a stop text, or no title element at all. */
 export type ChatPageReading =
   | { kind: 'exchanges'; title: string; blockCount: number; exchanges: PageExchange[] }
-  | { kind: 'stopped'; title: string; blockIndex: number; blockText: string };
+  | { kind: 'stopped'; title: string; blockIndex: number; blockText: string }
+  | { kind: 'no title' };
 
 /**
- * Reads the page. Throws `CaptureTitleMissingError` when there is no title element. When any block,
+ * Reads the page. A page without a title element reads as `no title`. When any block,
  * the last unanswered question included, shows a stop text, the reading is `stopped` and carries no
  * exchange at all: a half-failed page must not overwrite what earlier passes stored. Blocks pair by
  * position only; an odd last block waits for its answer.
@@ -65,7 +65,7 @@ export function readChatPageBlocks(
   innerHtmlOfBlock: (j: number) => string,
   rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
 ): ChatPageReading {
-  if (title === undefined) throw new CaptureTitleMissingError(rules.titleClassList);
+  if (title === undefined) return { kind: 'no title' };
   for (let i = 0; i < texts.length; i += 1) {
     if (stopTextOf(texts[i], rules) !== undefined)
       return { kind: 'stopped', title, blockIndex: i, blockText: texts[i] };

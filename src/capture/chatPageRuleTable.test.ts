@@ -91,7 +91,7 @@ describe('readChatPage under other rules', () => {
   };
 
   it.each([
-    ['the default rules find no title', DEFAULT_CHAT_PAGE_RULES, 'throws'],
+    ['the default rules find no title', DEFAULT_CHAT_PAGE_RULES, 'no title'],
     ['changed class lists find both exchanges', rules, [1, 3]],
     [
       'a stop text of the rules stops the page',
@@ -104,16 +104,13 @@ describe('readChatPage under other rules', () => {
       [1, 3],
     ],
   ])('%s', (_name, pageRules, expected) => {
-    let result: unknown;
-    try {
-      const reading = readChatPage(page, pageRules);
-      result =
-        reading.kind === 'stopped'
-          ? `stopped at ${reading.blockIndex}`
+    const reading = readChatPage(page, pageRules);
+    const result =
+      reading.kind === 'stopped'
+        ? `stopped at ${reading.blockIndex}`
+        : reading.kind === 'no title'
+          ? 'no title'
           : reading.exchanges.map((e) => e.index);
-    } catch {
-      result = 'throws';
-    }
     expect(result).toEqual(expected);
   });
 });

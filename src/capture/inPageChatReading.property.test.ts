@@ -10,6 +10,7 @@ import {
 } from '../../testSupport/domChatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES } from './chatPageRuleTable';
 import { InPageChatReading } from './inPageChatReading';
+import { blockTextOfHtml } from '../html/blockText';
 
 function pageOf(html: string): JSDOM {
   // Only the app's script runs; the page's own scripts stay text, as the property is about reading.
@@ -17,7 +18,7 @@ function pageOf(html: string): JSDOM {
 }
 
 function tick(reader: InPageChatReading, dom: JSDOM, id: string): Outcome {
-  return outcomeOf(() => reader.accept(id, dom.window.eval(reader.script(id))));
+  return outcomeOf(() => reader.accept(id, dom.window.eval(reader.script(id)))?.reading);
 }
 
 describe('the page reading itself', () => {
@@ -30,6 +31,26 @@ describe('the page reading itself', () => {
           expect(tick(new InPageChatReading(), dom, 'pagereadid')).toEqual(
             outcomeOf(() => readChatPage(html)),
           );
+        } finally {
+          dom.window.close();
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('sends with each changed answer the block text parse5 finds in its HTML', () => {
+    fc.assert(
+      fc.property(fc.oneof(chatPageHtml, mutatedChatPageHtml), (html) => {
+        fc.pre(jsdomBuildsStandardTree(html));
+        const dom = pageOf(html);
+        try {
+          const reader = new InPageChatReading();
+          const reply = JSON.parse(dom.window.eval(reader.script('blocktexts')) as string) as {
+            changed: [number, string, string, string][];
+          };
+          for (const [i, , answerHtml, blockText] of reply.changed)
+            if (i % 2 === 1) expect(blockText).toBe(blockTextOfHtml(answerHtml));
         } finally {
           dom.window.close();
         }
@@ -152,7 +173,7 @@ describe('the page reading itself', () => {
     const reply = dom.window.eval(reader.script('quietpage0')) as string;
     expect(JSON.parse(reply)).toMatchObject({ full: false, count: 60, changed: [] });
     expect(reply.length).toBeLessThan(120);
-    expect(reader.accept('quietpage0', reply)).toEqual(readChatPage(html));
+    expect(reader.accept('quietpage0', reply)?.reading).toEqual(readChatPage(html));
     dom.window.close();
   });
 
@@ -179,7 +200,8 @@ describe('the page reading itself', () => {
     };
     const reader = new InPageChatReading();
     expect(
-      reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', rules)), rules),
+      reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', rules)), rules)
+        ?.reading,
     ).toEqual(readChatPage(html, rules));
     // The copy was read under other class lists: no base for changes under the defaults.
     const defaults = dom.window.eval(reader.script('ruledpage0')) as string;
@@ -187,10 +209,15 @@ describe('the page reading itself', () => {
 
     const hostile = { ...rules, titleClassList: 'x"); window.injected = true; ("y' };
     expect(
-      outcomeOf(() =>
-        reader.accept('ruledpage0', dom.window.eval(reader.script('ruledpage0', hostile)), hostile),
+      outcomeOf(
+        () =>
+          reader.accept(
+            'ruledpage0',
+            dom.window.eval(reader.script('ruledpage0', hostile)),
+            hostile,
+          )?.reading,
       ),
-    ).toEqual({ error: 'CaptureTitleMissingError' });
+    ).toEqual({ reading: { kind: 'no title' } });
     expect((dom.window as unknown as Record<string, unknown>).injected).toBeUndefined();
     dom.window.close();
   });

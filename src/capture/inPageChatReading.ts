@@ -8,6 +8,7 @@
 // that reply. The app sends back the token of the last reply it applied; any mismatch (a new id, a
 // new document, a reply the app never applied, an app that started afresh) makes the page send
 // everything.
+import { CELL_ELEMENT_NAMES, LINE_ELEMENT_NAMES, rememberBlockText } from '../html/blockText';
 import { readChatPageBlocks, type ChatPageReading } from './chatPageReading';
 import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
 
@@ -15,8 +16,36 @@ const STATE_KEY = '__velmoraChatReading';
 
 // Written for every web view the app meets: no syntax newer than the oldest supported engine's.
 // The class lists come in as arguments, JSON string literals, so a configured list stays a text.
+// A changed answer also comes with its block text, read from the live DOM by the rules of
+// blockTextOf (src/html/blockText.ts), so the app need not parse the grown answer again.
 const READER = `function (id, have, titleClasses, blockClasses) {
   var doc = window.document;
+  var LINE = ${JSON.stringify(Object.fromEntries(LINE_ELEMENT_NAMES.map((name) => [name, 1])))};
+  var CELL = ${JSON.stringify(Object.fromEntries(CELL_ELEMENT_NAMES.map((name) => [name, 1])))};
+  function blockText(root) {
+    var pieces = [], pending = "", stack = [], item, kind, i;
+    function boundary(k) { if (k === "\\n" || (k === " " && pending === "")) pending = k; }
+    function pushChildren(parent) { for (var c = parent.childNodes.length - 1; c >= 0; c--) stack.push(parent.childNodes[c]); }
+    pushChildren(root);
+    while (stack.length > 0) {
+      item = stack.pop();
+      if (typeof item === "string") { boundary(item); continue; }
+      if (item.nodeType === 3) {
+        if (item.data === "") continue;
+        if (pending !== "" && pieces.length > 0) pieces.push(pending);
+        pending = "";
+        pieces.push(item.data);
+        continue;
+      }
+      if (item.nodeType !== 1) continue;
+      kind = LINE.hasOwnProperty(item.localName) ? "\\n" : CELL.hasOwnProperty(item.localName) ? " " : "";
+      boundary(kind);
+      stack.push(kind);
+      // A template's children live in its content, which the document's text leaves out.
+      if (item.localName !== "template") pushChildren(item);
+    }
+    return pieces.join("");
+  }
   var state = window[${JSON.stringify(STATE_KEY)}];
   var full = !state || state.doc !== doc || state.id !== id || state.token !== have;
   // A document without a doctype (quirks mode) matches class names in any letter case; the
@@ -41,10 +70,13 @@ const READER = `function (id, have, titleClasses, blockClasses) {
     var html = i % 2 === 1 ? blocks[i].innerHTML : "";
     texts.push(text);
     htmls.push(html);
-    if (full || state.texts[i] !== text || state.htmls[i] !== html) changed.push([i, text, html]);
+    if (full || state.texts[i] !== text || state.htmls[i] !== html)
+      changed.push([i, text, html, i % 2 === 1 ? blockText(blocks[i]) : ""]);
   }
   var token = String(Date.now()) + ":" + String(Math.random());
-  var reply = { token: token, full: full, count: blocks.length, changed: changed };
+  // The address the blocks were read from: the page may have switched conversations since the app
+  // last asked for its address.
+  var reply = { token: token, href: String(window.location.href), full: full, count: blocks.length, changed: changed };
   if (full || state.title !== title) reply.title = title;
   window[${JSON.stringify(STATE_KEY)}] = { doc: doc, id: id, token: token, title: title, texts: texts, htmls: htmls };
   return JSON.stringify(reply);
@@ -62,9 +94,11 @@ export function inPageReadingScript(
 
 interface Reply {
   token: string;
+  href: string;
   full: boolean;
   count: number;
-  changed: [number, string, string][];
+  /** Index, text, inner HTML (answers only) and block text (answers only) of each changed block. */
+  changed: [number, string, string, string][];
   title?: string | null;
 }
 
@@ -73,6 +107,7 @@ function isReply(value: unknown): value is Reply {
   const reply = value as Record<string, unknown>;
   return (
     typeof reply.token === 'string' &&
+    typeof reply.href === 'string' &&
     typeof reply.full === 'boolean' &&
     Number.isSafeInteger(reply.count) &&
     (reply.count as number) >= 0 &&
@@ -81,14 +116,21 @@ function isReply(value: unknown): value is Reply {
     reply.changed.every(
       (entry: unknown) =>
         Array.isArray(entry) &&
-        entry.length === 3 &&
+        entry.length === 4 &&
         Number.isSafeInteger(entry[0]) &&
         entry[0] >= 0 &&
         entry[0] < (reply.count as number) &&
         typeof entry[1] === 'string' &&
-        typeof entry[2] === 'string',
+        typeof entry[2] === 'string' &&
+        typeof entry[3] === 'string',
     )
   );
+}
+
+/** A page's reading, with the address it was read from. */
+export interface PageRead {
+  href: string;
+  reading: ChatPageReading;
 }
 
 interface PageCopy {
@@ -120,17 +162,16 @@ export class InPageChatReading {
 
   /**
    * Applies a reply of the script to the copy and reads the page from it, exactly as the whole
-   * document's reading would. Undefined when the result is not a reply the copy can take (the
-   * script failed, or changes arrived for a copy the app no longer has): the copy is dropped, so
-   * the next tick asks for everything, and this tick's caller reads the whole document instead.
-   * Throws `CaptureTitleMissingError` as the whole reading does; `rules` must be the ones the
-   * script was made with.
+   * document's reading would, with the address the page was read at. Undefined when the result is
+   * not a reply the copy can take (the script failed, or changes arrived for a copy the app no
+   * longer has): the copy is dropped, so the next tick asks for everything, and this tick's caller
+   * reads the whole document instead. `rules` must be the ones the script was made with.
    */
   accept(
     talkingDocId: string,
     result: unknown,
     rules: ChatPageRules = DEFAULT_CHAT_PAGE_RULES,
-  ): ChatPageReading | undefined {
+  ): PageRead | undefined {
     const reply = parsedReply(result);
     const base = this.copy;
     if (
@@ -143,9 +184,10 @@ export class InPageChatReading {
     }
     const texts = reply.full ? [] : base!.texts.slice(0, reply.count);
     const htmls = reply.full ? [] : base!.htmls.slice(0, reply.count);
-    for (const [i, text, html] of reply.changed) {
+    for (const [i, text, html, blockText] of reply.changed) {
       texts[i] = text;
       htmls[i] = html;
+      if (i % 2 === 1) rememberBlockText(html, blockText);
     }
     // Every block must be known: a full reply names them all, a partial one the ones that changed.
     for (let i = 0; i < reply.count; i += 1) {
@@ -156,7 +198,10 @@ export class InPageChatReading {
     }
     const title = reply.title !== undefined ? reply.title : reply.full ? null : base!.title;
     this.copy = { talkingDocId, rules, token: reply.token, title, texts, htmls };
-    return readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j], rules);
+    return {
+      href: reply.href,
+      reading: readChatPageBlocks(title ?? undefined, texts, (j) => htmls[j], rules),
+    };
   }
 }
 

@@ -13,10 +13,15 @@ import { InPageChatReading } from '../capture/inPageChatReading';
 import type { ChatPageReading } from '../capture/chatPageReading';
 import { RefreshButtonVisibleChanged } from './actions';
 import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
+import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { captureInPageReader } from '../capture/captureOnPageHtml';
 import { CaptureTalkingFromHtml } from '../capture/captureTalkingFromHtml';
 import { PAGE_HTML_SCRIPT } from './chatPageRules';
-import type { InPageReader, OnPageHtml } from './chatPageSession';
+import type { InPageReader, OnConversationNamed, OnPageHtml } from './chatPageSession';
+import { DEFAULT_CHAT_PAGE_RULES } from '../capture/chatPageRuleTable';
+import { conversationIdOf } from '../capture/conversationIdentity';
+import { EventBusSpell } from '../events/eventBus';
+import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
 import type { MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
@@ -102,20 +107,33 @@ function pressBack(): boolean {
   return false;
 }
 
-async function tick(ms = 1000) {
+/** Moves the clock on by `ms`, running what falls due. */
+async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-  // Renders that the last timers caused are themselves scheduled on a timer.
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+}
+
+// The tasks a tick sets off: renders, a script's run in the page and its answer, the hiding
+// scripts one after the other. Each comes a task later, and a task queued while timers run is due
+// a millisecond on.
+const SETTLE_MS = 20;
+
+/** Moves the clock on by `ms`, then lets what that set off run. */
+async function tick(ms = 1000) {
+  await advance(ms);
+  for (let step = 0; step < SETTLE_MS; step += 1) await advance(step === 0 ? 0 : 1);
 }
 
 async function renderChatPage({
   capture,
   inPageReader,
-}: { capture?: OnPageHtml; inPageReader?: InPageReader } = {}) {
+  onConversationNamed,
+}: {
+  capture?: OnPageHtml;
+  inPageReader?: InPageReader;
+  onConversationNamed?: OnConversationNamed;
+} = {}) {
   const handedOver: [string, string][] = [];
   const onPageHtml = jest.fn(async (id: string, html: string) => {
     handedOver.push([id, html]);
@@ -124,7 +142,7 @@ async function renderChatPage({
   render(
     <NavigationContainer theme={DefaultTheme}>
       <MyWebViewChatGPTView
-        protocol={new MyWebViewChatGPTProtocol(onPageHtml, inPageReader)}
+        protocol={new MyWebViewChatGPTProtocol(onPageHtml, inPageReader, onConversationNamed)}
         openedByNavigator={false}
       />
     </NavigationContainer>,
@@ -134,6 +152,16 @@ async function renderChatPage({
   expect(page.isShown).toBe(true);
   return { handedOver, onPageHtml };
 }
+
+/** The page follows a link; the new document comes a task later. */
+async function follow(url: string, isTopFrame = true) {
+  const decision = page.clickLink(url, { isTopFrame });
+  await tick(0);
+  return decision;
+}
+
+/** What the page HTML script answers on the page shown, were its document `html`. */
+const pageHtmlAnswer = (html: string) => JSON.stringify({ href: page.currentUrl, html });
 
 // The button fades in; while it does, it counts as hidden to the default queries.
 const refreshButton = () => screen.queryByTestId('refresh-button', { includeHiddenElements: true });
@@ -168,70 +196,109 @@ describe('the chat page', () => {
     expect(handedOver).toEqual([]);
   });
 
-  it('hands over thirty pages under one id in thirty ticks, and a finished load brings a new id', async () => {
+  const idOf = (path: string) => conversationIdOf(`${SERVICE}${path}`, DEFAULT_CHAT_PAGE_RULES);
+
+  it('hands over thirty pages in thirty ticks under the id its address names, through a reload', async () => {
     const { handedOver } = await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
     await tick(30_000);
     expect(handedOver).toHaveLength(30);
-    const ids = new Set(handedOver.map(([id]) => id));
-    expect(ids.size).toBe(1);
-    const [firstId] = [...ids];
-    expect(firstId).toMatch(/^[A-Za-z]{10}$/);
+    expect(new Set(handedOver.map(([id]) => id))).toEqual(new Set([idOf('/chat/abc')]));
+    expect(idOf('/chat/abc')).toMatch(/^[A-Za-z]{10}$/);
     expect(handedOver[0][1]).toContain(
       '<div class="flex-1 text-center text-base font-normal">Title</div>',
     );
 
     page.load(`${SERVICE}/chat/abc`);
     await tick();
-    expect(handedOver[30][0]).not.toBe(firstId);
-    expect(handedOver[30][0]).toMatch(/^[A-Za-z]{10}$/);
+    expect(handedOver[30][0]).toBe(idOf('/chat/abc'));
   });
 
-  it('gives a conversation reached by pushState a new id, and keeps it for a fragment', async () => {
+  it('names each conversation by its address: by pushState, with a fragment or a query, and on return', async () => {
     const { handedOver } = await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
     await tick(2000);
-    const other = CONVERSATION_HTML.replace('Q1', 'Other question');
-    page.pushState(`${SERVICE}/chat/def`);
-    page.setHtml(other);
+    page.pushState(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Other question'));
     await tick(2000);
     page.pushState(`${SERVICE}/chat/def#answer-2`);
     await tick();
-    page.pushState(`${SERVICE}/chat/abc`);
-    page.setHtml(CONVERSATION_HTML);
+    page.pushState(`${SERVICE}/chat/def?model=x`);
     await tick();
-    const ids = handedOver.map(([id]) => id);
-    expect(new Set(ids.slice(0, 2)).size).toBe(1);
-    expect(new Set(ids.slice(2, 5)).size).toBe(1);
-    expect(ids[2]).not.toBe(ids[0]);
-    // Back at the first address: a new look at it, under a new id like a reload.
-    expect(ids[5]).not.toBe(ids[0]);
-    expect(ids[5]).not.toBe(ids[2]);
-    // Every page of the other conversation went under the other id.
-    for (const [id, html] of handedOver)
-      expect(id === ids[2]).toBe(html.includes('Other question'));
+    page.pushState(`${SERVICE}/chat/abc`, CONVERSATION_HTML);
+    await tick();
+    void page.clickLink(`${SERVICE}/chat/abc`);
+    await tick();
+    const [abc, def] = [idOf('/chat/abc'), idOf('/chat/def')];
+    expect(def).not.toBe(abc);
+    // The link is read once more before it leaves, then its page again after.
+    expect(handedOver.map(([id]) => id)).toEqual([abc, abc, def, def, def, def, abc, abc, abc]);
+    for (const [id, html] of handedOver) expect(id === def).toBe(html.includes('Other question'));
   });
 
-  it('gives a linked page that shows before its load finishes one new id of its own', async () => {
+  it('stores a page under the conversation it was read from when the page switches before the script runs', async () => {
     const { handedOver } = await renderChatPage();
-    page.documents.set(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Slow page'));
     page.load(`${SERVICE}/chat/abc`);
-    await tick(2000);
-    const finishLoad = page.beginLoad(`${SERVICE}/chat/def`);
-    await tick(3000);
-    // The finished load keeps the id the page already stores under: no second copy.
-    finishLoad();
-    await tick(2000);
-    // A reload of that page is a new look at it, with a new id, even while it loads slowly.
-    const finishReload = page.beginLoad(`${SERVICE}/chat/def`, { addToHistory: false });
     await tick();
-    finishReload();
+    // The app asks for the address, then the script runs a little later, on a switched page.
+    page.scriptDelayMs = 100;
+    await tick(1000 - 50);
+    page.pushState(`${SERVICE}/chat/def`, CONVERSATION_HTML.replace('Q1', 'Other question'));
+    await tick(200);
+    expect(page.evaluatedScripts.length).toBeGreaterThan(0);
+    expect(handedOver).toHaveLength(2);
+    expect(handedOver[1][0]).toBe(idOf('/chat/def'));
+    expect(handedOver[1][1]).toContain('Other question');
+  });
+
+  it('keeps a random id for a new chat until its address names it, then moves it to that id', async () => {
+    const named = jest.fn();
+    const { handedOver } = await renderChatPage({ onConversationNamed: named });
+    page.documents.set(`${SERVICE}/chat`, CONVERSATION_HTML);
+    page.load(`${SERVICE}/chat`);
+    await tick(2000);
+    const [[randomId]] = handedOver;
+    expect(randomId).toMatch(/^[A-Za-z]{10}$/);
+    expect(handedOver[1][0]).toBe(randomId);
+    expect(named).not.toHaveBeenCalled();
+    page.pushState(`${SERVICE}/chat/new1`);
     await tick();
-    const ids = handedOver.map(([id]) => id);
-    const [first, slow, reloaded] = [ids[0], ids[2], ids[8]];
-    expect(new Set([first, slow, reloaded]).size).toBe(3);
-    expect(ids).toEqual([first, first, slow, slow, slow, slow, slow, slow, reloaded]);
-    for (const [id, html] of handedOver) expect(id === first).toBe(html.includes('Q1'));
+    expect(named.mock.calls).toEqual([[randomId, idOf('/chat/new1')]]);
+    expect(handedOver[2][0]).toBe(idOf('/chat/new1'));
+
+    // A new document at the bare address is another new chat; leaving it by a load moves nothing.
+    page.load(`${SERVICE}/chat`);
+    await tick();
+    expect(handedOver[3][0]).not.toBe(randomId);
+    page.load(`${SERVICE}/chat/new2`);
+    await tick();
+    expect(named).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a link the page follows', () => void page.clickLink(`${SERVICE}/chat/zzz`)],
+    [
+      'the app going to the background',
+      () => EventBusSpell.eventBus.fire(new MyAppLifeCycleTurnBackgroundListeningType()),
+    ],
+  ])('reads the conversation once more before it goes: %s', async (_name, leave) => {
+    const { handedOver } = await renderChatPage();
+    page.load(`${SERVICE}/chat/abc`);
+    await tick();
+    page.setHtml(CONVERSATION_HTML.replace('A1', 'A1, the whole answer'));
+    page.documents.set(`${SERVICE}/chat/zzz`, '<html><body>elsewhere</body></html>');
+    leave();
+    await tick(0);
+    expect(handedOver).toHaveLength(2);
+    expect(handedOver[1][0]).toBe(idOf('/chat/abc'));
+    expect(handedOver[1][1]).toContain('A1, the whole answer');
+  });
+
+  it('reads nothing once more after a tick on another page', async () => {
+    const { handedOver } = await renderChatPage();
+    await tick();
+    EventBusSpell.eventBus.fire(new MyAppLifeCycleTurnBackgroundListeningType());
+    await tick(0);
+    expect(handedOver).toEqual([]);
   });
 
   it('keeps the id through the slow first load of a conversation opened from the start page', async () => {
@@ -240,7 +307,7 @@ describe('the chat page', () => {
     await tick(2000);
     finishLoad();
     await tick(2000);
-    expect(new Set(handedOver.map(([id]) => id)).size).toBe(1);
+    expect(new Set(handedOver.map(([id]) => id))).toEqual(new Set([idOf('/chat/abc')]));
     expect(handedOver).toHaveLength(4);
   });
 
@@ -273,11 +340,16 @@ describe('the chat page', () => {
       return {
         read,
         script: (id: string) => reading.script(id),
-        take(id: string, result: unknown): Promise<undefined> | false {
+        take(id: string, result: unknown) {
           const page = reading.accept(id, result);
-          if (page === undefined) return false;
-          read.push([id, page]);
-          return Promise.resolve(undefined);
+          if (page === undefined) return false as const;
+          return {
+            href: page.href,
+            pass: (storedUnder: string) => {
+              read.push([storedUnder, page.reading]);
+              return Promise.resolve(undefined);
+            },
+          };
         },
       };
     }
@@ -295,7 +367,7 @@ describe('the chat page', () => {
         { kind: 'exchanges', title: 'Title', exchanges: [{ question: 'Q1', answer: 'A1' }] },
         { kind: 'exchanges', exchanges: [{ question: 'Q1', answer: 'A1 and more' }] },
       ]);
-      expect(r.read[0][0]).toBe(r.read[1][0]);
+      expect(r.read.map(([id]) => id)).toEqual([idOf('/chat/abc'), idOf('/chat/abc')]);
     });
 
     it('hands over the document when the page cannot run the script or its result is no reply', async () => {
@@ -303,11 +375,12 @@ describe('the chat page', () => {
       const { handedOver } = await renderChatPage({ inPageReader: r });
       page.load(`${SERVICE}/chat/abc`);
       page.scriptAnswer = (script) => {
-        if (script === PAGE_HTML_SCRIPT) return CONVERSATION_HTML;
+        if (script === PAGE_HTML_SCRIPT) return pageHtmlAnswer(CONVERSATION_HTML);
         throw new Error('EvalError: refused by the page');
       };
       await tick();
-      page.scriptAnswer = (script) => (script === PAGE_HTML_SCRIPT ? CONVERSATION_HTML : 'garbled');
+      page.scriptAnswer = (script) =>
+        script === PAGE_HTML_SCRIPT ? pageHtmlAnswer(CONVERSATION_HTML) : 'garbled';
       await tick();
       expect(r.read).toEqual([]);
       expect(handedOver).toHaveLength(2);
@@ -342,15 +415,16 @@ describe('the chat page', () => {
     expect(refreshButton()).toBeNull();
   });
 
-  it('reloads with the refresh button, and the reload gives the conversation a new id', async () => {
+  it('reloads with the refresh button, and the reload keeps the conversation its id', async () => {
     const { handedOver } = await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
     await tick(5000);
-    const before = handedOver[handedOver.length - 1][0];
+    const before = handedOver.length;
     fireEvent.press(screen.getByTestId('refresh-button', { includeHiddenElements: true }));
     expect(page.reloadCount).toBe(1);
     await tick();
-    expect(handedOver[handedOver.length - 1][0]).not.toBe(before);
+    expect(handedOver.length).toBeGreaterThan(before);
+    expect(handedOver[handedOver.length - 1][0]).toBe(idOf('/chat/abc'));
   });
 
   describe('without a connection', () => {
@@ -424,7 +498,7 @@ describe('the chat page', () => {
     await renderChatPage();
     const schedule = jest.spyOn(SetScheduleNotificationCase.prototype, 'call');
     page.load(`${SERVICE}/chat/abc`);
-    await tick(299);
+    await advance(299);
     expect(
       page.evaluatedScripts.filter((script) => HIDING_SCRIPTS.includes(script as never)),
     ).toEqual([]);
@@ -484,14 +558,14 @@ describe('the chat page', () => {
   it('opens mail links outside and stays on the page; loads https and unhandled schemes itself', async () => {
     await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
-    await expect(page.clickLink('mailto:help@velmora.app')).resolves.toBe('cancel');
+    await expect(follow('mailto:help@velmora.app')).resolves.toBe('cancel');
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
     expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
 
-    await expect(page.clickLink('https://elsewhere.example/doc')).resolves.toBe('allow');
+    await expect(follow('https://elsewhere.example/doc')).resolves.toBe('allow');
     expect(page.currentUrl).toBe('https://elsewhere.example/doc');
 
-    await expect(page.clickLink('unknownscheme://thing')).resolves.toBe('allow');
+    await expect(follow('unknownscheme://thing')).resolves.toBe('allow');
     expect(page.currentUrl).toBe('unknownscheme://thing');
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
   });
@@ -591,6 +665,7 @@ describe('the capture notice', () => {
 
   beforeEach(() => {
     jest.spyOn(SaveTalkingPage.prototype, 'call').mockResolvedValue(undefined);
+    jest.spyOn(TalkingRepo.prototype, 'getSingleTalkingThread').mockResolvedValue([]);
     page.documents.set(`${SERVICE}/chat/renamed`, RENAMED_HTML);
   });
 
@@ -608,7 +683,8 @@ describe('the capture notice', () => {
     // The service's page is read right again (an updated build, or the page changed back).
     page.documents.set(`${SERVICE}/chat/renamed`, CONVERSATION_HTML);
     page.load(`${SERVICE}/chat/renamed`);
-    await tick(1000);
+    // One tick, and the rebuild that may wait out the 200 ms throttle of notify.
+    await tick(1200);
     expect(notice()).toBeNull();
     expect(SaveTalkingPage.prototype.call).toHaveBeenCalled();
   });
@@ -634,7 +710,7 @@ describe('the capture notice', () => {
     page.documents.set(`${SERVICE}/chat/renamed`, CONVERSATION_HTML);
     page.load(`${SERVICE}/chat/renamed`);
     page.scriptAnswer = (script) => {
-      if (script === PAGE_HTML_SCRIPT) return CONVERSATION_HTML;
+      if (script === PAGE_HTML_SCRIPT) return pageHtmlAnswer(CONVERSATION_HTML);
       throw new Error('EvalError: refused by the page');
     };
     await tick(15000);

@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { Appbar, Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { EventBusSpell } from '../events/eventBus';
+import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { tr } from '../i18n';
 import { connectivityPort } from '../lifecycle/connectivity';
 // The screen modules are imported one by one: the screen index leads to the home page, which leads here.
@@ -18,16 +20,25 @@ import { webViewPort } from '../webview/webViewPort';
 import { readyFunction } from './actions';
 import { CHAT_WEB_VIEW_SETTINGS } from './chatPageRules';
 import { defaultChatPageServices } from './chatPageServices';
-import { ChatPageSession, type InPageReader, type OnPageHtml } from './chatPageSession';
+import {
+  ChatPageSession,
+  type InPageReader,
+  type OnConversationNamed,
+  type OnPageHtml,
+} from './chatPageSession';
 import { chatServiceUrl } from './chatServiceConfig';
 import { ChatServiceReach } from './chatServiceReach';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
 
-/** What the home page hands to the chat page: where the page's HTML goes, and the page's own reading. */
+/**
+ * What the home page hands to the chat page: where the page's HTML goes, the page's own reading,
+ * and where a new chat's move to its address's id goes.
+ */
 export class MyWebViewChatGPTProtocol {
   constructor(
     readonly onPageHtml: OnPageHtml,
     readonly inPageReader?: InPageReader,
+    readonly onConversationNamed?: OnConversationNamed,
   ) {}
 }
 
@@ -41,13 +52,16 @@ let webViewKeys = 0;
 export function View({
   onPageHtml,
   inPageReader,
+  onConversationNamed,
 }: {
   onPageHtml: OnPageHtml;
   inPageReader?: InPageReader;
+  onConversationNamed?: OnConversationNamed;
 }) {
   const viewModel = useViewModel(MyWebViewChatGPTVMUtil);
   const [session] = useState(
-    () => new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader),
+    () =>
+      new ChatPageSession(onPageHtml, defaultChatPageServices(), inPageReader, onConversationNamed),
   );
   // Rebuilds keep the same web view: its key is made once with the page.
   const [reach] = useState(() => new ChatServiceReach());
@@ -59,6 +73,16 @@ export function View({
   useEffect(() => {
     session.initState();
     return () => session.dispose();
+  }, [session]);
+
+  // The page is read once more when the app goes to the background, where its timer may stop: an
+  // answer that ended since the last tick is stored whole. Another tab needs no such read: the web
+  // view stays alive under it and its check goes on every second.
+  useEffect(() => {
+    const subscription = EventBusSpell.eventBus
+      .on(MyAppLifeCycleTurnBackgroundListeningType)
+      .listen(() => session.readOnceMore());
+    return () => subscription.cancel();
   }, [session]);
 
   useEffect(() => {
@@ -190,7 +214,13 @@ export function MyWebViewChatGPTView({
 }: OuterViewProps<MyWebViewChatGPTProtocol>) {
   return (
     <OuterScreen readyFunction={readyFunction} openedByNavigator={openedByNavigator}>
-      {() => <View onPageHtml={protocol.onPageHtml} inPageReader={protocol.inPageReader} />}
+      {() => (
+        <View
+          onPageHtml={protocol.onPageHtml}
+          inPageReader={protocol.inPageReader}
+          onConversationNamed={protocol.onConversationNamed}
+        />
+      )}
     </OuterScreen>
   );
 }

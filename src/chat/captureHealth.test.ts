@@ -4,8 +4,8 @@ const noTitle: PassReport = { kind: 'failed', reason: 'no title', message: 'no t
 const noBlocks: PassReport = { kind: 'failed', reason: 'no blocks', message: 'no block' };
 const notRead: PassReport = { kind: 'failed', reason: 'page not read', message: 'TypeError' };
 const storeFailed: PassReport = { kind: 'failed', reason: 'store failed', message: 'disk full' };
-const stored: PassReport = { kind: 'stored', count: 2 };
-const waitingQuestion: PassReport = { kind: 'stored', count: 0 };
+const stored: PassReport = { kind: 'stored', count: 2, talkingDocId: 'abcdefghij' };
+const waitingQuestion: PassReport = { kind: 'stored', count: 0, talkingDocId: 'abcdefghij' };
 const stopped: PassReport = { kind: 'stopped', blockIndex: 3, blockText: '' };
 
 // One step is one second of the chat page: a tick on a conversation page ('c', with the pass it

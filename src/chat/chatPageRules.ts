@@ -13,7 +13,26 @@ import type {
   WebViewSettings,
 } from '../webview/webViewPort';
 
-export const PAGE_HTML_SCRIPT = "window.document.getElementsByTagName('html')[0].outerHTML;";
+/**
+ * Reads the document's HTML with the address it was read at, in one evaluation: the page may have
+ * switched conversations since the app asked for its address.
+ */
+export const PAGE_HTML_SCRIPT =
+  "JSON.stringify({ href: String(window.location.href), html: window.document.getElementsByTagName('html')[0].outerHTML });";
+
+/** The address and HTML `PAGE_HTML_SCRIPT` answers with; undefined for any other answer. */
+export function pageHtmlOf(result: unknown): { href: string; html: string } | undefined {
+  if (typeof result !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(result);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { href, html } = value as Record<string, unknown>;
+  return typeof href === 'string' && typeof html === 'string' ? { href, html } : undefined;
+}
 
 /** Schemes the web view loads itself; links of any other scheme go to the app that handles them. */
 export const KEPT_SCHEMES = [

@@ -7,7 +7,8 @@ import { chatPageRules } from '../capture/chatPageRulesSetting';
 import { debugConsole, MyLogger } from '../diagnostics/myLogger';
 import { HOME_PAGE_ID, registry } from '../ui/instanceRegistry';
 import { urlOpenerPort } from '../webview/urlOpener';
-import { withoutFragment } from '../webview/webAddress';
+import { conversationIdOf } from '../capture/conversationIdentity';
+import { withoutQueryAndFragment } from '../webview/webAddress';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -23,6 +24,7 @@ import {
   decideNavigation,
   decidePermission,
   isConversationAddress,
+  pageHtmlOf,
 } from './chatPageRules';
 import { chatServiceOrigin } from './chatServiceConfig';
 import { MyWebViewChatGPTVMUtil, type MyWebViewChatGPTVM } from './myWebViewChatGPTVM';
@@ -40,36 +42,54 @@ export type OnPageHtml = (
   html: string,
 ) => Promise<CaptureOutcome | undefined | void> | void;
 
+/** A new chat's exchanges, stored under a random id, now belong to the id its address names. */
+export type OnConversationNamed = (
+  fromTalkingDocId: string,
+  toTalkingDocId: string,
+) => Promise<void> | void;
+
 /**
  * A reading the page does itself, so that the whole document need not cross the bridge every tick.
- * `take` starts the pass on the script's result, or answers false when it cannot read the result;
- * the page's HTML then goes to `OnPageHtml` as it always did.
+ * `take` gives the address the page was read at and the pass to start on what it read, or false
+ * when it cannot read the result; the page's HTML then goes to `OnPageHtml` as it always did.
+ * `talkingDocId` names the copy of the page the reader keeps between ticks.
  */
 export interface InPageReader {
   script(talkingDocId: string): string;
-  /** The pass resolves as `OnPageHtml`'s does: with how it ended, which feeds the notice. */
-  take(talkingDocId: string, result: unknown): Promise<CaptureOutcome | undefined> | false;
+  take(
+    talkingDocId: string,
+    result: unknown,
+  ): { href: string; pass(storedUnder: string): Promise<CaptureOutcome | undefined> } | false;
+}
+
+// A page read, with the address it was read at, and how to hand it over under an id.
+interface PageRead {
+  href: string;
+  handOver(talkingDocId: string): Promise<CaptureOutcome | undefined | void> | void;
 }
 
 export class ChatPageSession {
   readonly myWebViewChatGPTVM: MyWebViewChatGPTVM;
   webViewController: WebViewController | undefined;
   htmlTimer: ReturnType<typeof setInterval> | undefined;
+  /** The id the last page was handed over under. */
   currentTalkingDocId: string;
   readonly captureHealth = new CaptureHealth(
     (visible) => new CaptureNoticeVisibleChanged().call(visible),
     (line) => MyLogger(line),
   );
-  // The address (without fragment) of the last tick that handed a conversation page over.
-  private lastPassAddress: string | undefined;
-  // The id of the last page handed over, and that id as it was when the current load started.
-  private lastHandedOverId: string | undefined;
-  private idBeforeLoad: string | undefined;
+  // Documents started in this web view: a new chat's random id belongs to one document.
+  private documents = 0;
+  // The random id of a new chat whose address names no conversation yet, and where it was made.
+  private newChat: { address: string; document: number; id: string } | undefined;
+  // Whether the last tick found a conversation page: what to read once more before it goes.
+  private onConversationPage = false;
 
   constructor(
     private readonly onPageHtml: OnPageHtml,
     private readonly services: ChatPageServices,
     private readonly inPageReader?: InPageReader,
+    private readonly onConversationNamed?: OnConversationNamed,
   ) {
     this.myWebViewChatGPTVM = MyWebViewChatGPTVMUtil.vm;
     this.currentTalkingDocId = services.newTalkingDocId();
@@ -96,9 +116,9 @@ export class ChatPageSession {
     const controller = this.webViewController;
     const address = controller === undefined ? null : await controller.currentUrl();
     const conversation = isConversationAddress(address);
+    this.onConversationPage = conversation;
     this.captureHealth.onTick(conversation);
     if (conversation) {
-      this.renewIdWhenAddressChanged(withoutFragment(address));
       this.getCurrentPageHTML().catch((error: unknown) =>
         MyLogger(`page HTML not read: ${String(error)}`),
       );
@@ -109,48 +129,70 @@ export class ChatPageSession {
   }
 
   /**
-   * A single-page site switches conversations with history.pushState and finishes no load, and a
-   * linked page shows its conversation before its slow images let the load finish: without a new
-   * id the next conversation would be stored over the previous one's exchanges. A new address is
-   * a new conversation; a fragment only names a place in the same page.
+   * Reads the conversation page once more, now: it is about to go (a navigation, the app going to
+   * the background), and an answer that ended since the last tick would otherwise be stored cut
+   * short.
    */
-  private renewIdWhenAddressChanged(address: string): void {
-    if (this.lastPassAddress !== undefined && address !== this.lastPassAddress)
-      this.currentTalkingDocId = this.services.newTalkingDocId();
-    this.lastPassAddress = address;
-  }
-
-  /**
-   * Whether the current id was first handed over after this load started: the document showed its
-   * conversation before its load finished, under an id of its own. A new id now would store the
-   * same conversation twice; a reload still gets one, since its id is the one from before.
-   */
-  private idTakenByThisDocument(): boolean {
-    return (
-      this.lastHandedOverId !== undefined &&
-      this.lastHandedOverId === this.currentTalkingDocId &&
-      this.lastHandedOverId !== this.idBeforeLoad
+  readOnceMore(): void {
+    if (!this.onConversationPage) return;
+    this.getCurrentPageHTML().catch((error: unknown) =>
+      MyLogger(`page HTML not read: ${String(error)}`),
     );
   }
 
   /**
-   * Reads the page and hands it over with the id current at this moment: through the page's own
-   * reading when there is one and it answers, otherwise as the document's HTML.
+   * The id a page read at `href` is stored under: the one its address names, so a reload, a
+   * return and another device store the conversation in place. A new chat, whose address names no
+   * conversation yet, keeps a random id for as long as its document shows it; when the service
+   * gives it its address (with pushState, after the first answer), what was stored under the
+   * random id moves to the address's id. Undefined when the page is no conversation page any more.
+   */
+  private talkingDocIdFor(href: string): string | undefined {
+    if (!isConversationAddress(href)) return undefined;
+    const rules = chatPageRules();
+    const named = conversationIdOf(href, rules);
+    const newChat = this.newChat;
+    if (named !== undefined) {
+      this.newChat = undefined;
+      if (newChat !== undefined && newChat.document === this.documents)
+        void Promise.resolve(this.onConversationNamed?.(newChat.id, named)).catch(
+          (error: unknown) => MyLogger(`new chat not moved: ${String(error)}`),
+        );
+      return named;
+    }
+    const address = withoutQueryAndFragment(href);
+    if (newChat?.address !== address || newChat.document !== this.documents)
+      this.newChat = { address, document: this.documents, id: this.services.newTalkingDocId() };
+    return this.newChat!.id;
+  }
+
+  /**
+   * Reads the page, through its own reading when there is one and it answers, otherwise as the
+   * document's HTML, and hands it over under the id of the address it was read at.
    */
   async getCurrentPageHTML(): Promise<void> {
     // A page that cannot read itself is read from its HTML; only when that fails too was the
     // page not read.
-    if (this.inPageReader !== undefined && (await this.handedOverReadInPage(this.inPageReader)))
-      return;
-    let result: unknown;
+    const read =
+      (this.inPageReader !== undefined && (await this.readInPage(this.inPageReader))) ||
+      (await this.readHtml());
+    const talkingDocId = this.talkingDocIdFor(read.href);
+    if (talkingDocId === undefined) return;
+    this.currentTalkingDocId = talkingDocId;
+    this.followPass(read.handOver(talkingDocId));
+  }
+
+  private async readHtml(): Promise<PageRead> {
+    let page: ReturnType<typeof pageHtmlOf>;
     try {
-      result =
+      const result =
         this.webViewController === undefined
           ? null
           : await this.webViewController.evaluate(PAGE_HTML_SCRIPT);
-      if (typeof result !== 'string') {
+      page = pageHtmlOf(result);
+      if (page === undefined) {
         throw new TypeError(
-          `The page HTML script gave ${result === null ? 'no result' : typeof result}, not text`,
+          `The page HTML script gave ${result === null ? 'no result' : typeof result}, not the page`,
         );
       }
     } catch (error) {
@@ -161,25 +203,24 @@ export class ChatPageSession {
       });
       throw error;
     }
-    this.lastHandedOverId = this.currentTalkingDocId;
-    this.followPass(this.onPageHtml(this.currentTalkingDocId, result));
+    const { href, html } = page;
+    return { href, handOver: (talkingDocId) => this.onPageHtml(talkingDocId, html) };
   }
 
-  private async handedOverReadInPage(reader: InPageReader): Promise<boolean> {
+  private async readInPage(reader: InPageReader): Promise<PageRead | false> {
     const controller = this.webViewController;
     if (controller === undefined) return false;
+    const copy = this.currentTalkingDocId;
     let result: unknown;
     try {
-      result = await controller.evaluate(reader.script(this.currentTalkingDocId));
+      result = await controller.evaluate(reader.script(copy));
     } catch {
       // A page that refuses the script is read from its HTML instead.
       return false;
     }
-    const pass = reader.take(this.currentTalkingDocId, result);
-    if (pass === false) return false;
-    this.lastHandedOverId = this.currentTalkingDocId;
-    this.followPass(pass);
-    return true;
+    const taken = reader.take(copy, result);
+    if (taken === false) return false;
+    return { href: taken.href, handOver: (talkingDocId) => taken.pass(talkingDocId) };
   }
 
   /**
@@ -216,13 +257,12 @@ export class ChatPageSession {
 
   onLoadStart(_controller: WebViewController, _url: string | null): void {
     MyLogger('로딩 시작');
-    this.idBeforeLoad = this.lastHandedOverId;
+    this.documents += 1;
     this.services.requestNotificationPermission();
   }
 
   onLoadStop(controller: WebViewController, url: string | null): void {
     MyLogger('로딩 끝');
-    if (!this.idTakenByThisDocument()) this.currentTalkingDocId = this.services.newTalkingDocId();
     this.services.afterChatPageOpen();
     setTimeout(() => {
       void this.afterLoadSettled(controller, url);
@@ -234,6 +274,8 @@ export class ChatPageSession {
   }
 
   decideNavigation(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision> {
+    // The page is still there while the web view asks: its last state is read before it goes.
+    if (request.isTopFrame) this.readOnceMore();
     return decideNavigation(request, urlOpenerPort.get());
   }
 

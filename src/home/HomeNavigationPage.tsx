@@ -13,7 +13,11 @@ import {
 } from '../saved';
 import { ColorSpell, readyCore as colorReadyCore } from '../ui/theme/colorSpell';
 import { ICON_CONTRAST, withContrast } from '../ui/theme/contrast';
-import { captureInPageReader, captureOnPageHtml } from '../capture/captureOnPageHtml';
+import {
+  captureConversationNamed,
+  captureInPageReader,
+  captureOnPageHtml,
+} from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';
 
@@ -57,7 +61,13 @@ export function HomeNavigationPage() {
   const tabs = [
     <MyWebViewChatGPTView
       key="chat"
-      protocol={new MyWebViewChatGPTProtocol(captureOnPageHtml, captureInPageReader)}
+      protocol={
+        new MyWebViewChatGPTProtocol(
+          captureOnPageHtml,
+          captureInPageReader,
+          captureConversationNamed,
+        )
+      }
       openedByNavigator={false}
     />,
     <SavedView key="saved" protocol={new SavedProtocol()} openedByNavigator={false} />,

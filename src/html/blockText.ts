@@ -9,7 +9,7 @@ type HtmlNode = DefaultTreeAdapterTypes.Node;
 type HtmlParent = DefaultTreeAdapterTypes.ParentNode;
 
 // Elements a browser lays out as their own lines by default, and the line break.
-const LINE_ELEMENTS = new Set([
+export const LINE_ELEMENT_NAMES = [
   'address',
   'article',
   'aside',
@@ -59,10 +59,12 @@ const LINE_ELEMENTS = new Set([
   'tr',
   'ul',
   'xmp',
-]);
+];
+const LINE_ELEMENTS = new Set(LINE_ELEMENT_NAMES);
 
 // Cells of one table row sit side by side: a blank keeps them apart.
-const CELL_ELEMENTS = new Set(['td', 'th']);
+export const CELL_ELEMENT_NAMES = ['td', 'th'];
+const CELL_ELEMENTS = new Set(CELL_ELEMENT_NAMES);
 
 type Break = '' | ' ' | '\n';
 
@@ -125,6 +127,21 @@ const RECENT_ENTRIES = 500;
 const RECENT_MAX_HTML_LENGTH = 256 * 1024;
 const recentTexts = new Map<string, string>();
 
+function remember(html: string, text: string): void {
+  if (html.length > RECENT_MAX_HTML_LENGTH) return;
+  recentTexts.delete(html);
+  recentTexts.set(html, text);
+  if (recentTexts.size > RECENT_ENTRIES) recentTexts.delete(recentTexts.keys().next().value!);
+}
+
+/**
+ * Keeps `text` as the block text of `html`: the page read it from its live DOM by the same rules,
+ * so a growing answer, new at every tick, need not be parsed again.
+ */
+export function rememberBlockText(html: string, text: string): void {
+  if (html !== '') remember(html, text);
+}
+
 /** `blockTextOf` the fragment that `html` parses to inside a `div`. */
 export function blockTextOfHtml(html: string): string {
   if (html === '') return '';
@@ -135,9 +152,6 @@ export function blockTextOfHtml(html: string): string {
     return known;
   }
   const text = blockTextOf(parseFragment(ANSWER_CONTEXT, html, {}));
-  if (html.length <= RECENT_MAX_HTML_LENGTH) {
-    recentTexts.set(html, text);
-    if (recentTexts.size > RECENT_ENTRIES) recentTexts.delete(recentTexts.keys().next().value!);
-  }
+  remember(html, text);
   return text;
 }

@@ -49,8 +49,8 @@ export function pathSegmentsOf(address: string): string[] {
   return parseWebAddress(address).path.split('/');
 }
 
-/** The address without its fragment (the part from the first "#"), which names a place in a page. */
-export function withoutFragment(address: string): string {
-  const hash = address.indexOf('#');
-  return hash < 0 ? address : address.slice(0, hash);
+/** The address without its query and fragment (the part from the first "?" or "#"). */
+export function withoutQueryAndFragment(address: string): string {
+  const tail = address.search(/[?#]/);
+  return tail < 0 ? address : address.slice(0, tail);
 }

@@ -25,8 +25,15 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.upsert(record);
   }
 
-  upsertPage(records: readonly TalkingModel[]): Promise<void> {
-    return this.store.upsertPage(records);
+  upsertPage(
+    records: readonly TalkingModel[],
+    storedRows?: readonly TalkingModel[],
+  ): Promise<void> {
+    return this.store.upsertPage(records, storedRows);
+  }
+
+  moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
+    return this.store.moveConversation(fromTalkingDocId, toTalkingDocId);
   }
 
   async getRecentTalking(): Promise<ConversationList> {

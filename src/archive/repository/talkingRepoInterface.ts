@@ -17,8 +17,10 @@ export interface SearchPage {
 
 export interface TalkingRepoInterface {
   upsert(record: TalkingModel): Promise<void>;
-  /** One capture pass's exchanges, in page order. */
-  upsertPage(records: readonly TalkingModel[]): Promise<void>;
+  /** One capture pass's exchanges, in page order; `storedRows` as the store's `upsertPage` takes. */
+  upsertPage(records: readonly TalkingModel[], storedRows?: readonly TalkingModel[]): Promise<void>;
+  /** Puts one conversation's exchanges under another id, all at once; none is overwritten. */
+  moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void>;
   /** The 50 conversations whose first exchange was captured last, newest first, each whole. */
   getRecentTalking(): Promise<ConversationList>;
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;

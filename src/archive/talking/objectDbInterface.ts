@@ -4,8 +4,13 @@ import type { TalkingModel } from './talkingModel';
 /** The exchange store: every write applies the merge rule and keeps the full-text row in step. */
 export interface ObjectDbInterface {
   upsert(record: TalkingModel): Promise<void>;
-  /** Stores one page's exchanges as an `upsert` of each would, rewriting none that is unchanged. */
-  upsertPage(records: readonly TalkingModel[]): Promise<void>;
+  /**
+   * Stores one page's exchanges as an `upsert` of each would, rewriting none that is unchanged.
+   * `storedRows`, when given, are the stored rows of the page's conversation, just read.
+   */
+  upsertPage(records: readonly TalkingModel[], storedRows?: readonly TalkingModel[]): Promise<void>;
+  /** Puts one conversation's exchanges under another id, all at once; none is overwritten. */
+  moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void>;
   /** The new row's id in the table. */
   insertByLocal(record: TalkingModel): Promise<number>;
   /** The number of table rows changed. */

@@ -250,9 +250,15 @@ export class SqlObject implements ObjectDbInterface {
    * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
    * the exchanges before it stored, as one `upsert` after another would.
    */
-  async upsertPage(records: readonly TalkingModel[]): Promise<void> {
+  async upsertPage(
+    records: readonly TalkingModel[],
+    storedRows?: readonly TalkingModel[],
+  ): Promise<void> {
     await this._ready();
-    const stored = await this.storedOfPage(records);
+    const stored =
+      storedRows === undefined
+        ? await this.storedOfPage(records)
+        : new Map(storedRows.map((record) => [record.DocId, record]));
     const seenAgain = new Map<number, string[]>();
     const written: TalkingModel[] = [];
     const docIds = new Set<string>();
@@ -323,6 +329,29 @@ export class SqlObject implements ObjectDbInterface {
         [createdAt, now, createdAt, now, createdAt, ...group],
       );
     }
+  }
+
+  /**
+   * Moves one conversation's exchanges to another id, in one transaction: a new chat stored under
+   * a random id until the service gave it its address. Each exchange keeps its index and texts; its
+   * key follows the id, and the id's update time becomes now, as the merge rule sets it for a
+   * changed attribute. An exchange whose new key is taken already stays where it is, so nothing is
+   * lost. Its full-text row needs no change: it holds the texts only.
+   */
+  async moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
+    await this._ready();
+    const now = new MyDateTimeSpell().getNowMicrosTime();
+    const c = this.config;
+    const newKey = `? || '_' || ${c.IndexFromTalking}`;
+    await this.db.transaction((txn) =>
+      txn.execute(
+        `UPDATE ${c.tableName} SET ${c.TalkingDocId} = ?, ${c.DocId} = ${newKey}, ` +
+          `${c.TalkingDocIdUpdatedMillis} = ?, ${c.DocumentUpdateSyncMillis} = max(${c.DocumentUpdateSyncMillis}, ?) ` +
+          `WHERE ${c.TalkingDocId} = ? AND NOT EXISTS (SELECT 1 FROM ${c.tableName} AS taken ` +
+          `WHERE taken.${c.DocId} = ? || '_' || ${c.tableName}.${c.IndexFromTalking})`,
+        [toTalkingDocId, toTalkingDocId, now, now, fromTalkingDocId, toTalkingDocId],
+      ),
+    );
   }
 
   /** The full-text row and the table row are written together or not at all. */

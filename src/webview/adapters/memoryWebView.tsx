@@ -1,6 +1,12 @@
 // A web view for tests: a scripted page whose address, documents and events the test controls.
 // Documents are real DOM trees (jsdom), so scripts the app evaluates behave as in a browser: a
 // query for an element that is not there throws, outerHTML is the serialised document.
+//
+// Scripts are answered as react-native-webview answers them: `injectJavaScript` hands the script
+// to the native view (Android's evaluateJavascript, iOS's evaluateJavaScript:completionHandler:,
+// both on the main thread), the page runs it later on whatever document it shows by then, and the
+// answer comes back later still, as an onMessage event. So a script runs at least one task after
+// it was asked for (`scriptDelayMs` more when set), and its answer one task after that.
 import { JSDOM } from 'jsdom';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -35,6 +41,8 @@ export class MemoryWebPage {
   offline = false;
   /** When set, answers evaluations in place of the document (to script odd answers). */
   scriptAnswer: ((script: string) => unknown) | undefined;
+  /** How long after it is asked for a script runs in the page (a busy page, a slow bridge). */
+  scriptDelayMs = 0;
 
   private url: string | null = null;
   private dom: JSDOM = new JSDOM(BLANK_DOCUMENT, { runScripts: 'outside-only' });
@@ -44,16 +52,22 @@ export class MemoryWebPage {
     currentUrl: () => Promise.resolve(this.url),
     evaluate: (script) => {
       this.evaluatedScripts.push(script);
-      try {
-        // One expression, run as the native bridge runs it: inside the program, not through eval.
-        const body = script.trim().replace(/;+$/, '');
-        const value: unknown = this.scriptAnswer
-          ? this.scriptAnswer(script)
-          : this.dom.window.eval(`(function(){return (\n${body}\n);})()`);
-        return Promise.resolve(value === undefined ? null : value);
-      } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      return new Promise((resolve, reject) => {
+        later(this.scriptDelayMs, () => {
+          let outcome: { value: unknown } | { error: Error };
+          try {
+            // One expression, run as the native bridge runs it: inside the program, not through eval.
+            const body = script.trim().replace(/;+$/, '');
+            const value: unknown = this.scriptAnswer
+              ? this.scriptAnswer(script)
+              : this.dom.window.eval(`(function(){return (\n${body}\n);})()`);
+            outcome = { value: value === undefined ? null : value };
+          } catch (error) {
+            outcome = { error: error instanceof Error ? error : new Error(String(error)) };
+          }
+          later(0, () => ('error' in outcome ? reject(outcome.error) : resolve(outcome.value)));
+        });
+      });
     },
     reload: () => {
       this.reloadCount += 1;
@@ -121,10 +135,19 @@ export class MemoryWebPage {
     });
   }
 
-  /** Changes the address without a page load, like history.pushState. */
-  pushState(url: string): void {
+  /**
+   * Changes the address without a page load, like history.pushState; with `html`, the page shows
+   * that document from now on, as a single-page site redraws itself for the new address.
+   */
+  pushState(url: string, html?: string): void {
     this.url = url;
     this.history.push(url);
+    // The same document, at the new address: what the page keeps in its window stays.
+    this.dom.reconfigure({ url: safeJsdomUrl(url) });
+    if (html !== undefined) {
+      const next = new JSDOM(html).window.document.documentElement;
+      this.document.documentElement.innerHTML = next.innerHTML;
+    }
   }
 
   /**
@@ -132,22 +155,28 @@ export class MemoryWebPage {
    * decides, then the web view loads or not, and this answers what the web view did. With
    * `answersLate` the app's thread is too busy to answer in time: the web view decides alone, as
    * Android's does (`loadsWithoutAnswer`), and the app's answer comes after. A cancelled request
-   * the app then allows loads, as the native adapter loads a navigation it held back.
+   * the app then allows loads, as the native adapter loads a navigation it held back. The new
+   * document comes a task later at the earliest (its request goes out first), so a script asked
+   * for while the app decides still runs on the page that asked.
    */
   async clickLink(
     url: string,
     { isTopFrame = true, byGesture = true, answersLate = false } = {},
   ): Promise<NavigationDecision> {
     const request = { url, isTopFrame, byGesture };
+    const loadSoon = async () => {
+      await new Promise<void>((resolve) => later(0, resolve));
+      this.load(url);
+    };
     if (answersLate) {
       const alone: NavigationDecision = loadsWithoutAnswer(url) ? 'allow' : 'cancel';
-      if (alone === 'allow' && isTopFrame) this.load(url);
+      if (alone === 'allow' && isTopFrame) await loadSoon();
       const late = await this.requireProps().decideNavigation(request);
-      if (alone === 'cancel' && late === 'allow' && isTopFrame) this.load(url);
+      if (alone === 'cancel' && late === 'allow' && isTopFrame) await loadSoon();
       return alone;
     }
     const decision = await this.requireProps().decideNavigation(request);
-    if (decision === 'allow' && isTopFrame) this.load(url);
+    if (decision === 'allow' && isTopFrame) await loadSoon();
     return decision;
   }
 
@@ -173,6 +202,11 @@ export class MemoryWebPage {
     if (this.props === undefined) throw new Error('No web view is showing this page');
     return this.props;
   }
+}
+
+// A later task, after `delayMs` at least.
+function later(delayMs: number, run: () => void): void {
+  setTimeout(run, delayMs);
 }
 
 // jsdom only takes addresses it can give a document to; others still load, under about:blank.
