@@ -50,7 +50,7 @@ describe('the built velmora-archive package', () => {
 
     // Each bundled package's licence goes with the copy of its code.
     const licences = readFileSync(join(folder, LICENCES_FILE), 'utf8');
-    for (const name of ['turndown', 'parse5', 'sanitize-html', '@mixmark-io/domino'])
+    for (const name of ['htmlparser2', 'parse5', 'domhandler', 'entities'])
       expect(licences).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(.+\\)\\n\\n\\S`, 'm'));
   });
 });
@@ -75,8 +75,7 @@ describe('the bundle loads a command when it runs', () => {
       'src/export/',
       'src/capture/',
       'src/sync/',
-      'node_modules/turndown/',
-      'node_modules/sanitize-html/',
+      'node_modules/htmlparser2/',
     ];
     expect(sources.filter((source) => loadedLater.some((path) => source.includes(path)))).toEqual(
       [],

@@ -170,7 +170,7 @@ describe('velmora-archive', () => {
     expect(help).toMatch(/^ {2}1 {2}not found .*\n.* the operation failed/m);
     expect(help).toMatch(/^ {2}2 {2}usage or bad input/m);
     expect(help.replace(/\n/g, ' ')).toContain(
-      'recent, thread, search, get, dump, export and recover read an existing archive and change nothing;',
+      'recent, thread, search, get, versions, dump, export and recover read an existing archive and change nothing;',
     );
     const dir = await populated();
     for (const argv of [

@@ -154,8 +154,8 @@ async function renderChatPage({
 }
 
 /** The page follows a link; the new document comes a task later. */
-async function follow(url: string, isTopFrame = true) {
-  const decision = page.clickLink(url, { isTopFrame });
+async function follow(url: string, how: Parameters<typeof page.clickLink>[1] = {}) {
+  const decision = page.clickLink(url, how);
   await tick(0);
   return decision;
 }
@@ -592,19 +592,15 @@ describe('the chat page', () => {
   it('keeps the chat and still opens the mail app when the answer comes too late', async () => {
     await renderChatPage();
     page.load(`${SERVICE}/chat/abc`);
-    await expect(page.clickLink('mailto:help@velmora.app', { answersLate: true })).resolves.toBe(
-      'cancel',
-    );
+    await expect(follow('mailto:help@velmora.app', { answersLate: true })).resolves.toBe('cancel');
     expect(page.currentUrl).toBe(`${SERVICE}/chat/abc`);
     expect(opener.opened).toEqual(['mailto:help@velmora.app']);
-    await expect(
-      page.clickLink('https://elsewhere.example/doc', { answersLate: true }),
-    ).resolves.toBe('allow');
+    await expect(follow('https://elsewhere.example/doc', { answersLate: true })).resolves.toBe(
+      'allow',
+    );
     expect(page.currentUrl).toBe('https://elsewhere.example/doc');
     // No app takes it: the web view loads it after all, as without the wait.
-    await expect(page.clickLink('unknownscheme://thing', { answersLate: true })).resolves.toBe(
-      'cancel',
-    );
+    await expect(follow('unknownscheme://thing', { answersLate: true })).resolves.toBe('cancel');
     expect(page.currentUrl).toBe('unknownscheme://thing');
   });
 
