@@ -55,7 +55,15 @@ describe('the page reading itself', () => {
           dom.window.close();
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A pre's newline after its start tag is gone once the stored HTML is read back.
+        examples: [
+          [
+            `<html><body><main><div class="${BLOCK_CLASS}">hi</div><div class="${BLOCK_CLASS}"><p><pre>\n\n</pre></p>hello</div></main></body></html>`,
+          ],
+        ],
+      },
     );
   });
 

@@ -22,8 +22,9 @@ const READER = `function (id, have, titleClasses, blockClasses) {
   var doc = window.document;
   var LINE = ${JSON.stringify(Object.fromEntries(LINE_ELEMENT_NAMES.map((name) => [name, 1])))};
   var CELL = ${JSON.stringify(Object.fromEntries(CELL_ELEMENT_NAMES.map((name) => [name, 1])))};
+  var EATS_FIRST_NEWLINE = { pre: 1, listing: 1, textarea: 1 };
   function blockText(root) {
-    var pieces = [], pending = "", stack = [], item, kind, i;
+    var pieces = [], pending = "", stack = [], item, kind, data, i;
     function boundary(k) { if (k === "\\n" || (k === " " && pending === "")) pending = k; }
     function pushChildren(parent) { for (var c = parent.childNodes.length - 1; c >= 0; c--) stack.push(parent.childNodes[c]); }
     pushChildren(root);
@@ -31,10 +32,15 @@ const READER = `function (id, have, titleClasses, blockClasses) {
       item = stack.pop();
       if (typeof item === "string") { boundary(item); continue; }
       if (item.nodeType === 3) {
-        if (item.data === "") continue;
+        data = item.data;
+        // The stored answer is this block's serialised HTML, and reading "<pre>" and a newline back drops
+        // the newline right after the start tag: the text here is the one read back.
+        if (data.charAt(0) === "\\n" && item.previousSibling === null && item.parentNode &&
+            EATS_FIRST_NEWLINE.hasOwnProperty(item.parentNode.localName)) data = data.slice(1);
+        if (data === "") continue;
         if (pending !== "" && pieces.length > 0) pieces.push(pending);
         pending = "";
-        pieces.push(item.data);
+        pieces.push(data);
         continue;
       }
       if (item.nodeType !== 1) continue;
