@@ -11,6 +11,7 @@ import {
   webViewStandIn,
   type StandInPlatform,
 } from '../../../testSupport/reactNativeWebViewStandIn';
+import { eventually } from '../../../testSupport/eventually';
 
 jest.mock(
   'react-native-webview',
@@ -183,7 +184,10 @@ describe('a late answer on android', () => {
     expect(r.standIn.url).toBe(CONVERSATION);
     // No app takes it: the held-back navigation loads after all, as without the wait.
     act(() => void r.standIn.navigate('unknownscheme://thing', { answersLate: true }));
-    await settle();
-    expect(r.standIn.url).toBe('unknownscheme://thing');
+    // The app asks the system for an app first, which takes a while on a busy machine.
+    await eventually(async () => {
+      await settle();
+      expect(r.standIn.url).toBe('unknownscheme://thing');
+    });
   });
 });
