@@ -71,12 +71,7 @@ describe('the bundle loads a command when it runs', () => {
     };
     visit(resolve(program));
     const sources = [...started].flatMap((file) => Object.keys(outputs.get(file)!.inputs));
-    const loadedLater = [
-      'src/export/',
-      'src/capture/',
-      'src/sync/',
-      'node_modules/htmlparser2/',
-    ];
+    const loadedLater = ['src/export/', 'src/capture/', 'src/sync/', 'node_modules/htmlparser2/'];
     expect(sources.filter((source) => loadedLater.some((path) => source.includes(path)))).toEqual(
       [],
     );
