@@ -1,4 +1,4 @@
-// End-to-end tests drive the demo in a real browser; one file at a time keeps Chromium's load low.
+// End-to-end tests drive the demo in a real browser, each file with a demo and a Chromium of its own.
 module.exports = {
   rootDir: '..',
   displayName: 'browser',

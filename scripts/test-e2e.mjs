@@ -47,9 +47,11 @@ const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs'), 'web-e2
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const report = process.env.E2E_REPORT ? ['--json', `--outputFile=${process.env.E2E_REPORT}`] : [];
+// Each file runs its own demo server and Chromium on free ports, so files run side by side; three
+// at a time keep the browsers' timing steady on an eight-core machine.
 const jest = spawnSync(
   join(root, 'node_modules', '.bin', 'jest'),
-  ['--ci', '--config', join(root, 'e2e', 'jest.config.js'), '--runInBand', ...report],
+  ['--ci', '--config', join(root, 'e2e', 'jest.config.js'), '--maxWorkers=3', ...report],
   { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_DRIVE_TOKEN: driveToken } },
 );
 process.exit(jest.status ?? 1);
