@@ -1,6 +1,8 @@
-// Runs a program of the app's own code under the published Hermes VM, the phone's engine, to
-// check that it gives what Node gives. That VM is older than the one the app ships and lacks
-// class syntax: the program is bundled with esbuild and its classes lowered with Babel's plugin.
+// Runs a program of the app's own code under the published Hermes VM, the phone's engine: tests
+// check that it gives what Node gives, and the bench times it. That VM is older than the one the
+// app ships: it lacks class syntax and gives `let` in a loop one binding for all turns (which
+// breaks esbuild's own export getters), so the bundle's classes and block scopes are lowered with
+// Babel's plugins.
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -25,7 +27,7 @@ export function bundleForHermes(entry: string): string {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-block-scoping', '@babel/plugin-transform-classes'],
   })?.code;
   if (lowered == null) throw new Error(`${entry} did not lower`);
   return lowered;
