@@ -4,14 +4,9 @@ import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConven
 import { openDatabaseFile } from '../../sqlite/databaseFile';
 import { SharedOpen } from '../../sqlite/sharedOpen';
 import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqliteAccess';
-import { searchedText } from './cjkPairs';
 import { FullTextRows } from './fullTextRows';
-import {
-  isRefusedExpression,
-  plainSearchParts,
-  usesQuerySyntax,
-  type MatchPart,
-} from './fullTextQuery';
+import { parseSearchExpression, type SearchExpression } from './fullTextExpression';
+import { plainSearchParts, usesQuerySyntax, type MatchPart } from './fullTextQuery';
 import { salvageRecords, type Salvage } from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
 import type { ObjectDbInterface } from './objectDbInterface';
@@ -495,10 +490,12 @@ export class SqlObject implements ObjectDbInterface {
   /**
    * The full-text rowids that match, lowest first, without reading their records. Plain words are
    * each matched as a prefix, in any order, and a run of CJK characters also inside a word
-   * (`plainSearchParts`). A text that uses the query syntax (phrases, groups, operators) is an FTS4
-   * expression with "*" added, so its last term is a prefix. SQLite may refuse what a user types
-   * as an expression (a lone quote, thousands of words): the search then runs on the text's plain
-   * terms instead. Errors of the store itself reach the caller.
+   * (`plainSearchParts`). A text that uses the query syntax (phrases, groups, operators) is read
+   * as an expression (`parseSearchExpression`), whose last term is a prefix and whose terms with
+   * CJK characters are found as plain search finds them; it means the same on every engine, whatever
+   * query syntax its full-text module was built with. A text that is not an expression (a lone
+   * quote, thousands of words) is searched on its plain terms instead. Errors of the store itself
+   * reach the caller.
    */
   async fullTextSearchHits(keyword: string): Promise<number[]> {
     return this.searchHits(keyword, undefined);
@@ -515,22 +512,13 @@ export class SqlObject implements ObjectDbInterface {
   ): Promise<number[]> {
     await this._ready();
     const unindexedAfter = await this.unindexedAfter();
-    let hits: SqlRow[] | undefined;
-    if (usesQuerySyntax(keyword)) {
-      try {
-        hits = await this.match(
-          [{ main: `${searchedText(keyword)}*`, terms: [] }],
-          page,
-          undefined,
-        );
-      } catch (error) {
-        if (!isRefusedExpression(error)) throw error;
-      }
-    }
-    if (hits === undefined) {
+    let expression = usesQuerySyntax(keyword) ? parseSearchExpression(keyword) : undefined;
+    if (expression === undefined) {
       const parts = plainSearchParts(keyword);
-      hits = parts === undefined ? [] : await this.match(parts, page, unindexedAfter);
+      if (parts === undefined) return [];
+      expression = { op: 'and', parts: parts.map((part) => ({ op: 'leaf', part })) };
     }
+    const hits = await this.match(expression, page, unindexedAfter);
     return hits.map((hit) => hit.hit as number);
   }
 
@@ -565,31 +553,15 @@ export class SqlObject implements ObjectDbInterface {
     return `SELECT ${c.FullTextSearch4Id} AS hit FROM ${c.tableName} WHERE rowid > ? AND ${c.FullTextSearch4Id} != 0 AND ${held.join(' AND ')}`;
   }
 
-  // Each part's rows, those of every part, in rowid order; the paging is SQLite's, so a search
-  // that matches most of the archive hands over one page of rowids, not all of them.
+  // The expression's rows in rowid order; the paging is SQLite's, so a search that matches most
+  // of the archive hands over one page of rowids, not all of them.
   private match(
-    parts: readonly MatchPart[],
+    expression: SearchExpression,
     page: { after: number; limit: number } | undefined,
     unindexedAfter: number | undefined,
   ): Promise<SqlRow[]> {
-    const fts = this.config.fts4TableName;
-    const cjk = this.config.cjkTableName;
     const args: (string | number)[] = [];
-    const selects = parts.map((part) => {
-      args.push(part.main);
-      let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
-      if (part.side !== undefined && this.hasSideIndex) {
-        args.push(part.side);
-        sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
-      }
-      if (unindexedAfter !== undefined && part.terms.length > 0)
-        sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
-      return sql;
-    });
-    const all =
-      selects.length === 1
-        ? selects[0]
-        : selects.map((sql) => `SELECT hit FROM (${sql})`).join(' INTERSECT ');
+    const all = this.select(expression, args, unindexedAfter);
     if (page === undefined) return this.db.rawQuery(`SELECT hit FROM (${all}) ORDER BY hit`, args);
     if (!Number.isSafeInteger(page.limit) || page.limit < 0)
       throw new RangeError(`A page of hits must be a whole number long, got ${page.limit}`);
@@ -597,6 +569,46 @@ export class SqlObject implements ObjectDbInterface {
       `SELECT hit FROM (${all}) WHERE hit > ? ORDER BY hit LIMIT ${page.limit}`,
       [...args, page.after],
     );
+  }
+
+  /**
+   * The rowids an expression matches, as one statement that means the same on every engine: each
+   * leaf is a MATCH of that leaf alone, whose syntax every build of the full-text module reads
+   * alike, and the operators are SQLite's own set operations on the rowids. The typed text is only
+   * ever a bound value.
+   */
+  private select(
+    expression: SearchExpression,
+    args: (string | number)[],
+    unindexedAfter: number | undefined,
+  ): string {
+    if (expression.op === 'leaf') return this.leafSelect(expression.part, args, unindexedAfter);
+    if (expression.parts.length === 1)
+      return this.select(expression.parts[0], args, unindexedAfter);
+    const operator = { and: 'INTERSECT', or: 'UNION', not: 'EXCEPT' }[expression.op];
+    return expression.parts
+      .map((part) => `SELECT hit FROM (${this.select(part, args, unindexedAfter)})`)
+      .join(` ${operator} `);
+  }
+
+  // A leaf's rows: its full-text rows, its rows in the side index, and the exchanges still
+  // without a full-text row that hold its terms.
+  private leafSelect(
+    part: MatchPart,
+    args: (string | number)[],
+    unindexedAfter: number | undefined,
+  ): string {
+    const fts = this.config.fts4TableName;
+    const cjk = this.config.cjkTableName;
+    args.push(part.main);
+    let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
+    if (part.side !== undefined && this.hasSideIndex) {
+      args.push(part.side);
+      sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
+    }
+    if (unindexedAfter !== undefined && part.terms.length > 0)
+      sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
+    return sql;
   }
 
   /** The record of each full-text hit, in hit order; a hit with no record is skipped. */
