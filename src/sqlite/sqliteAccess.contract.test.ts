@@ -251,6 +251,48 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
     expect(await db.rawQuery('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
   });
 
+  // Builds differ in the query syntax of their full-text module (the browser's reads "NOT" as a
+  // word and ignores groups), so the archive matches one leaf of an expression at a time and
+  // combines the rowids itself. Every leaf form it writes must find the same rows everywhere.
+  it('finds the same rows for every leaf of an expression, and combines them with set operations', async () => {
+    await db.execute('CREATE VIRTUAL TABLE if not exists Texts USING FTS4(Q,A)');
+    for (const [Q, A] of [
+      ['apple banana', 'tart'],
+      ['apple cherry', 'pie'],
+      ['banana cherry', 'apple'],
+      ['apple and some more words than two before banana', ''],
+      ['김치발효법', '배추를 절이고'],
+    ])
+      await db.insert('Texts', { Q, A });
+    const hits = (sql: string, args: (string | number)[]) =>
+      db.rawQuery(sql, args).then((rows) => rows.map((row) => row.hit));
+    const leaf = 'SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?';
+    for (const [match, expected] of [
+      ['"apple"', [1, 2, 3, 4]],
+      ['"appl*"', [1, 2, 3, 4]],
+      ['"APPLE banana"', [1]],
+      ['"banana cher*"', [3]],
+      ['"^apple"', [1, 2, 3, 4]],
+      ['"^banana"', [3]],
+      ['Q:apple', [1, 2, 4]],
+      ['A:appl*', [3]],
+      ['Q:^bana*', [3]],
+      ['"apple" NEAR/2 "banana"', [1]],
+      ['"apple" NEAR/10 "banana"', [1, 4]],
+      ['Q:apple NEAR/1000000 "ban*"', [1, 4]],
+      ['"김치*"', [5]],
+      ['"배추*"', [5]],
+      ['"e-mail"', []],
+    ] as const)
+      expect([match, await hits(leaf, [match])]).toEqual([match, expected]);
+    expect(
+      await hits(
+        `SELECT hit FROM (SELECT hit FROM (${leaf}) UNION SELECT hit FROM (SELECT hit FROM (${leaf}) INTERSECT SELECT hit FROM (${leaf}))) EXCEPT SELECT hit FROM (${leaf}) ORDER BY hit`,
+        ['"tart"', '"cherry"', '"pie"', '"apple" NEAR/2 "banana"'],
+      ),
+    ).toEqual([2]);
+  });
+
   it('keeps committed writes when the database is opened again', async () => {
     await db.insert('Item', { Name: 'plain', Size: 1 });
     await db.transaction(async (txn) => {
