@@ -239,7 +239,7 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
     );
     expect(
       await hits(
-        'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?) INTERSECT SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ? UNION SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?)) WHERE hit > ? ORDER BY hit LIMIT 5',
+        'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?) WHERE +hit IN (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ? UNION SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?)) WHERE hit > ? ORDER BY hit LIMIT 5',
         ['"appl*"', '"zzz*"', '"발효"', 0],
       ),
     ).toEqual([7]);
@@ -254,7 +254,7 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
   // Builds differ in the query syntax of their full-text module (the browser's reads "NOT" as a
   // word and ignores groups), so the archive matches one leaf of an expression at a time and
   // combines the rowids itself. Every leaf form it writes must find the same rows everywhere.
-  it('finds the same rows for every leaf of an expression, and combines them with set operations', async () => {
+  it('finds the same rows for every leaf of an expression, and for the statement combining them', async () => {
     await db.execute('CREATE VIRTUAL TABLE if not exists Texts USING FTS4(Q,A)');
     for (const [Q, A] of [
       ['apple banana', 'tart'],
@@ -285,12 +285,13 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
       ['"e-mail"', []],
     ] as const)
       expect([match, await hits(leaf, [match])]).toEqual([match, expected]);
-    expect(
-      await hits(
-        `SELECT hit FROM (SELECT hit FROM (${leaf}) UNION SELECT hit FROM (SELECT hit FROM (${leaf}) INTERSECT SELECT hit FROM (${leaf}))) EXCEPT SELECT hit FROM (${leaf}) ORDER BY hit`,
-        ['"tart"', '"cherry"', '"pie"', '"apple" NEAR/2 "banana"'],
-      ),
-    ).toEqual([2]);
+    // (tart OR (cherry AND pie)) NOT apple NEAR/2 banana, as the archive writes it.
+    const all = `${leaf} UNION SELECT hit FROM (${leaf}) WHERE +hit IN (${leaf})`;
+    const expression = `SELECT hit FROM (${all}) WHERE +hit NOT IN (${leaf})`;
+    const args = ['"tart"', '"cherry"', '"pie"', '"apple" NEAR/2 "banana"'];
+    expect(await hits(`SELECT hit FROM (${expression}) ORDER BY hit`, args)).toEqual([2]);
+    const page = `SELECT hit FROM (${expression}) WHERE hit > ? ORDER BY hit LIMIT 1`;
+    expect([await hits(page, [...args, 1]), await hits(page, [...args, 2])]).toEqual([[2], []]);
   });
 
   it('keeps committed writes when the database is opened again', async () => {

@@ -574,8 +574,12 @@ export class SqlObject implements ObjectDbInterface {
   /**
    * The rowids an expression matches, as one statement that means the same on every engine: each
    * leaf is a MATCH of that leaf alone, whose syntax every build of the full-text module reads
-   * alike, and the operators are SQLite's own set operations on the rowids. The typed text is only
-   * ever a bound value.
+   * alike, and SQLite combines their rowids. The typed text is only ever a bound value.
+   *
+   * An OR is one flat UNION, and an AND or a NOT reads its first part's rows in rowid order,
+   * keeping those IN (or NOT IN) the others' rows: SQLite then merges the ordered MATCHes and stops
+   * at the page's end, where nested INTERSECT and EXCEPT subqueries make it gather every hit first
+   * (on 100,000 Korean exchanges a first page took a half to a fifth of the time).
    */
   private select(
     expression: SearchExpression,
@@ -583,12 +587,20 @@ export class SqlObject implements ObjectDbInterface {
     unindexedAfter: number | undefined,
   ): string {
     if (expression.op === 'leaf') return this.leafSelect(expression.part, args, unindexedAfter);
-    if (expression.parts.length === 1)
-      return this.select(expression.parts[0], args, unindexedAfter);
-    const operator = { and: 'INTERSECT', or: 'UNION', not: 'EXCEPT' }[expression.op];
-    return expression.parts
-      .map((part) => `SELECT hit FROM (${this.select(part, args, unindexedAfter)})`)
-      .join(` ${operator} `);
+    const [first, ...others] = expression.parts;
+    if (others.length === 0) return this.select(first, args, unindexedAfter);
+    if (expression.op === 'or')
+      return expression.parts
+        .map((part) => this.select(part, args, unindexedAfter))
+        .join(' UNION ');
+    const rows = `SELECT hit FROM (${this.select(first, args, unindexedAfter)})`;
+    const within = expression.op === 'and' ? 'IN' : 'NOT IN';
+    // "+hit": were the planner to look the first part's rows up by these rowids, it would have to
+    // evaluate that part's MATCH as a function, which SQLite refuses.
+    const kept = others.map(
+      (part) => `+hit ${within} (${this.select(part, args, unindexedAfter)})`,
+    );
+    return `${rows} WHERE ${kept.join(' AND ')}`;
   }
 
   // A leaf's rows: its full-text rows, its rows in the side index, and the exchanges still
