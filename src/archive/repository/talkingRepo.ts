@@ -70,8 +70,15 @@ export class TalkingRepo implements TalkingRepoInterface {
       SEARCH_PAGE_SIZE,
     );
     const records = await this.store.getsByFullTextSearch4Ids(hits);
+    const indexed = await this.store.getIndexedAnswers(hits);
     return {
       entries: records.map((record) => [record]),
+      answerTexts: new Map(
+        records.map((record) => [
+          record.DocId,
+          indexed.get(record.FullTextSearch4Id) ?? record.AnswerString,
+        ]),
+      ),
       next: hits.length < SEARCH_PAGE_SIZE ? undefined : hits[hits.length - 1],
     };
   }

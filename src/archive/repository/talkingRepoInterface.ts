@@ -11,6 +11,11 @@ export type SearchPosition = number | undefined;
 export interface SearchPage {
   /** One exchange per entry, in result order. */
   entries: ConversationList;
+  /**
+   * The answer of each entry by its `DocId` as the search index holds it, with a break between
+   * blocks where the stored text runs them together: what its snippet is cut from.
+   */
+  answerTexts: Map<string, string>;
   /** Where the next page starts; `undefined` when this page was the last. */
   next: SearchPosition;
 }

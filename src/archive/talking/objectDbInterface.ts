@@ -30,6 +30,8 @@ export interface ObjectDbInterface {
   runUpkeep(options?: { budgetMs?: number; pauseMs?: number }): Promise<void>;
   /** The records of these full-text hits, in their order; a hit with no record is left out. */
   getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
+  /** The answers of these full-text rows as the index holds them, with breaks between blocks. */
+  getIndexedAnswers(rowids: readonly number[]): Promise<Map<number, string>>;
   getAll(): Promise<TalkingModel[]>;
   /** Every exchange in `getAll`'s order, handed over a page at a time. */
   getAllInPages(visit: (records: TalkingModel[]) => void | Promise<void>): Promise<void>;

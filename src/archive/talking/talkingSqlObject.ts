@@ -647,6 +647,27 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /**
+   * The answer text of each full-text row, as the index holds it: read from the answer's HTML with
+   * a break at every block boundary, where the stored text runs blocks together. A row the
+   * background pass has yet to write again holds the stored text; a rowid without a row is left
+   * out.
+   */
+  async getIndexedAnswers(rowids: readonly number[]): Promise<Map<number, string>> {
+    await this._ready();
+    const fts = this.config.fts4TableName;
+    const texts = new Map<number, string>();
+    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
+      const group = rowids.slice(start, start + LOOKUP_GROUP);
+      const rows = await this.db.rawQuery(
+        `SELECT rowid AS id, ${this.config.AnswerString} AS text FROM ${fts} WHERE rowid IN (${group.map(() => '?').join(',')})`,
+        group,
+      );
+      for (const row of rows) texts.set(row.id as number, row.text as string);
+    }
+    return texts;
+  }
+
+  /**
    * Drive-copy records go in as they are: no merge, only their full-text rowid is new. The
    * full-text rows and the table rows are written in one transaction, so a failure (or the app
    * being killed) part way leaves neither behind, and a retried merge adds no stray rows.
