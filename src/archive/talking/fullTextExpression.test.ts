@@ -65,6 +65,7 @@ describe('a typed search expression', () => {
       '({"a"} AND {"or"} AND {"b"} AND {"c"} AND {"ORb*"})',
     ],
     ['a sign that holds no token is nothing', 'a - OR * b', '({"a"} OR {"b*"})'],
+    ['a word led by a space other than ASCII', 'a OR \u00a0b', '({"a"} OR {"\u00a0b*"})'],
     // Korean, Chinese and Japanese terms are found as plain search finds them.
     [
       'Korean word parts through the side index',

@@ -19,7 +19,9 @@ export const MAX_GROUP_DEPTH = 32;
 const TOKEN = /(\^?)([0-9A-Za-z\u0080-\u{10ffff}]+)(\*?)/gu;
 const COLUMN_FILTER = /^(QuestionString|AnswerString):/i;
 const OPERATOR = /^(?:(AND|OR|NOT)|NEAR(?:\/([0-9]+))?)$/;
-// What ends a bare word in the query syntax: white space, quotes and parentheses.
+// White space (ASCII only, as SQLite's), a phrase in quotes (the group holds its closing quote,
+// if any), a parenthesis, or a bare word, which any of the others ends.
+const WHITESPACE = /^[\t\n\v\f\r ]/;
 const LEXEME = /[\t\n\v\f\r ]+|"[^"]*("?)|\(|\)|[^\t\n\v\f\r "()]+/g;
 // SQLite's own distance when a NEAR gives none.
 const DEFAULT_NEAR = 10;
@@ -63,7 +65,7 @@ function lexemes(text: string): Lexeme[] {
       if (closed !== '"') throw new NotAnExpression('an unclosed phrase');
       const tokens = tokensOf(lexeme.slice(1, -1));
       if (tokens.length > 0) found.push({ kind: 'term', tokens, quoted: true });
-    } else if (!/^\s/.test(lexeme)) {
+    } else if (!WHITESPACE.test(lexeme)) {
       const operator = OPERATOR.exec(lexeme);
       if (operator?.[1] !== undefined)
         found.push({ kind: operator[1].toLowerCase() as 'and' | 'or' | 'not' });
