@@ -69,15 +69,11 @@ export class TalkingRepo implements TalkingRepoInterface {
       after ?? Number.MIN_SAFE_INTEGER,
       SEARCH_PAGE_SIZE,
     );
-    const records = await this.store.getsByFullTextSearch4Ids(hits);
-    const indexed = await this.store.getIndexedAnswers(hits);
+    const results = await this.store.getSearchResults(hits);
     return {
-      entries: records.map((record) => [record]),
+      entries: results.map(({ record }) => [record]),
       answerTexts: new Map(
-        records.map((record) => [
-          record.DocId,
-          indexed.get(record.FullTextSearch4Id) ?? record.AnswerString,
-        ]),
+        results.map(({ record, indexedAnswer }) => [record.DocId, indexedAnswer]),
       ),
       next: hits.length < SEARCH_PAGE_SIZE ? undefined : hits[hits.length - 1],
     };

@@ -1,6 +1,13 @@
 import type { KeptVersion } from './replacedVersions';
 import type { TalkingModel } from './talkingModel';
 
+/** A search hit as a page of results shows it. */
+export interface SearchResult {
+  record: TalkingModel;
+  /** The answer as the full-text index holds it, with a break between blocks. */
+  indexedAnswer: string;
+}
+
 /** The exchange store: every write applies the merge rule and keeps the full-text row in step. */
 export interface ObjectDbInterface {
   upsert(record: TalkingModel): Promise<void>;
@@ -30,8 +37,8 @@ export interface ObjectDbInterface {
   runUpkeep(options?: { budgetMs?: number; pauseMs?: number }): Promise<void>;
   /** The records of these full-text hits, in their order; a hit with no record is left out. */
   getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
-  /** The answers of these full-text rows as the index holds them, with breaks between blocks. */
-  getIndexedAnswers(rowids: readonly number[]): Promise<Map<number, string>>;
+  /** The records of these hits, each with its answer as the index holds it, in their order. */
+  getSearchResults(rowids: readonly number[]): Promise<SearchResult[]>;
   getAll(): Promise<TalkingModel[]>;
   /** Every exchange in `getAll`'s order, handed over a page at a time. */
   getAllInPages(visit: (records: TalkingModel[]) => void | Promise<void>): Promise<void>;

@@ -9,7 +9,7 @@ import { parseSearchExpression, type SearchExpression } from './fullTextExpressi
 import { plainSearchParts, usesQuerySyntax, type MatchPart } from './fullTextQuery';
 import { salvageRecords, type Salvage } from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
-import type { ObjectDbInterface } from './objectDbInterface';
+import type { ObjectDbInterface, SearchResult } from './objectDbInterface';
 import {
   keepReplacedVersion,
   keptVersions,
@@ -625,46 +625,57 @@ export class SqlObject implements ObjectDbInterface {
 
   /** The record of each full-text hit, in hit order; a hit with no record is skipped. */
   async getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]> {
-    await this._ready();
-    const byId = new Map<number, TalkingModel>();
-    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
-      const group = rowids.slice(start, start + LOOKUP_GROUP);
-      const rows = await this.db.query(this.config.tableName, {
+    const rows = await this.rowsOfHits(rowids, (group) =>
+      this.db.query(this.config.tableName, {
         where: `${this.config.FullTextSearch4Id} IN (${group.map(() => '?').join(',')})`,
         whereArgs: group,
-      });
-      for (const row of rows) {
-        const id = row[this.config.FullTextSearch4Id] as number;
-        if (!byId.has(id)) byId.set(id, this.util.fromMap(row));
-      }
-    }
-    const found: TalkingModel[] = [];
-    for (const rowid of rowids) {
-      const record = byId.get(rowid);
-      if (record !== undefined) found.push(record);
-    }
-    return found;
+      }),
+    );
+    return rows.map((row) => this.util.fromMap(row));
   }
 
   /**
-   * The answer text of each full-text row, as the index holds it: read from the answer's HTML with
-   * a break at every block boundary, where the stored text runs blocks together. A row the
-   * background pass has yet to write again holds the stored text; a rowid without a row is left
-   * out.
+   * What a page of search results shows, in hit order, read in one query: each hit's record, and
+   * its answer as the full-text row holds it, read from the answer's HTML with a break at every
+   * block boundary where the stored text runs blocks together. A hit with no record is skipped;
+   * one whose full-text row is missing shows its stored text.
    */
-  async getIndexedAnswers(rowids: readonly number[]): Promise<Map<number, string>> {
-    await this._ready();
-    const fts = this.config.fts4TableName;
-    const texts = new Map<number, string>();
-    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
-      const group = rowids.slice(start, start + LOOKUP_GROUP);
-      const rows = await this.db.rawQuery(
-        `SELECT rowid AS id, ${this.config.AnswerString} AS text FROM ${fts} WHERE rowid IN (${group.map(() => '?').join(',')})`,
+  async getSearchResults(rowids: readonly number[]): Promise<SearchResult[]> {
+    const c = this.config;
+    const rows = await this.rowsOfHits(rowids, (group) =>
+      this.db.rawQuery(
+        `SELECT ${c.tableName}.*, f.${c.AnswerString} AS IndexedAnswer FROM ${c.tableName} ` +
+          `LEFT JOIN ${c.fts4TableName} AS f ON f.rowid = ${c.tableName}.${c.FullTextSearch4Id} ` +
+          `WHERE ${c.tableName}.${c.FullTextSearch4Id} IN (${group.map(() => '?').join(',')})`,
         group,
-      );
-      for (const row of rows) texts.set(row.id as number, row.text as string);
+      ),
+    );
+    return rows.map((row) => {
+      const record = this.util.fromMap(row);
+      const indexed = row.IndexedAnswer;
+      return { record, indexedAnswer: typeof indexed === 'string' ? indexed : record.AnswerString };
+    });
+  }
+
+  // The first row read for each hit, in hit order, read a group of rowids at a time.
+  private async rowsOfHits(
+    rowids: readonly number[],
+    read: (group: number[]) => Promise<SqlRow[]>,
+  ): Promise<SqlRow[]> {
+    await this._ready();
+    const byId = new Map<number, SqlRow>();
+    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
+      for (const row of await read(rowids.slice(start, start + LOOKUP_GROUP))) {
+        const id = row[this.config.FullTextSearch4Id] as number;
+        if (!byId.has(id)) byId.set(id, row);
+      }
     }
-    return texts;
+    const found: SqlRow[] = [];
+    for (const rowid of rowids) {
+      const row = byId.get(rowid);
+      if (row !== undefined) found.push(row);
+    }
+    return found;
   }
 
   /**
