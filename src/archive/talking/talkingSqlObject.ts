@@ -238,8 +238,10 @@ export class SqlObject implements ObjectDbInterface {
     return this.writesRunning === 0 ? this.mark : undefined;
   }
 
-  // Runs a write of exchanges under a new mark of its own. `work` gets it, and the archive's mark
-  // as the write began (undefined when another write was under way).
+  // Runs a write of exchanges under a new mark of its own, from the moment it is asked for, so
+  // that rows read from then on are never taken for current. `work` runs once the store is ready
+  // and gets the write's mark and the archive's as the write began (undefined when another write
+  // was under way).
   private async writing<T>(
     work: (own: ArchiveMark, before: ArchiveMark | undefined) => Promise<T>,
   ): Promise<T> {
@@ -248,6 +250,7 @@ export class SqlObject implements ObjectDbInterface {
     this.mark = own;
     this.writesRunning += 1;
     try {
+      await this._ready();
       return await work(own, before);
     } finally {
       this.writesRunning -= 1;
@@ -273,7 +276,6 @@ export class SqlObject implements ObjectDbInterface {
    * exchange at once cannot both find it missing and collide on its key.
    */
   async upsert(record: TalkingModel): Promise<void> {
-    await this._ready();
     await this.writing(() => this.upsertOne(record, () => undefined));
   }
 
@@ -315,8 +317,7 @@ export class SqlObject implements ObjectDbInterface {
    * rows in `known` were current and nothing else wrote meanwhile: every row read at their mark is
    * then current at the new one too.
    */
-  async upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
-    await this._ready();
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
     return this.writing(async (own, before) => {
       // Rows read at the mark the archive still had as this write began are the stored ones.
       const fromKnown = known !== undefined && known.mark !== undefined && known.mark === before;
@@ -428,7 +429,6 @@ export class SqlObject implements ObjectDbInterface {
    * lost. Its full-text row needs no change: it holds the texts only.
    */
   async moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
-    await this._ready();
     const now = new MyDateTimeSpell().getNowMicrosTime();
     const c = this.config;
     const newKey = `? || '_' || ${c.IndexFromTalking}`;
@@ -446,15 +446,13 @@ export class SqlObject implements ObjectDbInterface {
   }
 
   /** The full-text row and the table row are written together or not at all. */
-  async insertByLocal(record: TalkingModel): Promise<number> {
-    await this._ready();
+  insertByLocal(record: TalkingModel): Promise<number> {
     return this.writing(() =>
       this.db.transaction(async (txn) => (await this._insertIn(txn, record)).rowId),
     );
   }
 
-  async updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number> {
-    await this._ready();
+  updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number> {
     return this.writing(() =>
       this.db.transaction(async (txn) => (await this._updateIn(txn, incoming, stored)).changes),
     );
@@ -739,7 +737,6 @@ export class SqlObject implements ObjectDbInterface {
    * replaced record is kept as a version of its key first.
    */
   async mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
-    await this._ready();
     // Every record is converted first, so a bad one stops the merge before anything is written.
     const insertMaps = inserts.map((record) => this.util.toMap(record));
     for (const record of replacements) this.util.toMap(record);
@@ -781,8 +778,7 @@ export class SqlObject implements ObjectDbInterface {
    * next sync carries it. The record it replaces is kept as a version in the same transaction,
    * so a restore can be undone too. None when the key has no such version.
    */
-  async restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
-    await this._ready();
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
     return this.writing(() =>
       this.db.transaction(async (txn) => {
         const versions = await keptVersions(txn, docId);
