@@ -3,7 +3,10 @@
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { chatPage } from '../../testSupport/chatPageFixtures';
 import { exchange } from '../../testSupport/exchange';
+import type * as EventBusModule from '../events/eventBus';
+import type * as EventTypesModule from '../events/eventTypes';
 import type * as CaptureModule from './captureTalkingFromHtml';
+import type * as PageHtmlModule from './captureOnPageHtml';
 
 const ID = 'shownconvo';
 const twoExchanges = chatPage({ title: '제목', blocks: ['Q1', '<p>A1</p>', 'Q2', '<p>A2</p>'] });
@@ -114,10 +117,16 @@ describe('a pass after another write of the archive', () => {
 
   it('reads again after the app was in the background', async () => {
     const t = await testbed();
-    await t.pass(twoExchanges);
+    const { captureOnPageHtml } = jest.requireActual<typeof PageHtmlModule>('./captureOnPageHtml');
+    const { EventBusSpell } = jest.requireActual<typeof EventBusModule>('../events/eventBus');
+    const events = jest.requireActual<typeof EventTypesModule>('../events/eventTypes');
+    await captureOnPageHtml(ID, twoExchanges);
     const before = t.reads();
-    t.capture.forgetLastPage();
-    await t.pass(twoExchanges);
+    await captureOnPageHtml(ID, twoExchanges);
+    expect(t.reads()).toBe(before);
+    EventBusSpell.eventBus.fire(new events.MyAppLifeCycleTurnForegroundListeningType());
+    await Promise.resolve();
+    await captureOnPageHtml(ID, twoExchanges);
     expect(t.reads()).toBeGreaterThan(before);
   });
 
