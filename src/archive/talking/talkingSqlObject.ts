@@ -40,14 +40,14 @@ export class NotAnArchiveError extends Error {
     this.name = 'NotAnArchiveError';
   }
 }
-// The row as `refreshCreatedAt` leaves it, seen again at `createdAt` (milliseconds) at `now`.
-function seenAt(row: TalkingModel, createdAt: number, now: number): TalkingModel {
-  if (row.CreatedAt === createdAt) return row;
-  return Object.assign(new TalkingModel(), row, {
-    CreatedAt: createdAt,
-    CreatedAtUpdatedMillis: now,
-    DocumentUpdateSyncMillis: Math.max(row.DocumentUpdateSyncMillis, now),
-  });
+// Makes the row what `refreshCreatedAt` made of it, seen again at `createdAt` (milliseconds) at
+// `now`. In place: a page's rows live from one pass to the next, and copying them all at every
+// pass would only give the collector more to move.
+function seenAgainAt(row: TalkingModel, createdAt: number, now: number): void {
+  if (row.CreatedAt === createdAt) return;
+  row.CreatedAt = createdAt;
+  row.CreatedAtUpdatedMillis = now;
+  row.DocumentUpdateSyncMillis = Math.max(row.DocumentUpdateSyncMillis, now);
 }
 
 // Hits are looked up by rowid in groups, well below SQLite's limit on bound arguments.
@@ -315,7 +315,8 @@ export class SqlObject implements ObjectDbInterface {
    * again, and each exchange that goes through `upsert` is read in its transaction. The rows
    * handed back are the conversation's as this write left them, with this write's mark when the
    * rows in `known` were current and nothing else wrote meanwhile: every row read at their mark is
-   * then current at the new one too.
+   * then current at the new one too. The rows in `known` are the store's to bring up to date:
+   * those the write did not replace come back changed as their stored rows were.
    */
   upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
     return this.writing(async (own, before) => {
@@ -345,7 +346,7 @@ export class SqlObject implements ObjectDbInterface {
       }
       for (const [createdAt, group] of seenAgain) {
         await this.refreshCreatedAt(createdAt, group, now);
-        for (const docId of group) stored.set(docId, seenAt(stored.get(docId)!, createdAt, now));
+        for (const docId of group) seenAgainAt(stored.get(docId)!, createdAt, now);
       }
       for (const record of written) {
         // Checked in the transaction: no other write runs inside it.
