@@ -133,25 +133,33 @@ describe('a pass after another write of the archive', () => {
   it('stores the page over a sync that ran while the pass did, whichever wrote first', async () => {
     const turns = (n: number) =>
       Array.from({ length: n }).reduce<Promise<void>>((p) => p.then(), Promise.resolve());
+    const grown = chatPage({ title: '제목', blocks: ['Q1', '<p>A1</p>', 'Q2', '<p>A2 more</p>'] });
     // The sync starts that many turns of the event loop after the pass, or before it when
-    // negative: every way their steps can interleave.
-    for (let lead = -8; lead <= 8; lead += 1) {
-      const t = await testbed();
-      await t.pass(twoExchanges);
-      await t.pass(twoExchanges);
-      const sync = async () => {
-        await turns(Math.max(lead, 0));
-        await t.store.mergeFromCopy([], [fromCopy(3, 'Q2', `answer of the other phone ${lead}`)]);
-      };
-      const pass = async () => {
-        await turns(Math.max(-lead, 0));
+    // negative: every way their steps can interleave, for a page as it was and a grown one.
+    for (const page of [twoExchanges, grown]) {
+      for (let lead = -8; lead <= 8; lead += 1) {
+        const t = await testbed();
         await t.pass(twoExchanges);
-      };
-      await Promise.all([sync(), pass()]);
-      await t.pass(twoExchanges);
-      expect((await t.row(`${ID}_3`))?.AnswerString).toBe('A2');
+        await t.pass(twoExchanges);
+        const sync = async () => {
+          await turns(Math.max(lead, 0));
+          const copy = fromCopy(3, 'Q2', `answer of the other phone ${lead}`);
+          // What only the copy knows: a page written over a row read before the sync loses it.
+          copy.DocumentGetSyncMillis = 12_345;
+          await t.store.mergeFromCopy([], [copy]);
+        };
+        const pass = async () => {
+          await turns(Math.max(-lead, 0));
+          await t.pass(page);
+        };
+        await Promise.all([sync(), pass()]);
+        await t.pass(page);
+        const row = await t.row(`${ID}_3`);
+        expect(row?.AnswerString).toBe(page === grown ? 'A2 more' : 'A2');
+        expect(row?.DocumentGetSyncMillis).toBe(12_345);
+      }
     }
-  }, 60_000);
+  }, 120_000);
 
   it('reads again after a pass whose write failed', async () => {
     const t = await testbed();
