@@ -92,7 +92,8 @@ export async function placeExchanges(
   }
 }
 
-// The chat page shows one conversation at a time, and its passes run one after another.
+// The chat page shows one conversation at a time, and its passes run one after another. Passes
+// that overlap all the same find the mark moved by each other's writes, and read.
 const lastPage = new LastPageRows();
 
 export class CaptureTalkingFromHtml {
