@@ -2,7 +2,17 @@
 // ships, on an archive of 100,000 exchanges with answers of 2–13 KB of HTML, against a Node process
 // that opens the same file with better-sqlite3 and runs the recent list's queries itself.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
@@ -20,7 +30,7 @@ import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { blockTextOfHtml, rememberBlockText } from '../../src/html/blockText';
 import { exchange } from '../../testSupport/exchange';
 import { buildBundle, PROGRAM_FILE } from '../../cli/bundle';
-import { alternatingMedians, sharedBenchFolder, type BenchCase } from '../benchCase';
+import { alternatingMedians, type BenchCase } from '../benchCase';
 
 const ROOT = join(__dirname, '..', '..');
 const CONVERSATIONS = 10_000;
@@ -109,14 +119,49 @@ function conversation(c: number, next: () => number): TalkingModel[] {
   });
 }
 
+// Building the archive takes minutes, so it is kept from run to run in a folder git ignores,
+// named after a digest of everything that decides its rows: this generator, the store's code
+// and its SQLite. A change to any of them builds it anew.
+const CACHE = join(ROOT, 'bench', '.cache');
+const CACHE_PREFIX = 'cli-archive-';
+const ROW_SOURCES = ['src/archive', 'src/records', 'src/html', 'src/sqlite', 'src/settings'];
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : 1))
+    .flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return sourceFiles(path);
+      return /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : [];
+    });
+}
+
+function fixtureDigest(): string {
+  const hash = createHash('sha256');
+  const files = [
+    'bench/cases/cli.ts',
+    'testSupport/exchange.ts',
+    'node_modules/better-sqlite3/package.json',
+    ...ROW_SOURCES.flatMap(sourceFiles),
+  ];
+  for (const file of files) hash.update(file).update(readFileSync(join(ROOT, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
 /**
- * The archive, filled through the store once a run; recent only reads it. Each batch is stored
- * right after it is made, while the store still holds the texts of its answers.
+ * The archive, filled through the store once and kept; recent only reads it. Each batch is
+ * stored right after it is made, while the store still holds the texts of its answers.
  */
 async function archiveFolder(): Promise<string> {
-  const template = join(sharedBenchFolder(), 'cli-archive');
+  const template = join(CACHE, `${CACHE_PREFIX}${fixtureDigest()}`);
   if (!existsSync(template)) {
+    // An archive of an earlier generator is gigabytes that nothing reads any more.
+    mkdirSync(CACHE, { recursive: true });
+    for (const name of readdirSync(CACHE))
+      if (name.startsWith(CACHE_PREFIX))
+        rmSync(join(CACHE, name), { recursive: true, force: true });
     const partial = `${template}.partial`;
+    rmSync(partial, { recursive: true, force: true });
     diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
     await readyForLogger();
     boxStorePort.install(new FileBoxStore(partial));
