@@ -1,5 +1,6 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
+import type { ArchiveMark, KnownRows } from '../talking/objectDbInterface';
 import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
@@ -25,11 +26,8 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.upsert(record);
   }
 
-  upsertPage(
-    records: readonly TalkingModel[],
-    storedRows?: readonly TalkingModel[],
-  ): Promise<void> {
-    return this.store.upsertPage(records, storedRows);
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
+    return this.store.upsertPage(records, known);
   }
 
   moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
@@ -49,6 +47,14 @@ export class TalkingRepo implements TalkingRepoInterface {
 
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]> {
     return this.store.getsByTalkingDocIdOrderByIndex(talkingDocId);
+  }
+
+  getConversationRows(talkingDocId: string): Promise<KnownRows> {
+    return this.store.conversationRows(talkingDocId);
+  }
+
+  currentMark(): ArchiveMark | undefined {
+    return this.store.currentMark();
   }
 
   getTalkingDocIds(): Promise<string[]> {
