@@ -13,7 +13,7 @@ const layers = [
       'diagnostics',
       'settings',
       'html',
-      'conversions',
+      'copyFormat',
       'records',
       'i18n',
     ],

@@ -3,7 +3,7 @@
 // with no white space between their blocks, Korean text, and answers no renderer should be given.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { TalkingModel } from '../src/archive/talking/talkingModel';
-import { MyConvertSpell } from '../src/conversions/myConvertSpell';
+import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import { exchange } from '../testSupport/exchange';
 import {

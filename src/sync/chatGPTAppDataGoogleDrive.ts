@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 import type { DriveCopy, DriveCopyRevision } from './driveCopy';
 import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
 
