@@ -1,3 +1,7 @@
+// src/firebase holds the Firebase ports that other services build on (the core app, Firestore,
+// analytics) and the project's settings. Bringing Firebase up as a whole lives apart, in
+// src/firebaseStart: it also needs sign-in (src/account) and push messages (src/messaging), which
+// themselves use these ports, so one folder for both would import itself in a loop.
 import { definePort } from '../platform/port';
 
 /** The connection options of the app's Firebase project. */
