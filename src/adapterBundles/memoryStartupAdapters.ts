@@ -15,10 +15,10 @@ import { MemoryMessaging } from '../messaging/messagingService';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import { installAdapterSet } from '../platform/port';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryCountryData } from '../startup/adapters/memoryCountryData';
-import { MemoryMobileAds } from '../startup/adapters/memoryMobileAds';
-import { MemoryOrientationLock } from '../startup/adapters/memoryOrientationLock';
-import { MemorySplashScreen } from '../startup/adapters/memorySplashScreen';
+import { MemoryCountryData } from '../../testSupport/adapters/memoryCountryData';
+import { MemoryMobileAds } from '../../testSupport/adapters/memoryMobileAds';
+import { MemoryOrientationLock } from '../../testSupport/adapters/memoryOrientationLock';
+import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { platformPorts, type AdapterBundle } from './adapterBundle';
 
 /**

@@ -18,7 +18,7 @@ import { EventBusSpell } from '../events/eventBus';
 import { MyAppLifeCycleWhenOpenAppListeningType } from '../events/eventTypes';
 import { boxStorePort, type BoxStore } from '../settings/boxStore';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { splashScreenPort } from './splashScreen';
 import { AppNavigator } from '../rootView/AppNavigator';
 import { AppText } from '../ui/fixedTextScale';

@@ -19,10 +19,10 @@ import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalN
 import type { Port } from '../platform/port';
 import { boxStorePort } from '../settings/boxStore';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryCountryData } from './adapters/memoryCountryData';
-import { MemoryMobileAds } from './adapters/memoryMobileAds';
+import { MemoryCountryData } from '../../testSupport/adapters/memoryCountryData';
+import { MemoryMobileAds } from '../../testSupport/adapters/memoryMobileAds';
 import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
-import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { countryCodes, countryDataPort } from './countryCodes';
 import { mobileAdsPort } from './mobileAds';
 import { MyPackageInfo, packageInfoPort } from '../lifecycle/packageInfo';
