@@ -1,8 +1,8 @@
 // The platform services a chat page starts around its page loads, as in-process stand-ins, for
 // the chat and home tests.
 import { appStateSignalPort } from '../src/lifecycle/appStateSignal';
-import { MemoryAppStateSignal } from '../src/lifecycle/adapters/memoryAppStateSignal';
-import { MemoryConnectivity } from '../src/lifecycle/adapters/memoryPlatformStreams';
+import { MemoryAppStateSignal } from './adapters/memoryAppStateSignal';
+import { MemoryConnectivity } from './adapters/memoryPlatformStreams';
 import { connectivityPort } from '../src/lifecycle/connectivity';
 import {
   MemoryLocalNotifications,

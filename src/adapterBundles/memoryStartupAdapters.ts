@@ -8,9 +8,12 @@ import { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { MemoryAnalytics } from '../firebase/analytics';
 import { MemoryFirebaseCore } from '../firebase/firebaseCore';
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
-import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
+import { MemoryPackageInfo } from '../../testSupport/adapters/memoryPackageInfo';
+import {
+  MemoryBattery,
+  MemoryConnectivity,
+} from '../../testSupport/adapters/memoryPlatformStreams';
 import { MemoryMessaging } from '../messaging/messagingService';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import { installAdapterSet } from '../platform/port';

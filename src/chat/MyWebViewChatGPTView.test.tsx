@@ -24,7 +24,7 @@ import { EventBusSpell } from '../events/eventBus';
 import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
-import type { MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import type { MemoryConnectivity } from '../../testSupport/adapters/memoryPlatformStreams';
 import {
   MyWebViewChatGPTProtocol,
   MyWebViewChatGPTView,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { firebaseCorePort } from '../firebase/firebaseCore';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
+import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { myApp } from './main';
 import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
 import { AppRoot } from './runApp';

@@ -9,7 +9,10 @@ import { MemoryAuthService } from '../account/adapters/memoryAuthService';
 import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import {
+  MemoryBattery,
+  MemoryConnectivity,
+} from '../../testSupport/adapters/memoryPlatformStreams';
 import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
 import { MyPackageInfo } from '../lifecycle/packageInfo';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';

@@ -12,7 +12,10 @@ import { localePlatformPort } from '../i18n/localePlatform';
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import {
+  MemoryBattery,
+  MemoryConnectivity,
+} from '../../testSupport/adapters/memoryPlatformStreams';
 import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
 import { localNotificationServicePort } from '../notifications/localNotificationService';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
@@ -21,7 +24,7 @@ import { boxStorePort } from '../settings/boxStore';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
 import { MemoryCountryData } from '../../testSupport/adapters/memoryCountryData';
 import { MemoryMobileAds } from '../../testSupport/adapters/memoryMobileAds';
-import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
+import { MemoryPackageInfo } from '../../testSupport/adapters/memoryPackageInfo';
 import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { countryCodes, countryDataPort } from './countryCodes';
 import { mobileAdsPort } from './mobileAds';
