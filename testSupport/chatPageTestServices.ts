@@ -14,7 +14,7 @@ import {
 } from '../src/notifications/localNotificationService';
 import { MemoryOverlays } from '../src/overlays/adapters/memoryOverlays';
 import { overlaysPort } from '../src/overlays/overlays';
-import { MemoryInAppReview } from '../src/review/adapters/memoryInAppReview';
+import { MemoryInAppReview } from './adapters/memoryInAppReview';
 import { inAppReviewPort } from '../src/review/inAppReview';
 import { SerialisedBox, boxStorePort, type Box, type BoxStore } from '../src/settings/boxStore';
 

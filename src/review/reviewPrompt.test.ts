@@ -12,7 +12,7 @@ import type * as Spells from './reviewSpells';
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
 import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryInAppReview } from './adapters/memoryInAppReview';
+import { MemoryInAppReview } from '../../testSupport/adapters/memoryInAppReview';
 import { eventually } from '../../testSupport/eventually';
 
 const DAY = 86_400_000;
