@@ -12,7 +12,7 @@ import {
   localNotificationServicePort,
   notificationPermissionPort,
 } from '../src/notifications/localNotificationService';
-import { MemoryOverlays } from '../src/overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from './adapters/memoryOverlays';
 import { overlaysPort } from '../src/overlays/overlays';
 import { MemoryInAppReview } from './adapters/memoryInAppReview';
 import { inAppReviewPort } from '../src/review/inAppReview';

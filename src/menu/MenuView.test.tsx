@@ -5,7 +5,7 @@ import { MemoryLicenceRegistry } from '../licences/adapters/memoryLicenceRegistr
 import { MemoryMailComposer } from '../../testSupport/adapters/memoryMailComposer';
 import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';

@@ -10,7 +10,7 @@ import type * as Review from './inAppReview';
 import type * as Case from './requestAppReviewCase';
 import type * as Spells from './reviewSpells';
 import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
 import { MemoryInAppReview } from '../../testSupport/adapters/memoryInAppReview';
 import { eventually } from '../../testSupport/eventually';

@@ -3,7 +3,7 @@ import { FlatList, Linking, StyleSheet, Text } from 'react-native';
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { MemoryClipboard } from '../../testSupport/adapters/memoryClipboard';
 import { MemoryShareSheet } from '../../testSupport/adapters/memoryShareSheet';
