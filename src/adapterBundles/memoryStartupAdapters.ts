@@ -7,7 +7,7 @@ import { MemoryLinkSource } from '../account/incomingLinks';
 import { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { MemoryAnalytics } from '../firebase/analytics';
 import { MemoryFirebaseCore } from '../firebase/firebaseCore';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { MemoryPackageInfo } from '../../testSupport/adapters/memoryPackageInfo';
 import {

@@ -9,7 +9,7 @@ import type * as BoxSpell from '../settings/mySimpleBoxSpell';
 import type * as Review from './inAppReview';
 import type * as Case from './requestAppReviewCase';
 import type * as Spells from './reviewSpells';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
 import { MemoryInAppReview } from '../../testSupport/adapters/memoryInAppReview';

@@ -9,7 +9,7 @@ import {
   MyAppLifeCycleTurnBackgroundListeningType,
   MyAppLifeCycleTurnForegroundListeningType,
 } from '../events/eventTypes';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { currentLocale, initialiseLocalization, tr } from '../i18n/localization';
 import { LocalizationHost } from '../i18n/LocalizationHost';

@@ -9,7 +9,7 @@ import { MyLogger } from '../diagnostics/myLogger';
 import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
 import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
 import { localePlatformPort } from '../i18n/localePlatform';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
 import {
