@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { licenceRegistryPort } from '../licences/licenceRegistry';
-import { MemoryLicenceRegistry } from '../licences/adapters/memoryLicenceRegistry';
+import { MemoryLicenceRegistry } from '../../testSupport/adapters/memoryLicenceRegistry';
 import { MemoryMailComposer } from '../../testSupport/adapters/memoryMailComposer';
 import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
