@@ -6,7 +6,7 @@ import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
 import { registry } from '../ui/instanceRegistry';
-import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
+import { MemoryWebPage, memoryWebViewPlatform } from '../../testSupport/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { InPageChatReading } from '../capture/inPageChatReading';

@@ -29,7 +29,7 @@ import {
   MemoryWebPage,
   memoryWebViewPlatform,
   removedFromNativeTree,
-} from '../webview/adapters/memoryWebView';
+} from '../../testSupport/adapters/memoryWebView';
 import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
