@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { firebaseCorePort } from '../firebase/firebaseCore';
 import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { myApp } from './main';
-import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
+import { installMemoryAdapters } from '../../testSupport/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 import { whenInForeground } from './whenInForeground';
 

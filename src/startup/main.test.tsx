@@ -3,7 +3,7 @@ import { Dimensions, Text } from 'react-native';
 import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { myApp } from './main';
-import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
+import { installMemoryAdapters } from '../../testSupport/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 
 describe('myApp', () => {
