@@ -7,7 +7,8 @@ import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChanne
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
 import { registry } from '../ui/instanceRegistry';
 import { MemoryWebPage, memoryWebViewPlatform } from '../../testSupport/adapters/memoryWebView';
-import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { MemoryUrlOpener } from '../../testSupport/adapters/memoryUrlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { InPageChatReading } from '../capture/inPageChatReading';
 import type { ChatPageReading } from '../capture/chatPageReading';

@@ -30,7 +30,8 @@ import {
   memoryWebViewPlatform,
   removedFromNativeTree,
 } from '../../testSupport/adapters/memoryWebView';
-import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { MemoryUrlOpener } from '../../testSupport/adapters/memoryUrlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
 
