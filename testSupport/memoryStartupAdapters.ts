@@ -6,7 +6,7 @@ import { MemoryAuthService } from '../src/account/adapters/memoryAuthService';
 import { MemoryLinkSource } from '../src/account/incomingLinks';
 import { MemoryDiagnosticsOutput } from '../src/diagnostics/diagnosticsOutput';
 import { MemoryAnalytics } from '../src/firebase/analytics';
-import { MemoryFirebaseCore } from '../src/firebase/firebaseCore';
+import { MemoryFirebaseCore } from './adapters/memoryFirebaseCore';
 import { MemoryLocalePlatform } from './adapters/memoryLocalePlatform';
 import { MemoryAppStateSignal } from './adapters/memoryAppStateSignal';
 import { MemoryPackageInfo } from './adapters/memoryPackageInfo';
