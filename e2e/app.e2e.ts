@@ -1,33 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   askQuestion,
   chatFrame,
-  openApp,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
 } from './support/demoSession';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
-});
-
-afterEach(async () => {
-  await context.close();
+  ({ page } = await session.openApp());
 });
 
 const saved = (p: Page) => p.locator('[data-testid="saved-list"]');

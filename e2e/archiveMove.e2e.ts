@@ -11,19 +11,14 @@ import { readyForBoxStore } from '../src/settings/mySimpleBoxSpell';
 import { MemorySqlJsPersistence, SqlJsAccess } from '../src/sqlite/adapters/sqlJsAccess';
 import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { exchange } from '../testSupport/exchange';
-import { startDemoSession, openTab, type DemoSession } from './support/demoSession';
+import { demoSessionForFile, openTab } from './support/demoSession';
 
 const PATH = '/databases/TalkingModel.db';
 
-let session: DemoSession;
+const session = demoSessionForFile();
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-move-'));
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 

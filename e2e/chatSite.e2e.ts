@@ -1,41 +1,19 @@
 // The app against a chat site that behaves like a real one: conversations switched in place with
 // history.pushState, pages whose load event comes seconds after their conversation shows, answers
 // with no white space between their blocks, Korean text, and answers no renderer should be given.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { TalkingModel } from '../src/archive/talking/talkingModel';
 import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import { exchange } from '../testSupport/exchange';
-import {
-  chatFrame,
-  openApp,
-  openTab,
-  screenshot,
-  startDemoSession,
-  type DemoSession,
-} from './support/demoSession';
+import { chatFrame, demoSessionForFile, openTab, screenshot } from './support/demoSession';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-afterEach(async () => {
-  await context.close();
+  ({ page, pageErrors } = await session.openApp());
 });
 
 // One capture pass comes every second; this leaves room for two.

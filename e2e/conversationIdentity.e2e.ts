@@ -1,40 +1,23 @@
 // One conversation, one entry: the app on the stand-in reloads, returns to and re-reads
 // conversations, follows a new chat to the address the service gives it, and reads a long thread
 // whose page drops its first turns, and the Saved list shows each conversation once, whole.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import {
   askQuestion,
   chatFrame,
-  openApp,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
 } from './support/demoSession';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-afterEach(async () => {
-  await context.close();
+  ({ page, pageErrors } = await session.openApp());
 });
 
 // One capture pass comes every second; this leaves room for two.

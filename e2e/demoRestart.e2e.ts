@@ -5,22 +5,13 @@ import { driveProxyHandler } from '../demo/driveProxy';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   askQuestion,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
 } from './support/demoSession';
 
-let session: DemoSession;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = demoSessionForFile();
 
 /** A port free a moment ago: the fixed port of these runs. */
 function freePort(): Promise<number> {

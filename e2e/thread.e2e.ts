@@ -2,30 +2,11 @@
 // selected, code blocks that copy with a snack bar saying so, formulas shown as their TeX, and the
 // chat site's spacing between paragraphs and headings.
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  chatFrame,
-  openApp,
-  openTab,
-  screenshot,
-  startDemoSession,
-  type DemoSession,
-} from './support/demoSession';
+import { chatFrame, demoSessionForFile, openTab, screenshot } from './support/demoSession';
 
-let session: DemoSession;
+const session = demoSessionForFile();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
-afterEach(async () => {
-  await context.close();
-});
 
 /** Shows a sample conversation in the chat tab, lets the app store it, and opens it from a search. */
 async function openSample(id: string, lastQuestion: string, search: string): Promise<void> {
@@ -46,7 +27,7 @@ describe('the conversation screen', () => {
   test.each(['light', 'dark'] as const)(
     'shows its title, selectable text, TeX formulas and spaced blocks in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ context, page } = await session.openApp({ colorScheme }));
       await openSample('physics-notes', 'Explain mass energy equivalence', 'equivalence');
       const thread = page.locator('[data-testid="thread-list"]');
       await expect(page.getByRole('heading', { name: 'Physics notes' }).count()).resolves.toBe(1);
@@ -76,7 +57,7 @@ describe('the conversation screen', () => {
   test.each(['light', 'dark'] as const)(
     'copies a code block and says so in a snack bar, in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ context, page } = await session.openApp({ colorScheme }));
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: session.demo.origin,
       });

@@ -1,32 +1,17 @@
 // The archive as a reader sees it: answers the way the chat service writes them (code blocks,
 // tables, relative and foreign images), the empty states, the sync's failure toast and what a
 // screen reader is told.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   chatFrame,
+  demoSessionForFile,
   FOREIGN_IMAGE_ORIGIN,
-  openApp,
   openTab,
   screenshot,
-  startDemoSession,
-  type DemoSession,
 } from './support/demoSession';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
-afterEach(async () => {
-  await context.close();
-});
 
 /** Opens the stand-in's fruit conversation and waits for the app to have stored it. */
 async function archiveFruitBasics(): Promise<void> {
@@ -53,7 +38,7 @@ describe('the archive viewer', () => {
   test.each(['light', 'dark'] as const)(
     'shows code, tables and images as the chat did, in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ page } = await session.openApp({ colorScheme }));
       const requested = appImageRequests();
       await openTab(page, 1);
       await page.getByText('No saved conversations yet').waitFor();
@@ -131,7 +116,7 @@ describe('the archive viewer', () => {
   );
 
   test('a failed sync names its cause; tabs and icon buttons are announced by what they do', async () => {
-    ({ context, page } = await openApp(session));
+    ({ page } = await session.openApp());
     await expect(page.getByRole('tab', { name: 'Chat' }).count()).resolves.toBe(1);
     await expect(page.getByRole('tab', { name: 'Saved conversations' }).count()).resolves.toBe(1);
     await expect(page.getByRole('tab', { name: 'Menu' }).count()).resolves.toBe(1);

@@ -14,7 +14,7 @@ export interface DemoSession {
 }
 
 /** The demo as `npm run demo` serves it, over the web build made before the tests ran. */
-export async function startDemoSession(): Promise<DemoSession> {
+async function startDemoSession(): Promise<DemoSession> {
   const token = process.env.E2E_DRIVE_TOKEN;
   if (token === undefined)
     throw new Error('E2E_DRIVE_TOKEN is not set: run the browser tests with npm run test:e2e');
@@ -42,11 +42,62 @@ export const FOREIGN_IMAGE_ORIGIN = 'https://images.example.net';
 const FOREIGN_IMAGE =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#8a5"/></svg>';
 
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, as they come. */
+  pageErrors: string[];
+}
+
+export interface AppOptions {
+  colorScheme?: 'light' | 'dark';
+}
+
+/**
+ * The demo and Chromium of one test file, started before its first test and closed after its
+ * last. Every app it opens is closed after the test that opened it, passed or failed.
+ */
+export interface FileDemoSession extends Omit<DemoSession, 'close'> {
+  openApp(options?: AppOptions): Promise<OpenedApp>;
+}
+
+/** The opening of a browser test file: call it once, at the top of the file. */
+export function demoSessionForFile(): FileDemoSession {
+  let session: DemoSession | undefined;
+  const opened: BrowserContext[] = [];
+  const started = (): DemoSession => {
+    if (session === undefined) throw new Error('the demo session is used outside a test');
+    return session;
+  };
+  beforeAll(async () => {
+    session = await startDemoSession();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get demo() {
+      return started().demo;
+    },
+    get drive() {
+      return started().drive;
+    },
+    async openApp(options = {}) {
+      const app = await openApp(started(), options);
+      opened.push(app.context);
+      return app;
+    },
+  };
+}
+
 /** A phone-sized page with its own storage, showing the app. */
-export async function openApp(
-  session: DemoSession,
-  options: { colorScheme?: 'light' | 'dark' } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(session: DemoSession, options: AppOptions): Promise<OpenedApp> {
   const context = await session.browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
@@ -57,10 +108,14 @@ export async function openApp(
     route.fulfill({ contentType: 'image/svg+xml', body: FOREIGN_IMAGE }),
   );
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.message);
+    console.error(`page error: ${error.message}`);
+  });
   await page.goto(session.demo.appAddress);
   await page.locator('[data-testid="home-bar-item-0"]').waitFor();
-  return { context, page };
+  return { context, page, pageErrors };
 }
 
 /** The chat service page inside the chat tab. */
