@@ -12,6 +12,7 @@ import { MemorySqlJsPersistence, SqlJsAccess } from '../src/sqlite/adapters/sqlJ
 import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { exchange } from '../testSupport/exchange';
 import { demoSessionForFile, openTab } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const PATH = '/databases/TalkingModel.db';
 
@@ -69,10 +70,10 @@ test('an archive the earlier build saved moves into its file and survives reload
     Array.from(image),
   );
 
-  const saved = page.locator('[data-testid="saved-list"]');
+  const saved = page.getByTestId(testIds.savedList);
   for (let visit = 0; visit < 2; visit += 1) {
     await page.goto(session.demo.appAddress);
-    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
     await openTab(page, 1);
     await saved.getByText('Saved before the update', { exact: true }).waitFor();
     await saved.getByText('This answer was kept as a whole image.').waitFor();

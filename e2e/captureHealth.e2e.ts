@@ -2,7 +2,14 @@
 // names the app's page rules do not know. The chat tab must say that the page is not archived,
 // and stop saying it once the page can be read again.
 import type { Page } from 'playwright-core';
-import { chatFrame, demoSessionForFile, openTab, screenshot } from './support/demoSession';
+import {
+  chatFrame,
+  demoSessionForFile,
+  openTab,
+  screenshot,
+  withTestIdPrefix,
+} from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const NOTICE_EN = "This page's conversation is not being archived. An app update may be needed.";
 
@@ -35,7 +42,7 @@ describe('the capture notice', () => {
     // Nothing of the redesigned page was archived.
     await openTab(page, 1);
     await page.waitForTimeout(500);
-    expect(await page.locator('[data-testid^="saved-row-"]').count()).toBe(0);
+    expect(await page.locator(withTestIdPrefix(testIds.savedRow)).count()).toBe(0);
     await openTab(page, 0);
 
     // The same conversation in the markup the rules know: the next passes store it.
@@ -43,7 +50,7 @@ describe('the capture notice', () => {
     await notice.waitFor({ state: 'detached', timeout: 5000 });
     await screenshot(page, 'capture-notice-gone-light');
     await openTab(page, 1);
-    await page.locator('[data-testid="saved-row-0"]').waitFor();
+    await page.getByTestId(testIds.savedRow.of(0)).waitFor();
     expect(pageErrors).toEqual([]);
   });
 

@@ -6,7 +6,14 @@ import { TalkingModel } from '../src/archive/talking/talkingModel';
 import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import { exchange } from '../testSupport/exchange';
-import { chatFrame, demoSessionForFile, openTab, screenshot } from './support/demoSession';
+import {
+  chatFrame,
+  demoSessionForFile,
+  openTab,
+  screenshot,
+  withTestIdPrefix,
+} from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const session = demoSessionForFile();
 let page: Page;
@@ -43,16 +50,16 @@ async function waitForConversation(id: string): Promise<void> {
 /** The questions each row of the Saved list shows, row by row. */
 async function savedRows(): Promise<string[][]> {
   const all = SAMPLE_CONVERSATIONS.flatMap((c) => questionsOf(c.id));
-  const rows = page.locator('[data-testid^="saved-row-"]');
+  const rows = page.locator(withTestIdPrefix(testIds.savedRow));
   const texts = await rows.allInnerTexts();
   return texts.map((text) => all.filter((question) => text.includes(question)));
 }
 
 async function search(text: string) {
-  await page.locator('[data-testid="search-field"]').fill(text);
+  await page.getByTestId(testIds.searchField).fill(text);
   // Each keystroke starts a search; give the last one time to be the one shown.
   await page.waitForTimeout(600);
-  const results = page.locator('[data-testid^="search-result-"]');
+  const results = page.locator(withTestIdPrefix(testIds.searchResult));
   return results;
 }
 
@@ -72,7 +79,7 @@ describe('the app on a chat site that switches conversations in place', () => {
     await screenshot(page, 'chat-site-sidebar');
 
     await openTab(page, 1);
-    await page.locator('[data-testid="saved-row-2"]').waitFor();
+    await page.getByTestId(testIds.savedRow.of(2)).waitFor();
     expect(await savedRows()).toEqual([
       questionsOf('tea-notes'),
       questionsOf('kimchi-guide'),
@@ -108,7 +115,7 @@ describe('the app on a chat site that switches conversations in place', () => {
     await page.waitForTimeout(3000 + CAPTURE_MS);
 
     await openTab(page, 1);
-    await page.locator('[data-testid="saved-row-1"]').waitFor();
+    await page.getByTestId(testIds.savedRow.of(1)).waitFor();
     expect(await savedRows()).toEqual([questionsOf('kimchi-guide'), questionsOf('fruit-basics')]);
   });
 });
@@ -123,7 +130,7 @@ describe('answers no renderer should be given', () => {
     await page.waitForTimeout(CAPTURE_MS);
 
     await openTab(page, 1);
-    const list = page.locator('[data-testid="saved-list"]');
+    const list = page.getByTestId(testIds.savedList);
     await list.getByText('Show me something deeply nested').waitFor();
     await list
       .getByText('Nested fifteen hundred levels deep.\nThe bottom of the nesting.')
@@ -132,16 +139,16 @@ describe('answers no renderer should be given', () => {
 
     const results = await search('bottom nesting');
     await results.first().click();
-    const thread = page.locator('[data-testid="thread-list"]');
+    const thread = page.getByTestId(testIds.threadList);
     await thread
       .getByText('Nested fifteen hundred levels deep.\nThe bottom of the nesting.')
       .waitFor();
     await screenshot(page, 'deep-answer-conversation');
-    await page.locator('[data-testid="app-bar-back"]').click();
+    await page.getByTestId(testIds.appBarBack).click();
 
     // The archive stays usable after a restart of the app.
     await page.reload();
-    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
     await openTab(page, 1);
     await list.getByText('Show me something deeply nested').waitFor();
     await openTab(page, 2);
@@ -169,10 +176,10 @@ describe('answers no renderer should be given', () => {
     session.drive.addFile({ name: 'ChatGPTAppDataFile', content: copy });
 
     await openTab(page, 2);
-    await page.locator('[data-testid="menu-list"]').getByText('Sync', { exact: true }).click();
+    await page.getByTestId(testIds.menuList).getByText('Sync', { exact: true }).click();
     await page.getByText('Sync complete').waitFor({ timeout: 60_000 });
     await openTab(page, 1);
-    const list = page.locator('[data-testid="saved-list"]');
+    const list = page.getByTestId(testIds.savedList);
     await list.getByText('huge from the copy').waitFor({ timeout: 60_000 });
     await list.getByText('deep text').waitFor();
     await list.getByText(/^row 0 of the copy\nrow 1 of the copy\n/).waitFor();

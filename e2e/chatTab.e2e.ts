@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { chatFrame, demoSessionForFile, screenshot } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const session = demoSessionForFile();
 
-const unreachable = (page: Page) => page.locator('[data-testid="service-unreachable"]');
+const unreachable = (page: Page) => page.getByTestId(testIds.serviceUnreachable);
 
 /** The chat stand-in's own pages, not the app's files nor the Drive proxy. */
 function isChatServicePage(url: URL): boolean {
@@ -31,7 +32,7 @@ async function openWithoutChatService(
   await context.route(isChatServicePage, cutOff);
   const page = await context.newPage();
   await page.goto(session.demo.appAddress);
-  await page.locator('[data-testid="home-bar-item-0"]').waitFor();
+  await page.getByTestId(testIds.homeBarItem.of(0)).waitFor();
   return {
     context,
     page,
@@ -100,7 +101,7 @@ describe('the chat tab', () => {
       const { page } = await session.openApp({ colorScheme });
       const frame = chatFrame(page);
       await frame.locator('#start-chat').click();
-      const refresh = page.locator('[data-testid="refresh-button"]');
+      const refresh = page.getByTestId(testIds.refreshButton);
       await refresh.waitFor({ timeout: 10000 });
       await frame.locator('#prompt-textarea').fill('Where do rivers begin');
       await screenshot(page, `chat-refresh-button-${colorScheme}`);

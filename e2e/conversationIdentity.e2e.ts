@@ -10,7 +10,9 @@ import {
   openTab,
   screenshot,
   waitForAnswer,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const session = demoSessionForFile();
 let page: Page;
@@ -48,8 +50,8 @@ async function showConversation(id: string): Promise<void> {
 /** Each row of the Saved list as the texts it shows. */
 async function savedRows(): Promise<string[]> {
   await openTab(page, 1);
-  await page.locator('[data-testid="saved-row-0"]').waitFor();
-  return page.locator('[data-testid^="saved-row-"]').allInnerTexts();
+  await page.getByTestId(testIds.savedRow.of(0)).waitFor();
+  return page.locator(withTestIdPrefix(testIds.savedRow)).allInnerTexts();
 }
 
 const count = (text: string, part: string) => text.split(part).length - 1;
@@ -59,7 +61,7 @@ test('a reload, a query string and returns by link and by pushState keep one ent
   await frame.locator('#open-fruit-basics').click();
   await showConversation('fruit-basics');
   // Reloaded with the refresh button, then opened again with a query string and a fragment.
-  await page.locator('[data-testid="refresh-button"]').click();
+  await page.getByTestId(testIds.refreshButton).click();
   await showConversation('fruit-basics');
   await (await conversationFrame()).goto(`${session.demo.origin}/chat/fruit-basics?model=x#m3`);
   await showConversation('fruit-basics');

@@ -6,7 +6,9 @@ import {
   openTab,
   screenshot,
   waitForAnswer,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const session = demoSessionForFile();
 
@@ -15,9 +17,9 @@ async function openArchivedConversation(page: Page, question: string): Promise<v
   await askQuestion(page, question);
   await waitForAnswer(page);
   await openTab(page, 1);
-  await page.locator('[data-testid="search-field"]').fill(question.split(' ')[2]);
-  await page.locator('[data-testid^="search-result-"]').first().click();
-  await page.locator('[data-testid="thread-list"]').getByText(question, { exact: true }).waitFor();
+  await page.getByTestId(testIds.searchField).fill(question.split(' ')[2]);
+  await page.locator(withTestIdPrefix(testIds.searchResult)).first().click();
+  await page.getByTestId(testIds.threadList).getByText(question, { exact: true }).waitFor();
 }
 
 describe('sharing a conversation in the browser build', () => {

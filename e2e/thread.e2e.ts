@@ -2,7 +2,14 @@
 // selected, code blocks that copy with a snack bar saying so, formulas shown as their TeX, and the
 // chat site's spacing between paragraphs and headings.
 import type { BrowserContext, Page } from 'playwright-core';
-import { chatFrame, demoSessionForFile, openTab, screenshot } from './support/demoSession';
+import {
+  chatFrame,
+  demoSessionForFile,
+  openTab,
+  screenshot,
+  withTestIdPrefix,
+} from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const session = demoSessionForFile();
 let context: BrowserContext;
@@ -15,12 +22,9 @@ async function openSample(id: string, lastQuestion: string, search: string): Pro
   await frame.locator('#thread').getByText(lastQuestion, { exact: true }).waitFor();
   await page.waitForTimeout(2500);
   await openTab(page, 1);
-  await page.locator('[data-testid="search-field"]').fill(search);
-  await page.locator('[data-testid^="search-result-"]').first().click();
-  await page
-    .locator('[data-testid="thread-list"]')
-    .getByText(lastQuestion, { exact: true })
-    .waitFor();
+  await page.getByTestId(testIds.searchField).fill(search);
+  await page.locator(withTestIdPrefix(testIds.searchResult)).first().click();
+  await page.getByTestId(testIds.threadList).getByText(lastQuestion, { exact: true }).waitFor();
 }
 
 describe('the conversation screen', () => {
@@ -29,7 +33,7 @@ describe('the conversation screen', () => {
     async (colorScheme) => {
       ({ context, page } = await session.openApp({ colorScheme }));
       await openSample('physics-notes', 'Explain mass energy equivalence', 'equivalence');
-      const thread = page.locator('[data-testid="thread-list"]');
+      const thread = page.getByTestId(testIds.threadList);
       await expect(page.getByRole('heading', { name: 'Physics notes' }).count()).resolves.toBe(1);
 
       // The formula reads as its TeX source; none of KaTeX's drawn glyphs are shown.

@@ -5,6 +5,7 @@ import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/dr
 import { driveProxyHandler } from '../../demo/driveProxy';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { launchChromium } from './chromium';
+import { testIds, type TestIdFamily } from '../../src/ui/testIds';
 
 export interface DemoSession {
   browser: Browser;
@@ -114,8 +115,13 @@ async function openApp(session: DemoSession, options: AppOptions): Promise<Opene
     console.error(`page error: ${error.message}`);
   });
   await page.goto(session.demo.appAddress);
-  await page.locator('[data-testid="home-bar-item-0"]').waitFor();
+  await page.getByTestId(testIds.homeBarItem.of(0)).waitFor();
   return { context, page, pageErrors };
+}
+
+/** A selector of every element whose test id is of `family`. */
+export function withTestIdPrefix(family: TestIdFamily): string {
+  return `[data-testid^="${family.prefix}"]`;
 }
 
 /** The chat service page inside the chat tab. */
@@ -124,7 +130,7 @@ export function chatFrame(page: Page): FrameLocator {
 }
 
 export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await page.locator(`[data-testid="home-bar-item-${index}"]`).click();
+  await page.getByTestId(testIds.homeBarItem.of(index)).click();
 }
 
 /** Starts a new conversation in the chat tab and asks one question. */
