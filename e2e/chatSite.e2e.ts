@@ -7,9 +7,11 @@ import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import { exchange } from '../testSupport/exchange';
 import {
+  CAPTURE_MS,
   chatFrame,
   demoSessionForFile,
   openTab,
+  questionsOf,
   screenshot,
   withTestIdPrefix,
 } from './support/demoSession';
@@ -22,16 +24,6 @@ let pageErrors: string[];
 beforeEach(async () => {
   ({ page, pageErrors } = await session.openApp());
 });
-
-// One capture pass comes every second; this leaves room for two.
-const CAPTURE_MS = 2500;
-
-const sample = (id: string) => {
-  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no sample ${id}`);
-  return found;
-};
-const questionsOf = (id: string) => sample(id).exchanges.map((e) => e.question);
 
 /** The chat page's frame once it shows a conversation page. */
 async function conversationFrame(): Promise<Frame> {

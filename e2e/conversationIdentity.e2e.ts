@@ -2,12 +2,13 @@
 // conversations, follows a new chat to the address the service gives it, and reads a long thread
 // whose page drops its first turns, and the Saved list shows each conversation once, whole.
 import type { Frame, Page } from 'playwright-core';
-import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import {
   askQuestion,
+  CAPTURE_MS,
   chatFrame,
   demoSessionForFile,
   openTab,
+  questionsOf,
   screenshot,
   waitForAnswer,
   withTestIdPrefix,
@@ -21,15 +22,6 @@ let pageErrors: string[];
 beforeEach(async () => {
   ({ page, pageErrors } = await session.openApp());
 });
-
-// One capture pass comes every second; this leaves room for two.
-const CAPTURE_MS = 2500;
-
-const questionsOf = (id: string) => {
-  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no sample ${id}`);
-  return found.exchanges.map((e) => e.question);
-};
 
 async function conversationFrame(): Promise<Frame> {
   for (;;) {

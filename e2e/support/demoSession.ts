@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { driveProxyHandler } from '../../demo/driveProxy';
+import { SAMPLE_CONVERSATIONS } from '../../demo/chatStandIn/samples';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { launchChromium } from './chromium';
 import { testIds, type TestIdFamily } from '../../src/ui/testIds';
@@ -166,4 +167,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(screenshotFolder, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** One capture pass comes every second; this leaves room for two. */
+export const CAPTURE_MS = 2500;
+
+/** The questions of one of the chat stand-in's sample conversations, in order. */
+export function questionsOf(id: string): string[] {
+  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
+  if (found === undefined) throw new Error(`no sample ${id}`);
+  return found.exchanges.map((e) => e.question);
 }
