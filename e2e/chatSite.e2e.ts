@@ -1,7 +1,7 @@
 // The app against a chat site that behaves like a real one: conversations switched in place with
 // history.pushState, pages whose load event comes seconds after their conversation shows, answers
 // with no white space between their blocks, Korean text, and answers no renderer should be given.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TalkingModel } from '../src/archive/talking/talkingModel';
 import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
@@ -9,6 +9,7 @@ import { exchange } from '../testSupport/exchange';
 import {
   CAPTURE_MS,
   chatFrame,
+  chatPageFrame,
   demoSessionForFile,
   openTab,
   questionsOf,
@@ -24,15 +25,6 @@ let pageErrors: string[];
 beforeEach(async () => {
   ({ page, pageErrors } = await session.openApp());
 });
-
-/** The chat page's frame once it shows a conversation page. */
-async function conversationFrame(): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/chat/'));
-    if (frame !== undefined) return frame;
-    await page.waitForTimeout(100);
-  }
-}
 
 async function waitForConversation(id: string): Promise<void> {
   const last = questionsOf(id).at(-1) as string;
@@ -65,7 +57,7 @@ describe('the app on a chat site that switches conversations in place', () => {
     for (const id of ['kimchi-guide', 'tea-notes']) {
       await frame.locator(`#conversation-links [data-conversation="${id}"]`).click();
       await waitForConversation(id);
-      expect(new URL((await conversationFrame()).url()).pathname).toBe(`/chat/${id}`);
+      expect(new URL((await chatPageFrame(page, '/chat/')).url()).pathname).toBe(`/chat/${id}`);
       await page.waitForTimeout(CAPTURE_MS);
     }
     await screenshot(page, 'chat-site-sidebar');
@@ -101,7 +93,7 @@ describe('the app on a chat site that switches conversations in place', () => {
     await waitForConversation('fruit-basics');
     // Captured before the page's load event, which waits for a slow image.
     await page.waitForTimeout(CAPTURE_MS);
-    await (await conversationFrame()).goto(`${session.demo.origin}/chat/kimchi-guide`);
+    await (await chatPageFrame(page, '/chat/')).goto(`${session.demo.origin}/chat/kimchi-guide`);
     await waitForConversation('kimchi-guide');
     // Past the load event of the slow page, and a pass after it.
     await page.waitForTimeout(3000 + CAPTURE_MS);

@@ -1,11 +1,12 @@
 // One conversation, one entry: the app on the stand-in reloads, returns to and re-reads
 // conversations, follows a new chat to the address the service gives it, and reads a long thread
 // whose page drops its first turns, and the Saved list shows each conversation once, whole.
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   askQuestion,
   CAPTURE_MS,
   chatFrame,
+  chatPageFrame,
   demoSessionForFile,
   openTab,
   questionsOf,
@@ -22,14 +23,6 @@ let pageErrors: string[];
 beforeEach(async () => {
   ({ page, pageErrors } = await session.openApp());
 });
-
-async function conversationFrame(): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/chat'));
-    if (frame !== undefined) return frame;
-    await page.waitForTimeout(100);
-  }
-}
 
 async function showConversation(id: string): Promise<void> {
   await chatFrame(page)
@@ -55,14 +48,16 @@ test('a reload, a query string and returns by link and by pushState keep one ent
   // Reloaded with the refresh button, then opened again with a query string and a fragment.
   await page.getByTestId(testIds.refreshButton).click();
   await showConversation('fruit-basics');
-  await (await conversationFrame()).goto(`${session.demo.origin}/chat/fruit-basics?model=x#m3`);
+  await (
+    await chatPageFrame(page, '/chat')
+  ).goto(`${session.demo.origin}/chat/fruit-basics?model=x#m3`);
   await showConversation('fruit-basics');
   // Away and back in place, then back by a link that loads the page.
   await frame.locator('#conversation-links [data-conversation="kimchi-guide"]').click();
   await showConversation('kimchi-guide');
   await frame.locator('#conversation-links [data-conversation="fruit-basics"]').click();
   await showConversation('fruit-basics');
-  await (await conversationFrame()).goto(`${session.demo.origin}/chat/kimchi-guide`);
+  await (await chatPageFrame(page, '/chat')).goto(`${session.demo.origin}/chat/kimchi-guide`);
   await showConversation('kimchi-guide');
 
   const rows = await savedRows();
@@ -77,7 +72,9 @@ test('a reload, a query string and returns by link and by pushState keep one ent
 test('a new chat that gets its address after its first answer is one conversation, whole', async () => {
   await askQuestion(page, 'How do tides work?');
   await waitForAnswer(page);
-  expect(new URL((await conversationFrame()).url()).pathname).toMatch(/^\/chat\/[a-z0-9]+$/);
+  expect(new URL((await chatPageFrame(page, '/chat')).url()).pathname).toMatch(
+    /^\/chat\/[a-z0-9]+$/,
+  );
   const frame = chatFrame(page);
   await frame.locator('#prompt-textarea').fill('And the moon?');
   await frame.locator('#send-button').click();

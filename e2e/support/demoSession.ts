@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { driveProxyHandler } from '../../demo/driveProxy';
 import { SAMPLE_CONVERSATIONS } from '../../demo/chatStandIn/samples';
@@ -132,6 +132,15 @@ export function chatFrame(page: Page): FrameLocator {
 
 export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
   await page.getByTestId(testIds.homeBarItem.of(index)).click();
+}
+
+/** The chat tab's page as a frame, once its address contains `addressPart`. */
+export async function chatPageFrame(page: Page, addressPart: string): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes(addressPart));
+    if (frame !== undefined) return frame;
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Starts a new conversation in the chat tab and asks one question. */
