@@ -13,7 +13,7 @@ const layers = [
       'diagnostics',
       'settings',
       'html',
-      'conversions',
+      'copyFormat',
       'records',
       'i18n',
     ],
@@ -71,6 +71,13 @@ module.exports = {
     ...upwardRules,
     ...orderRules,
     {
+      name: 'no-test-support-in-the-app',
+      comment: 'The shipped code never imports the test helpers and fakes of testSupport/.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^testSupport/' },
+    },
+    {
       name: 'folder-without-a-layer',
       comment: 'Every folder of src/ has its place in the layers above.',
       severity: 'error',
@@ -96,9 +103,11 @@ module.exports = {
     },
   ],
   options: {
-    // Tests and their helpers may reach across layers; the shipped code may not.
-    exclude: { path: ['\\.test\\.tsx?$', '^testSupport/', '^node_modules/'] },
-    includeOnly: '^src/',
+    // Tests and their helpers may reach across layers; the shipped code may not. The helpers are
+    // seen only as what the shipped code must not import.
+    exclude: { path: ['\\.test\\.tsx?$', '^node_modules/'] },
+    doNotFollow: { path: '^testSupport/' },
+    includeOnly: '^(src|testSupport)/',
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

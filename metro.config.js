@@ -8,6 +8,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 const sqliteWasm = path.dirname(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'));
+const nobleHashes = path.dirname(require.resolve('@noble/hashes'));
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The package's entry also loads a helper that starts a worker of its own, which this app does
   // not use; the engine's file is all it needs.
@@ -20,6 +21,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(sqliteWasm)
   )
     return { type: 'sourceFile', filePath: path.join(sqliteWasm, moduleName) };
+  // @noble/hashes loads its WebCrypto handle as "@noble/hashes/crypto". Metro applies the package's
+  // "browser" field ("./crypto" -> "./crypto.js") before its "exports", then finds "./crypto.js"
+  // unexported and warns before falling back to that very file. That file is the one for every
+  // platform here: the "node" condition's variant loads node:crypto, which no bundle has.
+  if (moduleName === '@noble/hashes/crypto')
+    return { type: 'sourceFile', filePath: path.join(nobleHashes, 'crypto.js') };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,36 +1,23 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   askQuestion,
   chatFrame,
-  openApp,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
+  ({ page } = await session.openApp());
 });
 
-afterEach(async () => {
-  await context.close();
-});
-
-const saved = (p: Page) => p.locator('[data-testid="saved-list"]');
+const saved = (p: Page) => p.getByTestId(testIds.savedList);
 
 describe('the app in a browser against the chat stand-in', () => {
   test('a streamed answer is archived, shown whole, found by search and opened', async () => {
@@ -50,20 +37,20 @@ describe('the app in a browser against the chat stand-in', () => {
     await screenshot(page, 'saved');
 
     // Two characters of a word that only the answer holds.
-    await page.locator('[data-testid="search-field"]').fill('as');
-    const result = page.locator('[data-testid^="search-result-"]');
+    await page.getByTestId(testIds.searchField).fill('as');
+    const result = page.locator(withTestIdPrefix(testIds.searchResult));
     await result.first().waitFor();
     expect(await result.count()).toBe(1);
     await screenshot(page, 'saved-search');
     await result.first().click();
 
-    const thread = page.locator('[data-testid="thread-list"]');
+    const thread = page.getByTestId(testIds.threadList);
     await thread.getByText('How do tides work', { exact: true }).waitFor();
     await thread.getByText('First point: every exchange is kept in your archive.').waitFor();
     await screenshot(page, 'conversation');
 
-    await page.locator('[data-testid="app-bar-back"]').click();
-    await page.locator('[data-testid="search-field"]').waitFor();
+    await page.getByTestId(testIds.appBarBack).click();
+    await page.getByTestId(testIds.searchField).waitFor();
     await expect(thread.isVisible()).resolves.toBe(false);
   });
 
@@ -81,7 +68,7 @@ describe('the app in a browser against the chat stand-in', () => {
     const list = saved(page);
     await list.getByText('console.log("Explain the rainbow");').waitFor();
     expect(await list.getByText('Explain the rainbow', { exact: true }).count()).toBe(1);
-    expect(await page.locator('[data-testid^="saved-row-"]').count()).toBe(1);
+    expect(await page.locator(withTestIdPrefix(testIds.savedRow)).count()).toBe(1);
   });
 
   test.each([
@@ -94,15 +81,15 @@ describe('the app in a browser against the chat stand-in', () => {
     await frame.locator(button).click();
     await page.waitForTimeout(3000);
     await openTab(page, 1);
-    await page.locator('[data-testid="my-image-1"]').waitFor();
-    expect(await page.locator('[data-testid^="saved-row-"]').count()).toBe(0);
+    await page.getByTestId(testIds.myImage1).waitFor();
+    expect(await page.locator(withTestIdPrefix(testIds.savedRow)).count()).toBe(0);
   });
 
   test('reloading the page keeps the archive', async () => {
     await askQuestion(page, 'Why is the sky blue');
     await waitForAnswer(page);
     await page.reload();
-    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
     await openTab(page, 1);
     await saved(page).getByText('Why is the sky blue', { exact: true }).waitFor();
     await saved(page).getByText('Here is a short answer about Why is the sky blue.').waitFor();
@@ -117,34 +104,34 @@ describe('the app in a browser against the chat stand-in', () => {
       ['Privacy Policy', 'Privacy Policy'],
       ['Terms of Service', 'Terms of Service'],
     ]) {
-      await page.locator('[data-testid="menu-list"]').getByText(tile).click();
-      const body = page.locator('[data-testid="markdown-body"]');
+      await page.getByTestId(testIds.menuList).getByText(tile).click();
+      const body = page.getByTestId(testIds.markdownBody);
       await body.waitFor();
       await expect(body.getByText(heading).first().isVisible()).resolves.toBe(true);
-      await page.locator('[data-testid="app-bar-back"]').click();
+      await page.getByTestId(testIds.appBarBack).click();
       await body.waitFor({ state: 'detached' });
     }
 
-    await page.locator('[data-testid="menu-list"]').getByText('Open Source Licenses').click();
-    const licences = page.locator('[data-testid="licence-list"]');
+    await page.getByTestId(testIds.menuList).getByText('Open Source Licenses').click();
+    const licences = page.getByTestId(testIds.licenceList);
     await licences.waitFor();
-    const entries = licences.locator('[data-testid^="licence-"]');
+    const entries = licences.locator(withTestIdPrefix(testIds.licence));
     await entries.first().waitFor();
     expect(await entries.count()).toBeGreaterThan(5);
     await screenshot(page, 'licences');
     await entries.first().click();
-    await page.locator('[data-testid="licence-detail"]').waitFor();
-    await page.locator('[data-testid="app-bar-back"]').last().click();
-    await page.locator('[data-testid="licence-detail"]').waitFor({ state: 'detached' });
-    await page.locator('[data-testid="app-bar-back"]').click();
-    await page.locator('[data-testid="menu-list"]').waitFor();
+    await page.getByTestId(testIds.licenceDetail).waitFor();
+    await page.getByTestId(testIds.appBarBack).last().click();
+    await page.getByTestId(testIds.licenceDetail).waitFor({ state: 'detached' });
+    await page.getByTestId(testIds.appBarBack).click();
+    await page.getByTestId(testIds.menuList).waitFor();
   });
 
   test('the menu syncs the archive with the Drive stand-in', async () => {
     await askQuestion(page, 'What is a comet');
     await waitForAnswer(page);
     await openTab(page, 2);
-    await page.locator('[data-testid="menu-list"]').getByText('Sync', { exact: true }).click();
+    await page.getByTestId(testIds.menuList).getByText('Sync', { exact: true }).click();
     await page.getByText('Sync complete').waitFor();
     const copy = session.drive
       .files()
@@ -162,7 +149,7 @@ describe('the app in a browser against the chat stand-in', () => {
     if (copy === undefined) session.drive.addFile({ name: 'ChatGPTAppDataFile', content: damaged });
     else session.drive.writeFile(copy.id, damaged);
     await openTab(page, 2);
-    const menu = page.locator('[data-testid="menu-list"]');
+    const menu = page.getByTestId(testIds.menuList);
     await menu.getByText('Sync', { exact: true }).click();
     await page.getByText('Sync failed: the Google Drive copy is damaged (item 1)').waitFor();
 

@@ -11,19 +11,15 @@ import { readyForBoxStore } from '../src/settings/mySimpleBoxSpell';
 import { MemorySqlJsPersistence, SqlJsAccess } from '../src/sqlite/adapters/sqlJsAccess';
 import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { exchange } from '../testSupport/exchange';
-import { startDemoSession, openTab, type DemoSession } from './support/demoSession';
+import { demoSessionForFile, openTab } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
 const PATH = '/databases/TalkingModel.db';
 
-let session: DemoSession;
+const session = demoSessionForFile();
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-move-'));
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -74,10 +70,10 @@ test('an archive the earlier build saved moves into its file and survives reload
     Array.from(image),
   );
 
-  const saved = page.locator('[data-testid="saved-list"]');
+  const saved = page.getByTestId(testIds.savedList);
   for (let visit = 0; visit < 2; visit += 1) {
     await page.goto(session.demo.appAddress);
-    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
     await openTab(page, 1);
     await saved.getByText('Saved before the update', { exact: true }).waitFor();
     await saved.getByText('This answer was kept as a whole image.').waitFor();

@@ -1,25 +1,20 @@
 // The page's reading of itself, run in Chromium on generated and mutated pages, must give what
 // the whole document read with parse5 gives.
 import fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { chatPageHtml, mutatedChatPageHtml } from '../testSupport/chatPageArbitraries';
 import { readChatPage } from '../src/capture/chatPageReading';
 import { outcomeOf } from '../testSupport/domChatPageReading';
 import { InPageChatReading } from '../src/capture/inPageChatReading';
-import { launchChromium } from './support/chromium';
+import { chromiumForFile } from './support/chromium';
 
-let browser: Browser;
+const chromium = chromiumForFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  page = await browser.newPage();
+  page = await chromium.browser.newPage();
   // The generated pages carry scripts and images of their own; none of it may reach the network.
   await page.route('**/*', (route) => route.abort());
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 test('the reading in Chromium agrees with the parse5 reading of the same HTML', async () => {

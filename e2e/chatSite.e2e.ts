@@ -1,61 +1,30 @@
 // The app against a chat site that behaves like a real one: conversations switched in place with
 // history.pushState, pages whose load event comes seconds after their conversation shows, answers
 // with no white space between their blocks, Korean text, and answers no renderer should be given.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TalkingModel } from '../src/archive/talking/talkingModel';
-import { MyConvertSpell } from '../src/conversions/myConvertSpell';
+import { MyConvertSpell } from '../src/copyFormat/myConvertSpell';
 import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
 import { exchange } from '../testSupport/exchange';
 import {
+  CAPTURE_MS,
   chatFrame,
-  openApp,
+  chatPageFrame,
+  demoSessionForFile,
   openTab,
+  questionsOf,
   screenshot,
-  startDemoSession,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  ({ page, pageErrors } = await session.openApp());
 });
-
-afterEach(async () => {
-  await context.close();
-});
-
-// One capture pass comes every second; this leaves room for two.
-const CAPTURE_MS = 2500;
-
-const sample = (id: string) => {
-  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no sample ${id}`);
-  return found;
-};
-const questionsOf = (id: string) => sample(id).exchanges.map((e) => e.question);
-
-/** The chat page's frame once it shows a conversation page. */
-async function conversationFrame(): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/chat/'));
-    if (frame !== undefined) return frame;
-    await page.waitForTimeout(100);
-  }
-}
 
 async function waitForConversation(id: string): Promise<void> {
   const last = questionsOf(id).at(-1) as string;
@@ -65,16 +34,16 @@ async function waitForConversation(id: string): Promise<void> {
 /** The questions each row of the Saved list shows, row by row. */
 async function savedRows(): Promise<string[][]> {
   const all = SAMPLE_CONVERSATIONS.flatMap((c) => questionsOf(c.id));
-  const rows = page.locator('[data-testid^="saved-row-"]');
+  const rows = page.locator(withTestIdPrefix(testIds.savedRow));
   const texts = await rows.allInnerTexts();
   return texts.map((text) => all.filter((question) => text.includes(question)));
 }
 
 async function search(text: string) {
-  await page.locator('[data-testid="search-field"]').fill(text);
+  await page.getByTestId(testIds.searchField).fill(text);
   // Each keystroke starts a search; give the last one time to be the one shown.
   await page.waitForTimeout(600);
-  const results = page.locator('[data-testid^="search-result-"]');
+  const results = page.locator(withTestIdPrefix(testIds.searchResult));
   return results;
 }
 
@@ -88,13 +57,13 @@ describe('the app on a chat site that switches conversations in place', () => {
     for (const id of ['kimchi-guide', 'tea-notes']) {
       await frame.locator(`#conversation-links [data-conversation="${id}"]`).click();
       await waitForConversation(id);
-      expect(new URL((await conversationFrame()).url()).pathname).toBe(`/chat/${id}`);
+      expect(new URL((await chatPageFrame(page, '/chat/')).url()).pathname).toBe(`/chat/${id}`);
       await page.waitForTimeout(CAPTURE_MS);
     }
     await screenshot(page, 'chat-site-sidebar');
 
     await openTab(page, 1);
-    await page.locator('[data-testid="saved-row-2"]').waitFor();
+    await page.getByTestId(testIds.savedRow.of(2)).waitFor();
     expect(await savedRows()).toEqual([
       questionsOf('tea-notes'),
       questionsOf('kimchi-guide'),
@@ -131,13 +100,13 @@ describe('the app on a chat site that switches conversations in place', () => {
     await waitForConversation('fruit-basics');
     // Captured before the page's load event, which waits for a slow image.
     await page.waitForTimeout(CAPTURE_MS);
-    await (await conversationFrame()).goto(`${session.demo.origin}/chat/kimchi-guide`);
+    await (await chatPageFrame(page, '/chat/')).goto(`${session.demo.origin}/chat/kimchi-guide`);
     await waitForConversation('kimchi-guide');
     // Past the load event of the slow page, and a pass after it.
     await page.waitForTimeout(3000 + CAPTURE_MS);
 
     await openTab(page, 1);
-    await page.locator('[data-testid="saved-row-1"]').waitFor();
+    await page.getByTestId(testIds.savedRow.of(1)).waitFor();
     expect(await savedRows()).toEqual([questionsOf('kimchi-guide'), questionsOf('fruit-basics')]);
   });
 });
@@ -152,7 +121,7 @@ describe('answers no renderer should be given', () => {
     await page.waitForTimeout(CAPTURE_MS);
 
     await openTab(page, 1);
-    const list = page.locator('[data-testid="saved-list"]');
+    const list = page.getByTestId(testIds.savedList);
     await list.getByText('Show me something deeply nested').waitFor();
     await list
       .getByText('Nested fifteen hundred levels deep.\nThe bottom of the nesting.')
@@ -161,16 +130,16 @@ describe('answers no renderer should be given', () => {
 
     const results = await search('bottom nesting');
     await results.first().click();
-    const thread = page.locator('[data-testid="thread-list"]');
+    const thread = page.getByTestId(testIds.threadList);
     await thread
       .getByText('Nested fifteen hundred levels deep.\nThe bottom of the nesting.')
       .waitFor();
     await screenshot(page, 'deep-answer-conversation');
-    await page.locator('[data-testid="app-bar-back"]').click();
+    await page.getByTestId(testIds.appBarBack).click();
 
     // The archive stays usable after a restart of the app.
     await page.reload();
-    await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+    await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
     await openTab(page, 1);
     await list.getByText('Show me something deeply nested').waitFor();
     await openTab(page, 2);
@@ -198,10 +167,10 @@ describe('answers no renderer should be given', () => {
     session.drive.addFile({ name: 'ChatGPTAppDataFile', content: copy });
 
     await openTab(page, 2);
-    await page.locator('[data-testid="menu-list"]').getByText('Sync', { exact: true }).click();
+    await page.getByTestId(testIds.menuList).getByText('Sync', { exact: true }).click();
     await page.getByText('Sync complete').waitFor({ timeout: 60_000 });
     await openTab(page, 1);
-    const list = page.locator('[data-testid="saved-list"]');
+    const list = page.getByTestId(testIds.savedList);
     await list.getByText('huge from the copy').waitFor({ timeout: 60_000 });
     await list.getByText('deep text').waitFor();
     await list.getByText(/^row 0 of the copy\nrow 1 of the copy\n/).waitFor();

@@ -1,23 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  chatFrame,
-  openApp,
-  screenshot,
-  startDemoSession,
-  type DemoSession,
-} from './support/demoSession';
+import { chatFrame, demoSessionForFile, screenshot } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
+const session = demoSessionForFile();
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
-const unreachable = (page: Page) => page.locator('[data-testid="service-unreachable"]');
+const unreachable = (page: Page) => page.getByTestId(testIds.serviceUnreachable);
 
 /** The chat stand-in's own pages, not the app's files nor the Drive proxy. */
 function isChatServicePage(url: URL): boolean {
@@ -45,7 +32,7 @@ async function openWithoutChatService(
   await context.route(isChatServicePage, cutOff);
   const page = await context.newPage();
   await page.goto(session.demo.appAddress);
-  await page.locator('[data-testid="home-bar-item-0"]').waitFor();
+  await page.getByTestId(testIds.homeBarItem.of(0)).waitFor();
   return {
     context,
     page,
@@ -111,45 +98,38 @@ describe('the chat tab', () => {
 
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`keeps the refresh button clear of the site's composer (${colorScheme})`, async () => {
-      const { context, page } = await openApp(session, { colorScheme });
-      try {
-        const frame = chatFrame(page);
-        await frame.locator('#start-chat').click();
-        const refresh = page.locator('[data-testid="refresh-button"]');
-        await refresh.waitFor({ timeout: 10000 });
-        await frame.locator('#prompt-textarea').fill('Where do rivers begin');
-        await screenshot(page, `chat-refresh-button-${colorScheme}`);
+      const { page } = await session.openApp({ colorScheme });
+      const frame = chatFrame(page);
+      await frame.locator('#start-chat').click();
+      const refresh = page.getByTestId(testIds.refreshButton);
+      await refresh.waitFor({ timeout: 10000 });
+      await frame.locator('#prompt-textarea').fill('Where do rivers begin');
+      await screenshot(page, `chat-refresh-button-${colorScheme}`);
 
-        const button = await refresh.boundingBox();
-        const composer = await frame.locator('#ask-form').boundingBox();
-        const send = await frame.locator('#send-button').boundingBox();
-        if (button === null || composer === null || send === null)
-          throw new Error('The button or the composer is not on screen');
-        const overlaps = (a: typeof button, b: typeof button) =>
-          a.x < b.x + b.width &&
-          b.x < a.x + a.width &&
-          a.y < b.y + b.height &&
-          b.y < a.y + a.height;
-        expect(overlaps(button, composer)).toBe(false);
-        expect(composer.y + composer.height).toBeLessThanOrEqual(860);
+      const button = await refresh.boundingBox();
+      const composer = await frame.locator('#ask-form').boundingBox();
+      const send = await frame.locator('#send-button').boundingBox();
+      if (button === null || composer === null || send === null)
+        throw new Error('The button or the composer is not on screen');
+      const overlaps = (a: typeof button, b: typeof button) =>
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(overlaps(button, composer)).toBe(false);
+      expect(composer.y + composer.height).toBeLessThanOrEqual(860);
 
-        // A tap on Send's far corner sends the question; nothing reloads the page under it.
-        await page.mouse.click(send.x + send.width - 2, send.y + 2);
-        await frame.locator('#thread').getByText('Where do rivers begin').waitFor();
-        expect(await frame.locator('#prompt-textarea').inputValue()).toBe('');
+      // A tap on Send's far corner sends the question; nothing reloads the page under it.
+      await page.mouse.click(send.x + send.width - 2, send.y + 2);
+      await frame.locator('#thread').getByText('Where do rivers begin').waitFor();
+      expect(await frame.locator('#prompt-textarea').inputValue()).toBe('');
 
-        // The button keeps its job: it reloads the conversation.
-        const before = await frame.locator('html').evaluate(() => performance.timeOrigin);
-        await refresh.click();
-        await page.waitForFunction(
-          (origin) =>
-            (document.querySelector('iframe')?.contentWindow?.performance.timeOrigin ?? origin) !==
-            origin,
-          before,
-        );
-      } finally {
-        await context.close();
-      }
+      // The button keeps its job: it reloads the conversation.
+      const before = await frame.locator('html').evaluate(() => performance.timeOrigin);
+      await refresh.click();
+      await page.waitForFunction(
+        (origin) =>
+          (document.querySelector('iframe')?.contentWindow?.performance.timeOrigin ?? origin) !==
+          origin,
+        before,
+      );
     });
   }
 });

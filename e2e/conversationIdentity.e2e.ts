@@ -1,58 +1,28 @@
 // One conversation, one entry: the app on the stand-in reloads, returns to and re-reads
 // conversations, follows a new chat to the address the service gives it, and reads a long thread
 // whose page drops its first turns, and the Saved list shows each conversation once, whole.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { SAMPLE_CONVERSATIONS } from '../demo/chatStandIn/samples';
+import type { Page } from 'playwright-core';
 import {
   askQuestion,
+  CAPTURE_MS,
   chatFrame,
-  openApp,
+  chatPageFrame,
+  demoSessionForFile,
   openTab,
+  questionsOf,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openApp(session));
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  ({ page, pageErrors } = await session.openApp());
 });
-
-afterEach(async () => {
-  await context.close();
-});
-
-// One capture pass comes every second; this leaves room for two.
-const CAPTURE_MS = 2500;
-
-const questionsOf = (id: string) => {
-  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no sample ${id}`);
-  return found.exchanges.map((e) => e.question);
-};
-
-async function conversationFrame(): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/chat'));
-    if (frame !== undefined) return frame;
-    await page.waitForTimeout(100);
-  }
-}
 
 async function showConversation(id: string): Promise<void> {
   await chatFrame(page)
@@ -65,8 +35,8 @@ async function showConversation(id: string): Promise<void> {
 /** Each row of the Saved list as the texts it shows. */
 async function savedRows(): Promise<string[]> {
   await openTab(page, 1);
-  await page.locator('[data-testid="saved-row-0"]').waitFor();
-  return page.locator('[data-testid^="saved-row-"]').allInnerTexts();
+  await page.getByTestId(testIds.savedRow.of(0)).waitFor();
+  return page.locator(withTestIdPrefix(testIds.savedRow)).allInnerTexts();
 }
 
 const count = (text: string, part: string) => text.split(part).length - 1;
@@ -76,16 +46,18 @@ test('a reload, a query string and returns by link and by pushState keep one ent
   await frame.locator('#open-fruit-basics').click();
   await showConversation('fruit-basics');
   // Reloaded with the refresh button, then opened again with a query string and a fragment.
-  await page.locator('[data-testid="refresh-button"]').click();
+  await page.getByTestId(testIds.refreshButton).click();
   await showConversation('fruit-basics');
-  await (await conversationFrame()).goto(`${session.demo.origin}/chat/fruit-basics?model=x#m3`);
+  await (
+    await chatPageFrame(page, '/chat')
+  ).goto(`${session.demo.origin}/chat/fruit-basics?model=x#m3`);
   await showConversation('fruit-basics');
   // Away and back in place, then back by a link that loads the page.
   await frame.locator('#conversation-links [data-conversation="kimchi-guide"]').click();
   await showConversation('kimchi-guide');
   await frame.locator('#conversation-links [data-conversation="fruit-basics"]').click();
   await showConversation('fruit-basics');
-  await (await conversationFrame()).goto(`${session.demo.origin}/chat/kimchi-guide`);
+  await (await chatPageFrame(page, '/chat')).goto(`${session.demo.origin}/chat/kimchi-guide`);
   await showConversation('kimchi-guide');
 
   const rows = await savedRows();
@@ -100,7 +72,9 @@ test('a reload, a query string and returns by link and by pushState keep one ent
 test('a new chat that gets its address after its first answer is one conversation, whole', async () => {
   await askQuestion(page, 'How do tides work?');
   await waitForAnswer(page);
-  expect(new URL((await conversationFrame()).url()).pathname).toMatch(/^\/chat\/[a-z0-9]+$/);
+  expect(new URL((await chatPageFrame(page, '/chat')).url()).pathname).toMatch(
+    /^\/chat\/[a-z0-9]+$/,
+  );
   const frame = chatFrame(page);
   await frame.locator('#prompt-textarea').fill('And the moon?');
   await frame.locator('#send-button').click();

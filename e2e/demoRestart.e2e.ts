@@ -5,22 +5,15 @@ import { driveProxyHandler } from '../demo/driveProxy';
 import { startDemoServer, type DemoServer } from '../demo/server';
 import {
   askQuestion,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
   waitForAnswer,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = demoSessionForFile();
 
 /** A port free a moment ago: the fixed port of these runs. */
 function freePort(): Promise<number> {
@@ -43,8 +36,8 @@ function demoOn(port: number): Promise<DemoServer> {
   });
 }
 
-const saved = (page: Page) => page.locator('[data-testid="saved-list"]');
-const thread = (page: Page) => page.locator('[data-testid="thread-list"]');
+const saved = (page: Page) => page.getByTestId(testIds.savedList);
+const thread = (page: Page) => page.getByTestId(testIds.threadList);
 
 describe('the demo across restarts and with the browser Back button', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -60,7 +53,7 @@ describe('the demo across restarts and with the browser Back button', () => {
       try {
         const page = await context.newPage();
         await page.goto(demo.appAddress);
-        await page.locator('[data-testid="home-bar-item-0"]').waitFor();
+        await page.getByTestId(testIds.homeBarItem.of(0)).waitFor();
         await askQuestion(page, 'What keeps a kite up');
         await waitForAnswer(page);
 
@@ -68,32 +61,32 @@ describe('the demo across restarts and with the browser Back button', () => {
         await demo.close();
         demo = await demoOn(port);
         await page.reload();
-        await page.locator('[data-testid="home-bar-item-1"]').waitFor();
+        await page.getByTestId(testIds.homeBarItem.of(1)).waitFor();
         await openTab(page, 1);
         await saved(page).getByText('What keeps a kite up', { exact: true }).waitFor();
         await screenshot(page, `demo-restarted-${colorScheme}`);
 
         // The browser's Back button closes the conversation page, as the phone's back action does.
-        await page.locator('[data-testid="search-field"]').fill('kite');
-        await page.locator('[data-testid^="search-result-"]').first().click();
+        await page.getByTestId(testIds.searchField).fill('kite');
+        await page.locator(withTestIdPrefix(testIds.searchResult)).first().click();
         await thread(page).getByText('What keeps a kite up', { exact: true }).waitFor();
         await screenshot(page, `demo-thread-${colorScheme}`);
         await page.goBack();
         await thread(page).waitFor({ state: 'detached' });
-        await page.locator('[data-testid^="search-result-"]').first().waitFor();
+        await page.locator(withTestIdPrefix(testIds.searchResult)).first().waitFor();
         expect(page.url().startsWith(demo.appAddress)).toBe(true);
         await screenshot(page, `demo-after-back-${colorScheme}`);
 
         // The menu's pages close the same way, and the app's own back arrow leaves Back in step.
         await openTab(page, 2);
-        await page.locator('[data-testid="menu-list"]').getByText('Privacy Policy').click();
-        await page.locator('[data-testid="app-bar-back"]').waitFor();
+        await page.getByTestId(testIds.menuList).getByText('Privacy Policy').click();
+        await page.getByTestId(testIds.appBarBack).waitFor();
         await page.goBack();
-        await page.locator('[data-testid="app-bar-back"]').waitFor({ state: 'detached' });
-        await page.locator('[data-testid="menu-list"]').getByText('Terms of Service').click();
-        await page.locator('[data-testid="app-bar-back"]').click();
-        await page.locator('[data-testid="app-bar-back"]').waitFor({ state: 'detached' });
-        await page.locator('[data-testid="menu-list"]').waitFor();
+        await page.getByTestId(testIds.appBarBack).waitFor({ state: 'detached' });
+        await page.getByTestId(testIds.menuList).getByText('Terms of Service').click();
+        await page.getByTestId(testIds.appBarBack).click();
+        await page.getByTestId(testIds.appBarBack).waitFor({ state: 'detached' });
+        await page.getByTestId(testIds.menuList).waitFor();
         expect(page.url().startsWith(demo.appAddress)).toBe(true);
       } finally {
         await context.close();

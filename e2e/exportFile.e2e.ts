@@ -4,10 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
 import { conversationHtml } from '../src/export/htmlExport';
 import { exchange } from '../testSupport/exchange';
-import { launchChromium } from './support/chromium';
+import { chromiumForFile } from './support/chromium';
 
 // A 2×1 red PNG.
 const PNG =
@@ -22,19 +21,13 @@ const ANSWER =
   '<p style="background:url(https://track.example/bg.png)">styled</p>' +
   '<link rel="stylesheet" href="https://fonts.example/a.css"><video src="https://v.example/a.mp4"></video>';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = chromiumForFile();
 
 /** Opens `html` from a file with its content policy ignored; the addresses it asked for. */
 async function open(html: string) {
   const file = join(mkdtempSync(join(tmpdir(), 'velmora-export-')), 'conversation.html');
   writeFileSync(file, html);
-  const context = await browser.newContext({ bypassCSP: true });
+  const context = await chromium.browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));

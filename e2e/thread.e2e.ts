@@ -4,28 +4,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   chatFrame,
-  openApp,
+  demoSessionForFile,
   openTab,
   screenshot,
-  startDemoSession,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
+const session = demoSessionForFile();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
-afterEach(async () => {
-  await context.close();
-});
 
 /** Shows a sample conversation in the chat tab, lets the app store it, and opens it from a search. */
 async function openSample(id: string, lastQuestion: string, search: string): Promise<void> {
@@ -34,21 +22,18 @@ async function openSample(id: string, lastQuestion: string, search: string): Pro
   await frame.locator('#thread').getByText(lastQuestion, { exact: true }).waitFor();
   await page.waitForTimeout(2500);
   await openTab(page, 1);
-  await page.locator('[data-testid="search-field"]').fill(search);
-  await page.locator('[data-testid^="search-result-"]').first().click();
-  await page
-    .locator('[data-testid="thread-list"]')
-    .getByText(lastQuestion, { exact: true })
-    .waitFor();
+  await page.getByTestId(testIds.searchField).fill(search);
+  await page.locator(withTestIdPrefix(testIds.searchResult)).first().click();
+  await page.getByTestId(testIds.threadList).getByText(lastQuestion, { exact: true }).waitFor();
 }
 
 describe('the conversation screen', () => {
   test.each(['light', 'dark'] as const)(
     'shows its title, selectable text, TeX formulas and spaced blocks in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ context, page } = await session.openApp({ colorScheme }));
       await openSample('physics-notes', 'Explain mass energy equivalence', 'equivalence');
-      const thread = page.locator('[data-testid="thread-list"]');
+      const thread = page.getByTestId(testIds.threadList);
       await expect(page.getByRole('heading', { name: 'Physics notes' }).count()).resolves.toBe(1);
 
       // The formula reads as its TeX source; none of KaTeX's drawn glyphs are shown.
@@ -76,7 +61,7 @@ describe('the conversation screen', () => {
   test.each(['light', 'dark'] as const)(
     'copies a code block and says so in a snack bar, in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ context, page } = await session.openApp({ colorScheme }));
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: session.demo.origin,
       });

@@ -1,32 +1,19 @@
 // The archive as a reader sees it: answers the way the chat service writes them (code blocks,
 // tables, relative and foreign images), the empty states, the sync's failure toast and what a
 // screen reader is told.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   chatFrame,
+  demoSessionForFile,
   FOREIGN_IMAGE_ORIGIN,
-  openApp,
   openTab,
   screenshot,
-  startDemoSession,
-  type DemoSession,
+  withTestIdPrefix,
 } from './support/demoSession';
+import { testIds } from '../src/ui/testIds';
 
-let session: DemoSession;
-let context: BrowserContext;
+const session = demoSessionForFile();
 let page: Page;
-
-beforeAll(async () => {
-  session = await startDemoSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
-
-afterEach(async () => {
-  await context.close();
-});
 
 /** Opens the stand-in's fruit conversation and waits for the app to have stored it. */
 async function archiveFruitBasics(): Promise<void> {
@@ -53,7 +40,7 @@ describe('the archive viewer', () => {
   test.each(['light', 'dark'] as const)(
     'shows code, tables and images as the chat did, in the %s theme',
     async (colorScheme) => {
-      ({ context, page } = await openApp(session, { colorScheme }));
+      ({ page } = await session.openApp({ colorScheme }));
       const requested = appImageRequests();
       await openTab(page, 1);
       await page.getByText('No saved conversations yet').waitFor();
@@ -61,17 +48,17 @@ describe('the archive viewer', () => {
       await openTab(page, 0);
       await archiveFruitBasics();
       await openTab(page, 1);
-      const list = page.locator('[data-testid="saved-list"]');
+      const list = page.getByTestId(testIds.savedList);
       await list.getByText('Give me a quick check in code', { exact: true }).waitFor();
 
       // Code keeps its lines and indentation, in a fixed-width face; a long line scrolls.
-      const code = list.locator('[data-testid="answer-code"]');
+      const code = list.getByTestId(testIds.answerCode);
       expect(await code.first().innerText()).toBe('def ripe(days):\n    return days > 3');
       const face = await code.first().evaluate((node) => getComputedStyle(node).fontFamily);
       expect(face).toMatch(/monospace|Menlo/);
-      const longLine = list.locator('[data-testid="answer-code-block"]').nth(1);
+      const longLine = list.getByTestId(testIds.answerCodeBlock).nth(1);
       const [scrollWidth, clientWidth] = await longLine
-        .locator('[data-testid="answer-code"]')
+        .getByTestId(testIds.answerCode)
         .evaluate((node) => {
           const scroller = node.parentElement?.parentElement as HTMLElement;
           return [scroller.scrollWidth, scroller.clientWidth];
@@ -80,9 +67,9 @@ describe('the archive viewer', () => {
       expect((await longLine.boundingBox())?.width).toBeLessThanOrEqual(412);
 
       // The table keeps its rows and columns: cells of one row side by side.
-      const rows = list.locator('[data-testid="answer-table-row"]');
+      const rows = list.getByTestId(testIds.answerTableRow);
       expect(await rows.count()).toBe(3);
-      const cells = rows.nth(1).locator('[data-testid="answer-table-cell"]');
+      const cells = rows.nth(1).getByTestId(testIds.answerTableCell);
       expect(await cells.allInnerTexts()).toEqual(['Figs', 'August']);
       const [first, second] = await Promise.all([
         cells.nth(0).boundingBox(),
@@ -95,7 +82,7 @@ describe('the archive viewer', () => {
       await page.waitForTimeout(500);
       expect(requested).toContain(`${session.demo.origin}/stand-in/figure.svg`);
       expect(requested.filter((url) => url.startsWith(FOREIGN_IMAGE_ORIGIN))).toEqual([]);
-      const placeholder = list.locator('[data-testid="answer-image-placeholder"]');
+      const placeholder = list.getByTestId(testIds.answerImagePlaceholder);
       await placeholder.scrollIntoViewIfNeeded();
       expect(await placeholder.innerText()).toContain('Show image');
       await screenshot(page, `viewer-answers-${colorScheme}`);
@@ -105,25 +92,25 @@ describe('the archive viewer', () => {
       expect(requested).toContain(`${FOREIGN_IMAGE_ORIGIN}/figs.jpg`);
 
       // A search without matches says so; the found exchange is scrolled to and marked.
-      await page.locator('[data-testid="search-field"]').fill('zqx');
+      await page.getByTestId(testIds.searchField).fill('zqx');
       await page.getByText('No results').waitFor();
       // The field shows its focus itself: no square browser ring inside its rounded shape.
       const ring = await page
-        .locator('[data-testid="search-field"]')
+        .getByTestId(testIds.searchField)
         .evaluate((node) => getComputedStyle(node).outlineStyle);
       expect(ring).toBe('none');
       await screenshot(page, `viewer-no-results-${colorScheme}`);
-      await page.locator('[data-testid="search-field"]').fill('refrigerate');
-      const results = page.locator('[data-testid^="search-result-"]');
+      await page.getByTestId(testIds.searchField).fill('refrigerate');
+      const results = page.locator(withTestIdPrefix(testIds.searchResult));
       await results.first().waitFor();
       expect(await results.count()).toBe(1);
       await results.first().click();
-      const found = page.locator('[data-testid="thread-found"]');
+      const found = page.getByTestId(testIds.threadFound);
       await found.waitFor();
-      const thread = page.locator('[data-testid="thread-list"]');
-      const foundRow = thread.locator('[data-testid^="thread-row-"]', { has: found });
+      const thread = page.getByTestId(testIds.threadList);
+      const foundRow = thread.locator(withTestIdPrefix(testIds.threadRow), { has: found });
       expect(await foundRow.innerText()).toContain('How do I store them?');
-      expect(await thread.locator('[data-testid="thread-found"]').count()).toBe(1);
+      expect(await thread.getByTestId(testIds.threadFound).count()).toBe(1);
       const box = await foundRow.boundingBox();
       expect(box?.y ?? 1e9).toBeLessThan(860);
       await screenshot(page, `viewer-found-${colorScheme}`);
@@ -131,12 +118,12 @@ describe('the archive viewer', () => {
   );
 
   test('a failed sync names its cause; tabs and icon buttons are announced by what they do', async () => {
-    ({ context, page } = await openApp(session));
+    ({ page } = await session.openApp());
     await expect(page.getByRole('tab', { name: 'Chat' }).count()).resolves.toBe(1);
     await expect(page.getByRole('tab', { name: 'Saved conversations' }).count()).resolves.toBe(1);
     await expect(page.getByRole('tab', { name: 'Menu' }).count()).resolves.toBe(1);
     await page.getByRole('tab', { name: 'Saved conversations' }).click();
-    await page.locator('[data-testid="search-field"]').fill('x');
+    await page.getByTestId(testIds.searchField).fill('x');
     await expect(page.getByRole('button', { name: 'Clear search' }).count()).resolves.toBe(1);
 
     await page.getByRole('tab', { name: 'Menu' }).click();

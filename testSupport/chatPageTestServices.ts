@@ -1,8 +1,8 @@
 // The platform services a chat page starts around its page loads, as in-process stand-ins, for
 // the chat and home tests.
 import { appStateSignalPort } from '../src/lifecycle/appStateSignal';
-import { MemoryAppStateSignal } from '../src/lifecycle/adapters/memoryAppStateSignal';
-import { MemoryConnectivity } from '../src/lifecycle/adapters/memoryPlatformStreams';
+import { MemoryAppStateSignal } from './adapters/memoryAppStateSignal';
+import { MemoryConnectivity } from './adapters/memoryPlatformStreams';
 import { connectivityPort } from '../src/lifecycle/connectivity';
 import {
   MemoryLocalNotifications,
@@ -12,9 +12,9 @@ import {
   localNotificationServicePort,
   notificationPermissionPort,
 } from '../src/notifications/localNotificationService';
-import { MemoryOverlays } from '../src/overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from './adapters/memoryOverlays';
 import { overlaysPort } from '../src/overlays/overlays';
-import { MemoryInAppReview } from '../src/review/adapters/memoryInAppReview';
+import { MemoryInAppReview } from './adapters/memoryInAppReview';
 import { inAppReviewPort } from '../src/review/inAppReview';
 import { SerialisedBox, boxStorePort, type Box, type BoxStore } from '../src/settings/boxStore';
 

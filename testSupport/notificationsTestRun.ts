@@ -3,7 +3,7 @@ import type * as Events from '../src/events/eventBus';
 import type * as EventTypes from '../src/events/eventTypes';
 import type * as Localization from '../src/i18n/localization';
 import type * as LocalePlatformModule from '../src/i18n/localePlatform';
-import type { MemoryLocalePlatform } from '../src/i18n/adapters/memoryLocalePlatform';
+import type { MemoryLocalePlatform } from './adapters/memoryLocalePlatform';
 import type * as Service from '../src/notifications/localNotificationService';
 import type * as Spell from '../src/notifications/localNotificationsSpell';
 import type * as Ready from '../src/notifications/readyForLocalNotifications';

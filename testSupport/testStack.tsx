@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryAppStateSignal } from '../src/lifecycle/adapters/memoryAppStateSignal';
+import { MemoryAppStateSignal } from './adapters/memoryAppStateSignal';
 import { appStateSignalPort } from '../src/lifecycle/appStateSignal';
 import { AppNavigator } from '../src/rootView/AppNavigator';
 

@@ -28,7 +28,7 @@ import { ConfiguredTokenGoogleSignIn } from '../../src/sync/adapters/configuredT
 import { ChatGPTAppDataGoogleDrive } from '../../src/sync/chatGPTAppDataGoogleDrive';
 import { DriveFileClient, driveApiPort } from '../../src/sync/driveFileClient';
 import { googleSignInPort } from '../../src/sync/googleSignIn';
-import { copyText, CopyWriter } from '../../src/conversions/copyBytes';
+import { copyText, CopyWriter } from '../../src/copyFormat/copyBytes';
 import { SyncDataCase } from '../../src/sync/syncDataCase';
 
 const ARCHIVE_SIZE = 30_000;

@@ -37,3 +37,20 @@ export async function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/** The opening of a test file that needs Chromium alone: launched before its tests, closed after. */
+export function chromiumForFile(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (browser === undefined) throw new Error('Chromium is used outside a test');
+      return browser;
+    },
+  };
+}

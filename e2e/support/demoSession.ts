@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { startDriveStandIn, type DriveStandIn } from '../../demo/driveStandIn/driveStandIn';
 import { driveProxyHandler } from '../../demo/driveProxy';
+import { SAMPLE_CONVERSATIONS } from '../../demo/chatStandIn/samples';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { launchChromium } from './chromium';
+import { testIds, type TestIdFamily } from '../../src/ui/testIds';
 
 export interface DemoSession {
   browser: Browser;
@@ -14,7 +16,7 @@ export interface DemoSession {
 }
 
 /** The demo as `npm run demo` serves it, over the web build made before the tests ran. */
-export async function startDemoSession(): Promise<DemoSession> {
+async function startDemoSession(): Promise<DemoSession> {
   const token = process.env.E2E_DRIVE_TOKEN;
   if (token === undefined)
     throw new Error('E2E_DRIVE_TOKEN is not set: run the browser tests with npm run test:e2e');
@@ -42,11 +44,62 @@ export const FOREIGN_IMAGE_ORIGIN = 'https://images.example.net';
 const FOREIGN_IMAGE =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#8a5"/></svg>';
 
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors, as they come. */
+  pageErrors: string[];
+}
+
+export interface AppOptions {
+  colorScheme?: 'light' | 'dark';
+}
+
+/**
+ * The demo and Chromium of one test file, started before its first test and closed after its
+ * last. Every app it opens is closed after the test that opened it, passed or failed.
+ */
+export interface FileDemoSession extends Omit<DemoSession, 'close'> {
+  openApp(options?: AppOptions): Promise<OpenedApp>;
+}
+
+/** The opening of a browser test file: call it once, at the top of the file. */
+export function demoSessionForFile(): FileDemoSession {
+  let session: DemoSession | undefined;
+  const opened: BrowserContext[] = [];
+  const started = (): DemoSession => {
+    if (session === undefined) throw new Error('the demo session is used outside a test');
+    return session;
+  };
+  beforeAll(async () => {
+    session = await startDemoSession();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get demo() {
+      return started().demo;
+    },
+    get drive() {
+      return started().drive;
+    },
+    async openApp(options = {}) {
+      const app = await openApp(started(), options);
+      opened.push(app.context);
+      return app;
+    },
+  };
+}
+
 /** A phone-sized page with its own storage, showing the app. */
-export async function openApp(
-  session: DemoSession,
-  options: { colorScheme?: 'light' | 'dark' } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+async function openApp(session: DemoSession, options: AppOptions): Promise<OpenedApp> {
   const context = await session.browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
@@ -57,10 +110,19 @@ export async function openApp(
     route.fulfill({ contentType: 'image/svg+xml', body: FOREIGN_IMAGE }),
   );
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.message);
+    console.error(`page error: ${error.message}`);
+  });
   await page.goto(session.demo.appAddress);
-  await page.locator('[data-testid="home-bar-item-0"]').waitFor();
-  return { context, page };
+  await page.getByTestId(testIds.homeBarItem.of(0)).waitFor();
+  return { context, page, pageErrors };
+}
+
+/** A selector of every element whose test id is of `family`. */
+export function withTestIdPrefix(family: TestIdFamily): string {
+  return `[data-testid^="${family.prefix}"]`;
 }
 
 /** The chat service page inside the chat tab. */
@@ -69,7 +131,16 @@ export function chatFrame(page: Page): FrameLocator {
 }
 
 export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await page.locator(`[data-testid="home-bar-item-${index}"]`).click();
+  await page.getByTestId(testIds.homeBarItem.of(index)).click();
+}
+
+/** The chat tab's page as a frame, once its address contains `addressPart`. */
+export async function chatPageFrame(page: Page, addressPart: string): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes(addressPart));
+    if (frame !== undefined) return frame;
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Starts a new conversation in the chat tab and asks one question. */
@@ -105,4 +176,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(screenshotFolder, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** One capture pass comes every second; this leaves room for two. */
+export const CAPTURE_MS = 2500;
+
+/** The questions of one of the chat stand-in's sample conversations, in order. */
+export function questionsOf(id: string): string[] {
+  const found = SAMPLE_CONVERSATIONS.find((c) => c.id === id);
+  if (found === undefined) throw new Error(`no sample ${id}`);
+  return found.exchanges.map((e) => e.question);
 }

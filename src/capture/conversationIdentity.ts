@@ -11,8 +11,10 @@ import { sha256 } from '@noble/hashes/sha2';
 import { originOf, parseWebAddress } from '../webview/webAddress';
 import type { ChatPageRules } from './chatPageRuleTable';
 
-const LETTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz';
-const ID_LENGTH = 10;
+/** The letters of every conversation id, whether made from an address or drawn at random. */
+export const ID_LETTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz';
+/** How many letters a conversation id has. */
+export const ID_LENGTH = 10;
 
 /**
  * The address that names the conversation a page shows: the service's origin and the path up to
@@ -33,7 +35,7 @@ export function conversationAddressOf(address: string, rules: ChatPageRules): st
 export function conversationIdOfAddress(conversationAddress: string): string {
   const digest = sha256(utf8(conversationAddress));
   let id = '';
-  for (let i = 0; i < ID_LENGTH; i += 1) id += LETTERS[digest[i] % LETTERS.length];
+  for (let i = 0; i < ID_LENGTH; i += 1) id += ID_LETTERS[digest[i] % ID_LETTERS.length];
   return id;
 }
 

@@ -6,8 +6,9 @@ import { readyForLogger } from '../diagnostics/myLogger';
 import { SCHEDULED_CHANNEL_KEY } from '../notifications/configNotificationChannel';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
 import { registry } from '../ui/instanceRegistry';
-import { MemoryWebPage, memoryWebViewPlatform } from '../webview/adapters/memoryWebView';
-import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
+import { MemoryWebPage, memoryWebViewPlatform } from '../../testSupport/adapters/memoryWebView';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { MemoryUrlOpener } from '../../testSupport/adapters/memoryUrlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { InPageChatReading } from '../capture/inPageChatReading';
 import type { ChatPageReading } from '../capture/chatPageReading';
@@ -24,7 +25,7 @@ import { EventBusSpell } from '../events/eventBus';
 import { MyAppLifeCycleTurnBackgroundListeningType } from '../events/eventTypes';
 import { installChatPageTestServices } from '../../testSupport/chatPageTestServices';
 import { MyWebViewChatGPTVMUtil, dependencyInjection } from './myWebViewChatGPTVM';
-import type { MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import type { MemoryConnectivity } from '../../testSupport/adapters/memoryPlatformStreams';
 import {
   MyWebViewChatGPTProtocol,
   MyWebViewChatGPTView,

@@ -29,6 +29,7 @@ import {
 import { chatServiceUrl } from './chatServiceConfig';
 import { ChatServiceReach } from './chatServiceReach';
 import { MyWebViewChatGPTVMUtil } from './myWebViewChatGPTVM';
+import { testIds } from '../ui/testIds';
 
 /**
  * What the home page hands to the chat page: where the page's HTML goes, the page's own reading,
@@ -107,7 +108,7 @@ export function View({
         />
         {viewModel.refreshButtonVisible && (
           <Appbar.Action
-            testID="refresh-button"
+            testID={testIds.refreshButton}
             accessibilityLabel={tr('새로고침')}
             icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
             onPress={() => session.refresh()}
@@ -121,7 +122,7 @@ export function View({
           the window's IME insets (ReactRootView.checkForKeyboardEvents). WKWebView moves its own
           content above the keyboard on iOS. */}
       <KeyboardAvoidingView
-        testID="chat-page"
+        testID={testIds.chatPage}
         behavior="padding"
         enabled={Platform.OS === 'android'}
         style={styles.page}
@@ -159,7 +160,7 @@ function ServiceUnreachable({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
   return (
     <NativeView
-      testID="service-unreachable"
+      testID={testIds.serviceUnreachable}
       accessibilityRole="alert"
       style={[styles.unreachable, { backgroundColor: theme.colors.background }]}
     >
@@ -170,7 +171,7 @@ function ServiceUnreachable({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
         {tr(UNREACHABLE_TEXT)}
       </Text>
-      <Button testID="service-retry" mode="contained-tonal" onPress={onRetry}>
+      <Button testID={testIds.serviceRetry} mode="contained-tonal" onPress={onRetry}>
         {tr(RETRY_TEXT)}
       </Button>
     </NativeView>
@@ -186,7 +187,7 @@ function CaptureNotice({ onDismiss }: { onDismiss: () => void }) {
   const color = theme.colors.onErrorContainer;
   return (
     <Surface
-      testID="capture-notice"
+      testID={testIds.captureNotice}
       accessibilityRole="alert"
       elevation={2}
       style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
@@ -196,7 +197,7 @@ function CaptureNotice({ onDismiss }: { onDismiss: () => void }) {
         {tr(CAPTURE_NOTICE_TEXT)}
       </Text>
       <IconButton
-        testID="capture-notice-close"
+        testID={testIds.captureNoticeClose}
         accessibilityLabel={tr('닫기')}
         size={NOTICE_ICON_SIZE}
         icon={({ size }) => <MaterialIcons name="close" size={size} color={color} />}

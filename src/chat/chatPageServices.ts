@@ -4,7 +4,7 @@ import {
   LocalNotificationsSpell,
   readyCore as readyCoreNotifications,
 } from '../notifications/localNotificationsSpell';
-import { MyRandomSpell, readyCore as readyCoreRandom } from '../notifications/myRandomSpell';
+import { MyRandomSpell, readyCore as readyCoreRandom } from '../capture/myRandomSpell';
 import { SetScheduleNotificationCase } from '../notifications/setScheduleNotificationCase';
 import { AfterChatPageOpen } from '../review/requestAppReviewCase';
 

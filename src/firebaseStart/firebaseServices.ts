@@ -1,3 +1,6 @@
+// src/firebaseStart brings Firebase up as a whole: the one set of its services a build installs,
+// and the start-up steps. It stands apart from src/firebase, whose ports sign-in (src/account) and
+// push messages (src/messaging) build on, because it needs those two folders in turn.
 import { authServicePort } from '../account/authService';
 import { messagingPort } from '../messaging/messagingService';
 import { analyticsPort } from '../firebase/analytics';

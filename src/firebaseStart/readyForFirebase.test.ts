@@ -4,7 +4,8 @@ import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
 import { diagnosticsOutputPort, MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../diagnostics/myLogger';
 import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
-import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
+import { firebaseCorePort } from '../firebase/firebaseCore';
+import { MemoryFirebaseCore } from '../../testSupport/adapters/memoryFirebaseCore';
 import { firebaseUnavailableReason } from './firebaseServices';
 import {
   _readyForFirebaseCore,

@@ -29,8 +29,9 @@ import {
   MemoryWebPage,
   memoryWebViewPlatform,
   removedFromNativeTree,
-} from '../webview/adapters/memoryWebView';
-import { MemoryUrlOpener, urlOpenerPort } from '../webview/urlOpener';
+} from '../../testSupport/adapters/memoryWebView';
+import { urlOpenerPort } from '../webview/urlOpener';
+import { MemoryUrlOpener } from '../../testSupport/adapters/memoryUrlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
 

@@ -20,6 +20,7 @@ import {
 } from '../capture/captureOnPageHtml';
 import { MenuProtocol, MenuView } from '../menu';
 import { tr } from '../i18n';
+import { testIds } from '../ui/testIds';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -85,7 +86,7 @@ export function HomeNavigationPage() {
         {tabs.map((tab, index) => (
           <View
             key={index}
-            testID={`home-tab-${index}`}
+            testID={testIds.homeTab.of(index)}
             style={[StyleSheet.absoluteFill, index === currentIndex ? styles.shown : styles.hidden]}
             pointerEvents={index === currentIndex ? 'auto' : 'none'}
             accessibilityElementsHidden={index !== currentIndex}
@@ -103,7 +104,7 @@ export function HomeNavigationPage() {
           {HOME_BAR_ITEMS.map((item, index) => (
             <Pressable
               key={item.icon}
-              testID={`home-bar-item-${index}`}
+              testID={testIds.homeBarItem.of(index)}
               accessibilityRole="tab"
               accessibilityLabel={tr(item.label)}
               accessibilityState={{ selected: index === currentIndex }}

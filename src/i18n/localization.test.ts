@@ -1,7 +1,7 @@
 import type * as Diagnostics from '../diagnostics/diagnosticsOutput';
 import type * as Localization from './localization';
 import type * as LocalePlatformModule from './localePlatform';
-import { MemoryLocalePlatform } from './adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 
 // The service keeps process-wide state; each test gets fresh modules, as a new run of the app would.
 function freshService(platform: MemoryLocalePlatform) {

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
 import { MyAppBar } from '../ui/MyAppBar';
 import { documentRules } from './markdownRules';
+import { testIds } from '../ui/testIds';
 
 // Links in the documents are not followed: returning false keeps the renderer from opening them.
 const ignoreLink = () => false;
@@ -14,7 +15,7 @@ export function MarkdownDocumentPage({ title, document }: { title: string; docum
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar title={title} titleStyle={styles.title} />
-      <ScrollView testID="markdown-body" contentContainerStyle={styles.body}>
+      <ScrollView testID={testIds.markdownBody} contentContainerStyle={styles.body}>
         <Markdown
           rules={documentRules}
           onLinkPress={ignoreLink}

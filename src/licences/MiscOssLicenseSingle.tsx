@@ -4,6 +4,7 @@ import { fixedTextScale } from '../ui/fixedTextScale';
 import { MyAppBar } from '../ui/MyAppBar';
 import { licenceBodyText } from './licenceBody';
 import type { Package } from './package';
+import { testIds } from '../ui/testIds';
 
 function openHomepage(url: string): void {
   // A page that cannot be opened is not worth a message here.
@@ -18,7 +19,7 @@ export function MiscOssLicenseSingle({ package: pkg }: { package: Package }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar title={`${pkg.name} ${pkg.version}`} />
-      <ScrollView testID="licence-detail" contentContainerStyle={styles.body}>
+      <ScrollView testID={testIds.licenceDetail} contentContainerStyle={styles.body}>
         {hasDescription ? (
           <Text {...fixedTextScale} variant="bodyMedium" style={styles.description}>
             {pkg.description}
@@ -30,7 +31,7 @@ export function MiscOssLicenseSingle({ package: pkg }: { package: Package }) {
           </Text>
         ) : null}
         {hasDescription || homepage !== null ? (
-          <Divider testID="licence-divider" style={styles.divider} />
+          <Divider testID={testIds.licenceDivider} style={styles.divider} />
         ) : null}
         <Text {...fixedTextScale} variant="bodyMedium">
           {MiscOssLicenseSingle._bodyText(pkg.licenseText ?? '')}

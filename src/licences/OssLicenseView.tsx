@@ -10,6 +10,7 @@ import { MyAppBar } from '../ui/MyAppBar';
 import { _licenses } from './loadLicenses';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
 import type { Package } from './package';
+import { testIds } from '../ui/testIds';
 
 /** The licence list is opened with nothing. */
 export class OssLicenseProtocol {}
@@ -39,13 +40,13 @@ export function View() {
     <RNView style={[styles.page, { backgroundColor: colors.background }]}>
       <MyAppBar title="Open Source Licenses" titleStyle={styles.title} />
       <FlatList
-        testID="licence-list"
+        testID={testIds.licenceList}
         data={packages}
         keyExtractor={(pkg, index) => `${pkg.name}@${pkg.version}#${index}`}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (
           <List.Item
-            testID={`licence-${item.name}@${item.version}`}
+            testID={testIds.licence.of(`${item.name}@${item.version}`)}
             title={fixedScaleListText(`${item.name} ${item.version}`, 1)}
             description={
               item.description === '' ? undefined : fixedScaleListText(item.description, 2)

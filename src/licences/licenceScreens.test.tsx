@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
-import { MemoryLicenceRegistry } from './adapters/memoryLicenceRegistry';
+import { MemoryLicenceRegistry } from '../../testSupport/adapters/memoryLicenceRegistry';
 import { licenceRegistryPort } from './licenceRegistry';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
 import { OssLicenseNavigator, OssLicenseProtocol } from './OssLicenseView';

@@ -1,4 +1,4 @@
-import { MemoryLicenceRegistry } from './adapters/memoryLicenceRegistry';
+import { MemoryLicenceRegistry } from '../../testSupport/adapters/memoryLicenceRegistry';
 import { noBundledLicences } from './adapters/noBundledLicences';
 import { licenceBodyText } from './licenceBody';
 import type { LicenceEntry, LicenceRegistry } from './licenceRegistry';

@@ -12,7 +12,7 @@ import type * as BoxStoreModule from '../settings/boxStore';
 import type * as BoxSpellModule from '../settings/mySimpleBoxSpell';
 import type * as PackageInfoModule from './packageInfo';
 import type * as BackgroundModule from '../messaging/readyAppBackgroundEnvironment';
-import type * as StreamsModule from './adapters/memoryPlatformStreams';
+import type * as StreamsModule from '../../testSupport/adapters/memoryPlatformStreams';
 import type * as BatteryModule from './battery';
 import type * as ConnectivityModule from './connectivity';
 import type * as SpellModule from './myAppLifecycleSpell';
@@ -80,7 +80,7 @@ async function startRun(directory: string, buildNumber: string, ready = true): P
         ...load<typeof BatteryModule>('./battery'),
         ...load<typeof ConnectivityModule>('./connectivity'),
       },
-      streams: load<typeof StreamsModule>('./adapters/memoryPlatformStreams'),
+      streams: load<typeof StreamsModule>('../../testSupport/adapters/memoryPlatformStreams'),
       spell: load<typeof SpellModule>('./myAppLifecycleSpell'),
       output,
       ReadyAppBackgroundEnvironment: load<typeof BackgroundModule>(

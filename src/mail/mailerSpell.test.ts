@@ -1,8 +1,8 @@
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { readyForLogger } from '../diagnostics/myLogger';
 import { overlaysPort } from '../overlays/overlays';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
-import { MemoryMailComposer } from './adapters/memoryMailComposer';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
+import { MemoryMailComposer } from '../../testSupport/adapters/memoryMailComposer';
 import { MailtoComposer, mailtoUrl } from './adapters/mailtoComposer';
 import { mailComposerPort, type MailOutcome, type MailPlatform } from './mailComposer';
 import { MailerSpell } from './mailerSpell';

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { licenceRegistryPort } from '../licences/licenceRegistry';
-import { MemoryLicenceRegistry } from '../licences/adapters/memoryLicenceRegistry';
-import { MemoryMailComposer } from '../mail/adapters/memoryMailComposer';
+import { MemoryLicenceRegistry } from '../../testSupport/adapters/memoryLicenceRegistry';
+import { MemoryMailComposer } from '../../testSupport/adapters/memoryMailComposer';
 import { mailComposerPort } from '../mail/mailComposer';
 import { supportAddressPort } from '../mail/supportAddress';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { overlaysPort } from '../overlays/overlays';
 import { openArchive } from '../../testSupport/archiveTestbed';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';

@@ -18,6 +18,7 @@ import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import type { LastSync } from '../sync/lastSync';
 import { useSyncStatus } from './syncStatus';
 import { MyMenuFloatingActionButton } from '../ui/MyMenuFloatingActionButton';
+import { testIds } from '../ui/testIds';
 
 /** The menu is opened with nothing. */
 export class MenuProtocol {}
@@ -45,7 +46,7 @@ function lastSyncText(last: LastSync): string {
 }
 
 function busyIndicator() {
-  return <ActivityIndicator testID="sync-progress" accessibilityLabel={tr('동기화 중')} />;
+  return <ActivityIndicator testID={testIds.syncProgress} accessibilityLabel={tr('동기화 중')} />;
 }
 
 function tileIcon(name: Tile['icon']) {
@@ -90,7 +91,7 @@ export function View() {
   const sync = useSyncStatus();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <ScrollView testID="menu-list">
+      <ScrollView testID={testIds.menuList}>
         <Section
           title={tr('기능')}
           tiles={[

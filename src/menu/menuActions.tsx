@@ -5,7 +5,7 @@ import { TermMarkDownPage } from '../legal/TermMarkDownPage';
 import { OssLicenseNavigator, OssLicenseProtocol } from '../licences/OssLicenseView';
 import { MailerSpell, readyCore as readyMailer } from '../mail/mailerSpell';
 import { MyDialogSpell, MyToastSpell, readyCore as readyOverlays } from '../overlays/overlaySpells';
-import { DamagedCopyError } from '../conversions/copyBytes';
+import { DamagedCopyError } from '../copyFormat/copyBytes';
 import { registry } from '../ui/instanceRegistry';
 import { ChatGPTAppDataGoogleDrive } from '../sync/chatGPTAppDataGoogleDrive';
 import { ReplaceDamagedCopyCase } from '../sync/replaceDamagedCopyCase';

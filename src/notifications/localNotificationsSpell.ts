@@ -5,7 +5,7 @@ import {
   localNotificationServicePort,
   notificationPermissionPort,
 } from './localNotificationService';
-import { MyRandomSpell } from './myRandomSpell';
+import { MyRandomSpell } from '../capture/myRandomSpell';
 
 /** The local-notification module's guard: it only records that it ran. */
 export const readyCore = readyCoreGuard();

@@ -1,4 +1,4 @@
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import {
   MemoryLocalNotifications,
   MemoryNotificationPermission,

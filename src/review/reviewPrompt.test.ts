@@ -9,10 +9,10 @@ import type * as BoxSpell from '../settings/mySimpleBoxSpell';
 import type * as Review from './inAppReview';
 import type * as Case from './requestAppReviewCase';
 import type * as Spells from './reviewSpells';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { MemoryOverlays } from '../overlays/adapters/memoryOverlays';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
+import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryInAppReview } from './adapters/memoryInAppReview';
+import { MemoryInAppReview } from '../../testSupport/adapters/memoryInAppReview';
 import { eventually } from '../../testSupport/eventually';
 
 const DAY = 86_400_000;

@@ -9,11 +9,11 @@ import {
   MyAppLifeCycleTurnBackgroundListeningType,
   MyAppLifeCycleTurnForegroundListeningType,
 } from '../events/eventTypes';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { currentLocale, initialiseLocalization, tr } from '../i18n/localization';
 import { LocalizationHost } from '../i18n/LocalizationHost';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
+import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
 import { hostedOverlays, POSITIVE_BUTTON_COLOR } from '../ui/OverlayHosts';
 import { overlaysPort } from '../overlays/overlays';

@@ -1,4 +1,5 @@
 import { Image, type ImageSourcePropType } from 'react-native';
+import { testIds } from '../ui/testIds';
 
 /** A box of the given size filled with an image: cover fit, square corners. */
 export function MyImage1({
@@ -12,7 +13,7 @@ export function MyImage1({
 }) {
   return (
     <Image
-      testID="my-image-1"
+      testID={testIds.myImage1}
       source={source}
       resizeMode="cover"
       style={{ height, width, borderRadius: 0 }}

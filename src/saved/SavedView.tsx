@@ -33,6 +33,7 @@ import {
 import { SavedVMUtil, type SavedProtocol, type SavedVM } from './savedVM';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
 import { searchSnippet } from './searchSnippet';
+import { testIds } from '../ui/testIds';
 
 // Metro turns a required image into an asset reference.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -75,7 +76,7 @@ function SearchSnippet({
   return (
     <Text
       {...fixedTextScale}
-      testID={`snippet-${entry.DocId}`}
+      testID={testIds.snippet.of(entry.DocId)}
       variant="bodyMedium"
       numberOfLines={4}
     >
@@ -101,7 +102,7 @@ export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) 
   if (!vm.isSearchResult) return <TalkingEntry entry={entry} />;
   return (
     <Pressable
-      testID={`search-result-${entry.DocId}`}
+      testID={testIds.searchResult.of(entry.DocId)}
       accessibilityRole="button"
       onPress={() => openConversation(entry)}
     >
@@ -146,7 +147,7 @@ function EmptyState({ searched }: { searched: boolean }) {
       </RNView>
       <Text
         {...fixedTextScale}
-        testID="empty-state-text"
+        testID={testIds.emptyStateText}
         variant="bodyLarge"
         style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}
       >
@@ -161,7 +162,7 @@ function ListArea({ vm }: { vm: SavedVM }) {
   return (
     <AnswerHtmlProvider>
       <FlatList
-        testID="saved-list"
+        testID={testIds.savedList}
         style={styles.list}
         data={vm.talkingGroups}
         keyExtractor={(group, index) => `${group[0]?.DocId ?? 'empty'}-${index}`}
@@ -173,7 +174,7 @@ function ListArea({ vm }: { vm: SavedVM }) {
         onEndReached={() => void new ReadMoreSearchResults().call()}
         onEndReachedThreshold={2}
         renderItem={({ item, index }) => (
-          <RNView testID={`saved-row-${index}`} style={{ backgroundColor: rowTint(index) }}>
+          <RNView testID={testIds.savedRow.of(index)} style={{ backgroundColor: rowTint(index) }}>
             <ChildView entries={item} vm={vm} />
           </RNView>
         )}
@@ -204,8 +205,8 @@ export function View() {
   // The native safe-area view pads the edges it is given by the window's insets
   // (react-native-safe-area-context, SafeAreaView.kt updateInsets; RNCSafeAreaView on iOS).
   return (
-    <SafeAreaView testID="saved-safe-area" edges={SAVED_EDGES} style={styles.page}>
-      <KeyboardAvoidingView testID="saved-page" behavior="padding" style={styles.page}>
+    <SafeAreaView testID={testIds.savedSafeArea} edges={SAVED_EDGES} style={styles.page}>
+      <KeyboardAvoidingView testID={testIds.savedPage} behavior="padding" style={styles.page}>
         <ListArea vm={vm} />
         <SearchBarStyleTextFormField1
           value={text}
@@ -214,7 +215,7 @@ export function View() {
           suffix={
             text === '' ? null : (
               <IconButton
-                testID="search-clear"
+                testID={testIds.searchClear}
                 accessibilityLabel={tr('검색어 지우기')}
                 icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
                 size={22}

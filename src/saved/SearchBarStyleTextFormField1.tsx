@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { AppText, AppTextInput } from '../ui/fixedTextScale';
 import { ColorSpell } from '../ui/theme/colorSpell';
 import { ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../ui/theme/contrast';
+import { testIds } from '../ui/testIds';
 
 export interface SearchBarStyleTextFormField1Props {
   value: string;
@@ -51,7 +52,7 @@ export function SearchBarStyleTextFormField1({
     // Focus shows the Material way, as the field's own outline in the primary colour; the
     // browser's focus rectangle would be drawn square inside the rounded field.
     <View
-      testID="search-field-box"
+      testID={testIds.searchFieldBox}
       style={[
         styles.field,
         { backgroundColor: fill, borderColor: focused ? theme.colors.primary : 'transparent' },
@@ -61,7 +62,7 @@ export function SearchBarStyleTextFormField1({
       <View style={styles.inputArea}>
         {value === '' ? (
           <AppText
-            testID="search-hint"
+            testID={testIds.searchHint}
             pointerEvents="none"
             style={[bodyLarge, styles.hint, { color: hintColor }]}
           >
@@ -69,7 +70,7 @@ export function SearchBarStyleTextFormField1({
           </AppText>
         ) : null}
         <AppTextInput
-          testID="search-field"
+          testID={testIds.searchField}
           accessibilityLabel={hintText}
           value={value}
           onChangeText={onChanged}

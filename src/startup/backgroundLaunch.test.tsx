@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { firebaseCorePort } from '../firebase/firebaseCore';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
+import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { myApp } from './main';
-import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
+import { installMemoryAdapters } from '../../testSupport/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 import { whenInForeground } from './whenInForeground';
 

@@ -5,7 +5,7 @@ import { firebasePorts } from '../firebaseStart/firebaseServices';
 import { installAdapterSet } from '../platform/port';
 import { registerBackgroundMessageHandler } from '../messaging/readyForFirebaseMessaging';
 import { myApp } from './main';
-import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
+import { installMemoryAdapters } from '../../testSupport/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 
 describe('a build without Firebase settings', () => {

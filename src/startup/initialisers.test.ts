@@ -1,6 +1,6 @@
 import { flagAfter, flagBefore, readyCoreGuard } from '../guards/oneShot';
 import { MyPromiseAllSpell } from './myPromiseAllSpell';
-import type * as MemoryPackageInfoModule from '../lifecycle/adapters/memoryPackageInfo';
+import type * as MemoryPackageInfoModule from '../../testSupport/adapters/memoryPackageInfo';
 import type * as PackageInfoModule from '../lifecycle/packageInfo';
 import type { PackageInfoData } from '../lifecycle/packageInfo';
 
@@ -116,7 +116,7 @@ describe('MyPackageInfo', () => {
       loaded = {
         ...jest.requireActual<typeof PackageInfoModule>('../lifecycle/packageInfo'),
         ...jest.requireActual<typeof MemoryPackageInfoModule>(
-          '../lifecycle/adapters/memoryPackageInfo',
+          '../../testSupport/adapters/memoryPackageInfo',
         ),
       };
     });

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { localePlatformPort } from '../i18n/localePlatform';
 import { myApp } from './main';
-import { installMemoryAdapters } from '../adapterBundles/memoryStartupAdapters';
+import { installMemoryAdapters } from '../../testSupport/memoryStartupAdapters';
 import { AppRoot } from './runApp';
 
 describe('myApp', () => {

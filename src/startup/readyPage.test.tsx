@@ -9,7 +9,10 @@ import { MemoryAuthService } from '../account/adapters/memoryAuthService';
 import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import {
+  MemoryBattery,
+  MemoryConnectivity,
+} from '../../testSupport/adapters/memoryPlatformStreams';
 import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
 import { MyPackageInfo } from '../lifecycle/packageInfo';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
@@ -18,7 +21,7 @@ import { EventBusSpell } from '../events/eventBus';
 import { MyAppLifeCycleWhenOpenAppListeningType } from '../events/eventTypes';
 import { boxStorePort, type BoxStore } from '../settings/boxStore';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { splashScreenPort } from './splashScreen';
 import { AppNavigator } from '../rootView/AppNavigator';
 import { AppText } from '../ui/fixedTextScale';

@@ -7,22 +7,26 @@ import { incomingLinksPort, MemoryLinkSource } from '../account/incomingLinks';
 import { MemoryDiagnosticsOutput, diagnosticsOutputPort } from '../diagnostics/diagnosticsOutput';
 import { MyLogger } from '../diagnostics/myLogger';
 import { analyticsPort, MemoryAnalytics } from '../firebase/analytics';
-import { firebaseCorePort, MemoryFirebaseCore } from '../firebase/firebaseCore';
+import { firebaseCorePort } from '../firebase/firebaseCore';
+import { MemoryFirebaseCore } from '../../testSupport/adapters/memoryFirebaseCore';
 import { localePlatformPort } from '../i18n/localePlatform';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
+import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { batteryPort } from '../lifecycle/battery';
 import { connectivityPort } from '../lifecycle/connectivity';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
+import {
+  MemoryBattery,
+  MemoryConnectivity,
+} from '../../testSupport/adapters/memoryPlatformStreams';
 import { messagingPort, MemoryMessaging } from '../messaging/messagingService';
 import { localNotificationServicePort } from '../notifications/localNotificationService';
 import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
 import type { Port } from '../platform/port';
 import { boxStorePort } from '../settings/boxStore';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryCountryData } from './adapters/memoryCountryData';
-import { MemoryMobileAds } from './adapters/memoryMobileAds';
-import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
-import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { MemoryCountryData } from '../../testSupport/adapters/memoryCountryData';
+import { MemoryMobileAds } from '../../testSupport/adapters/memoryMobileAds';
+import { MemoryPackageInfo } from '../../testSupport/adapters/memoryPackageInfo';
+import { MemorySplashScreen } from '../../testSupport/adapters/memorySplashScreen';
 import { countryCodes, countryDataPort } from './countryCodes';
 import { mobileAdsPort } from './mobileAds';
 import { MyPackageInfo, packageInfoPort } from '../lifecycle/packageInfo';

@@ -1,6 +1,6 @@
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 import type { DriveCopy, DriveCopyRevision } from './driveCopy';
-import { ChatGPTAppDataStorageHelper } from './storage/chatGPTAppDataGoogleDrive';
+import { ChatGPTAppDataStorageHelper } from './storage/driveCopyFile';
 
 /** The Drive copy of the archive, as the sync sees it. */
 export interface ChatGPTAppDataGoogleDriveInterface {

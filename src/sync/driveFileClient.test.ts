@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 import { DriveFileClient, DriveFileNotFoundError, DriveRequestError } from './driveFileClient';
 import { MemoryGoogleSignIn } from './adapters/memoryGoogleSignIn';
 import { signInForDrive } from './googleSignIn';

@@ -1,5 +1,5 @@
 import { definePort } from '../platform/port';
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 import type { GoogleAccount } from './googleSignIn';
 import { uploadBody } from './uploadBody';
 

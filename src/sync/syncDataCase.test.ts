@@ -8,8 +8,8 @@ import type * as memoryGoogleSignIn from './adapters/memoryGoogleSignIn';
 import type * as chatGPTAppDataGoogleDrive from './chatGPTAppDataGoogleDrive';
 import type * as driveFileClient from './driveFileClient';
 import type * as googleSignIn from './googleSignIn';
-import type * as myConvertSpell from '../conversions/myConvertSpell';
-import type * as copyBytes from '../conversions/copyBytes';
+import type * as myConvertSpell from '../copyFormat/myConvertSpell';
+import type * as copyBytes from '../copyFormat/copyBytes';
 import type * as syncDataCase from './syncDataCase';
 import type * as replaceDamagedCopyCase from './replaceDamagedCopyCase';
 
@@ -36,8 +36,8 @@ async function openDevice() {
     ...jest.requireActual<typeof googleSignIn>('./googleSignIn'),
     ...jest.requireActual<typeof driveFileClient>('./driveFileClient'),
     ...jest.requireActual<typeof memoryGoogleSignIn>('./adapters/memoryGoogleSignIn'),
-    ...jest.requireActual<typeof myConvertSpell>('../conversions/myConvertSpell'),
-    ...jest.requireActual<typeof copyBytes>('../conversions/copyBytes'),
+    ...jest.requireActual<typeof myConvertSpell>('../copyFormat/myConvertSpell'),
+    ...jest.requireActual<typeof copyBytes>('../copyFormat/copyBytes'),
   };
   const signIn = new sync.MemoryGoogleSignIn({ token: TOKEN, remembered: true });
   sync.googleSignInPort.install(signIn);

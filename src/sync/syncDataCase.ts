@@ -10,7 +10,7 @@ import {
   DamagedCopyError,
   forEachCopyItem,
   type CopyBytes,
-} from '../conversions/copyBytes';
+} from '../copyFormat/copyBytes';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { syncLock } from './syncLock';
 

@@ -1,4 +1,4 @@
-import { DamagedCopyError } from '../conversions/copyBytes';
+import { DamagedCopyError } from '../copyFormat/copyBytes';
 import { DriveRequestError } from './driveFileClient';
 
 /** What a failed sync tells its user. */

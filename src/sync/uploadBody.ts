@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 
 /**
  * The request options that send `content` as a body. Node's fetch copies a byte array it is

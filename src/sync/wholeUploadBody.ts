@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../conversions/copyBytes';
+import type { CopyBytes } from '../copyFormat/copyBytes';
 
 /** The content as one byte array: what the phone's and the browser's fetch send without copying. */
 export function wholeUploadBody(content: CopyBytes): Pick<RequestInit, 'body' | 'headers'> {

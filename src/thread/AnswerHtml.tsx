@@ -27,6 +27,7 @@ import {
   MONOSPACE_FONT,
   rememberCodeBlock,
 } from './answerRenderers';
+import { testIds } from '../ui/testIds';
 
 // Links inside stored answers lead nowhere from the archive.
 const ignoreLink = () => undefined;
@@ -167,7 +168,7 @@ function PlainAnswer({ html }: { html: string }) {
   return (
     <Text
       {...(selectable ? SELECTABLE_TEXT_PROPS : PLAIN_TEXT_PROPS)}
-      testID="answer-text"
+      testID={testIds.answerText}
       style={{ color: colors.onSurface }}
     >
       {text}
@@ -184,10 +185,10 @@ function CutAnswer({ html }: { html: string }) {
   const text = useMemo(() => blockTextOfHtml(html.slice(0, SHOWN_CHARS_OF_HUGE_ANSWER)), [html]);
   return (
     <>
-      <Text {...textProps} testID="answer-text" style={{ color: colors.onSurface }}>
+      <Text {...textProps} testID={testIds.answerText} style={{ color: colors.onSurface }}>
         {text}
       </Text>
-      <Text {...PLAIN_TEXT_PROPS} testID="answer-cut-note" style={{ color: colors.outline }}>
+      <Text {...PLAIN_TEXT_PROPS} testID={testIds.answerCutNote} style={{ color: colors.outline }}>
         {tr('답변이 너무 커서 앞부분만 글자로 보여 드립니다')}
       </Text>
     </>

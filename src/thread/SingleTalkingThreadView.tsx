@@ -19,6 +19,7 @@ import {
   SingleTalkingThreadVMUtil,
   type SingleTalkingThreadProtocol,
 } from './singleTalkingThreadVM';
+import { testIds } from '../ui/testIds';
 
 /** One exchange of the conversation; its texts can be selected and its code blocks copied. */
 export function ChildView({ entry }: { entry: TalkingModel }) {
@@ -33,7 +34,7 @@ function ShareAction({ disabled }: { disabled: boolean }) {
   const { colors } = useTheme();
   return (
     <Appbar.Action
-      testID="thread-share"
+      testID={testIds.threadShare}
       accessibilityLabel={tr('대화 공유하기')}
       icon={({ size, color }) => <MaterialIcons name={SHARE_ICON} size={size} color={color} />}
       color={colors.primary}
@@ -86,7 +87,7 @@ export function View({ talkingDocId, foundDocId }: { talkingDocId?: string; foun
       <AnswerHtmlProvider selectable>
         <FlatList
           ref={list}
-          testID="thread-list"
+          testID={testIds.threadList}
           data={vm.talkingList}
           onScrollToIndexFailed={onScrollToIndexFailed}
           keyExtractor={(entry) => entry.DocId}
@@ -96,10 +97,13 @@ export function View({ talkingDocId, foundDocId }: { talkingDocId?: string; foun
           initialNumToRender={4}
           windowSize={5}
           renderItem={({ item, index }) => (
-            <RNView testID={`thread-row-${index}`} style={{ backgroundColor: rowTint(index) }}>
+            <RNView
+              testID={testIds.threadRow.of(index)}
+              style={{ backgroundColor: rowTint(index) }}
+            >
               {index === foundIndex ? (
                 <RNView
-                  testID="thread-found"
+                  testID={testIds.threadFound}
                   style={[styles.foundMark, { backgroundColor: colors.primary }]}
                 />
               ) : null}

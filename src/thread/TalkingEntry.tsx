@@ -5,6 +5,7 @@ import type { TalkingModel } from '../archive/talking/talkingModel';
 import { fixedTextScale } from '../ui/fixedTextScale';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { AnswerHtml } from './AnswerHtml';
+import { testIds } from '../ui/testIds';
 
 /** Grey at 20 % behind every second row. */
 export const TINTED_ROW = 'rgba(158, 158, 158, 0.2)';
@@ -34,7 +35,7 @@ export function TalkingEntry({
   answer?: ReactNode;
 }) {
   return (
-    <View testID={`entry-${entry.DocId}`} accessible={grouped} style={styles.entry}>
+    <View testID={testIds.entry.of(entry.DocId)} accessible={grouped} style={styles.entry}>
       <View style={styles.questionLine}>
         <Text
           {...fixedTextScale}

@@ -15,6 +15,7 @@ import { tr } from '../i18n';
 import { fixedTextScale } from '../ui/fixedTextScale';
 import { originOf } from '../webview/webAddress';
 import { CopyCodeAction } from './copyCodeAction';
+import { testIds } from '../ui/testIds';
 
 /** Each platform's own fixed-width face. */
 export const MONOSPACE_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -82,7 +83,7 @@ export const CodeBlockRenderer: CustomBlockRenderer = ({ tnode }) => {
   };
   return (
     <View
-      testID="answer-code-block"
+      testID={testIds.answerCodeBlock}
       style={[styles.codeBlock, { backgroundColor: colors.surfaceVariant }]}
     >
       {language === undefined && !selectable ? null : (
@@ -96,7 +97,7 @@ export const CodeBlockRenderer: CustomBlockRenderer = ({ tnode }) => {
           </Text>
           {selectable ? (
             <Pressable
-              testID="answer-code-copy"
+              testID={testIds.answerCodeCopy}
               accessibilityRole="button"
               accessibilityLabel={tr('코드 복사')}
               hitSlop={8}
@@ -119,7 +120,7 @@ export const CodeBlockRenderer: CustomBlockRenderer = ({ tnode }) => {
         <Text
           {...fixedTextScale}
           selectable={selectable}
-          testID="answer-code"
+          testID={testIds.answerCode}
           style={[styles.code, { color: colors.onSurfaceVariant }]}
         >
           {code}
@@ -179,14 +180,14 @@ export const TableRenderer: CustomBlockRenderer = ({ tnode }) => {
     ),
   );
   return (
-    <ScrollView horizontal bounces={false} style={styles.tableScroll} testID="answer-table">
+    <ScrollView horizontal bounces={false} style={styles.tableScroll} testID={testIds.answerTable}>
       <View style={[styles.table, { borderColor: colors.outlineVariant }]}>
         {rows.map((cells, rowIndex) => (
-          <View key={rowIndex} style={styles.tableRow} testID="answer-table-row">
+          <View key={rowIndex} style={styles.tableRow} testID={testIds.answerTableRow}>
             {cells.map((cell, column) => (
               <View
                 key={column}
-                testID="answer-table-cell"
+                testID={testIds.answerTableCell}
                 style={[
                   styles.cell,
                   { width: widths[column], borderColor: colors.outlineVariant },
@@ -225,7 +226,7 @@ export const ImageRenderer: CustomBlockRenderer = (props) => {
   const alt = tnode.attributes.alt?.trim() ?? '';
   return (
     <Pressable
-      testID="answer-image-placeholder"
+      testID={testIds.answerImagePlaceholder}
       accessibilityRole="button"
       accessibilityLabel={[tr('이미지 보기'), alt, host].filter((part) => part !== '').join(', ')}
       onPress={() => setAsked(true)}

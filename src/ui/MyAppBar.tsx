@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { tr } from '../i18n';
 import { fixedTextScale } from './fixedTextScale';
+import { testIds } from './testIds';
 
 export interface MyAppBarProps {
   title: string;
@@ -23,7 +24,7 @@ export function MyAppBar({ title, titleStyle, actions }: MyAppBarProps) {
     <Appbar.Header style={{ backgroundColor: colors.background }}>
       {navigation.canGoBack() ? (
         <Appbar.BackAction
-          testID="app-bar-back"
+          testID={testIds.appBarBack}
           accessibilityLabel={tr('뒤로')}
           color={colors.primary}
           onPress={() => navigation.goBack()}

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
+import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { OuterScreen } from './OuterScreen';
 
 function deferred() {

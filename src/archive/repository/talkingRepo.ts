@@ -1,5 +1,5 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
-import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
+import { copyText, CopyWriter, type CopyBytes } from '../../copyFormat/copyBytes';
 import type { ArchiveMark, KnownRows } from '../talking/objectDbInterface';
 import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';

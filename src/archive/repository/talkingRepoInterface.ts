@@ -1,4 +1,4 @@
-import type { CopyBytes } from '../../conversions/copyBytes';
+import type { CopyBytes } from '../../copyFormat/copyBytes';
 import type { ArchiveMark, KnownRows } from '../talking/objectDbInterface';
 import type { KeptVersion } from '../talking/replacedVersions';
 import type { TalkingModel } from '../talking/talkingModel';

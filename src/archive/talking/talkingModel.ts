@@ -5,7 +5,7 @@ import {
   type BaseRecord,
   type RecordSchema,
 } from '../../records/recordConvention';
-import { MyConvertSpell } from '../../conversions/myConvertSpell';
+import { MyConvertSpell } from '../../copyFormat/myConvertSpell';
 import { blockTextOfHtml } from '../../html/blockText';
 
 /** The columns of an exchange, in declaration order. */

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { DEFAULT_CHAT_PAGE_RULES, hidingScriptsFor } from '../../capture/chatPageRuleTable';
 import { PAGE_HTML_SCRIPT, decideNavigation } from '../../chat/chatPageRules';
-import { MemoryUrlOpener } from '../urlOpener';
+import { MemoryUrlOpener } from '../../../testSupport/adapters/memoryUrlOpener';
 import type { EmbeddedWebViewProps, LoadFailure, WebViewController } from '../webViewPort';
 import { reactNativeWebViewPlatform } from './reactNativeWebView';
 import { BRIDGE_TAG } from './pageBridge';

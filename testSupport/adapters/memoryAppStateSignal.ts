@@ -1,5 +1,5 @@
-import type { Subscription } from '../../events/eventBus';
-import type { AppStateSignal, AppVisibility } from '../appStateSignal';
+import type { Subscription } from '../../src/events/eventBus';
+import type { AppStateSignal, AppVisibility } from '../../src/lifecycle/appStateSignal';
 import { MemoryStream } from './memoryPlatformStreams';
 
 /**

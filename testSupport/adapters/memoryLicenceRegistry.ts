@@ -1,4 +1,4 @@
-import type { LicenceEntry, LicenceRegistry } from '../licenceRegistry';
+import type { LicenceEntry, LicenceRegistry } from '../../src/licences/licenceRegistry';
 
 /** A registry holding a fixed list of entries, for tests and the command line. */
 export class MemoryLicenceRegistry implements LicenceRegistry {

@@ -1,4 +1,4 @@
-import type { CountryData, CountryDataSource } from '../countryCodes';
+import type { CountryData, CountryDataSource } from '../../src/startup/countryCodes';
 
 /** Country data from a fixed table. */
 export class MemoryCountryData implements CountryDataSource {

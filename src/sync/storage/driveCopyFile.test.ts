@@ -2,7 +2,7 @@ import { MemoryGoogleSignIn } from '../adapters/memoryGoogleSignIn';
 import { driveApiPort } from '../driveFileClient';
 import { googleSignInPort } from '../googleSignIn';
 import { startDriveStandIn, type DriveStandIn } from '../../../demo/driveStandIn/driveStandIn';
-import { ChatGPTAppDataGoogleDrive } from './chatGPTAppDataGoogleDrive';
+import { ChatGPTAppDataGoogleDrive } from './driveCopyFile';
 
 let standIn: DriveStandIn;
 let signIn: MemoryGoogleSignIn;

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../clipboard';
+import type { Clipboard } from '../../src/share/clipboard';
 
 /**
  * A clipboard that keeps what was copied. Like expo-clipboard it answers asynchronously; with

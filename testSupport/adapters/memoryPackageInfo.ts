@@ -1,4 +1,4 @@
-import type { PackageInfoData, PackageInfoSource } from '../packageInfo';
+import type { PackageInfoData, PackageInfoSource } from '../../src/lifecycle/packageInfo';
 
 /**
  * Package information given by the test or the command line. Like the native constants it never

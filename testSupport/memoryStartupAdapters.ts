@@ -2,24 +2,24 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryAuthService } from '../account/adapters/memoryAuthService';
-import { MemoryLinkSource } from '../account/incomingLinks';
-import { MemoryDiagnosticsOutput } from '../diagnostics/diagnosticsOutput';
-import { MemoryAnalytics } from '../firebase/analytics';
-import { MemoryFirebaseCore } from '../firebase/firebaseCore';
-import { MemoryLocalePlatform } from '../i18n/adapters/memoryLocalePlatform';
-import { MemoryAppStateSignal } from '../lifecycle/adapters/memoryAppStateSignal';
-import { MemoryPackageInfo } from '../lifecycle/adapters/memoryPackageInfo';
-import { MemoryBattery, MemoryConnectivity } from '../lifecycle/adapters/memoryPlatformStreams';
-import { MemoryMessaging } from '../messaging/messagingService';
-import { MemoryLocalNotifications } from '../notifications/adapters/memoryLocalNotifications';
-import { installAdapterSet } from '../platform/port';
-import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryCountryData } from '../startup/adapters/memoryCountryData';
-import { MemoryMobileAds } from '../startup/adapters/memoryMobileAds';
-import { MemoryOrientationLock } from '../startup/adapters/memoryOrientationLock';
-import { MemorySplashScreen } from '../startup/adapters/memorySplashScreen';
-import { platformPorts, type AdapterBundle } from './adapterBundle';
+import { MemoryAuthService } from '../src/account/adapters/memoryAuthService';
+import { MemoryLinkSource } from '../src/account/incomingLinks';
+import { MemoryDiagnosticsOutput } from '../src/diagnostics/diagnosticsOutput';
+import { MemoryAnalytics } from '../src/firebase/analytics';
+import { MemoryFirebaseCore } from './adapters/memoryFirebaseCore';
+import { MemoryLocalePlatform } from './adapters/memoryLocalePlatform';
+import { MemoryAppStateSignal } from './adapters/memoryAppStateSignal';
+import { MemoryPackageInfo } from './adapters/memoryPackageInfo';
+import { MemoryBattery, MemoryConnectivity } from './adapters/memoryPlatformStreams';
+import { MemoryMessaging } from '../src/messaging/messagingService';
+import { MemoryLocalNotifications } from '../src/notifications/adapters/memoryLocalNotifications';
+import { installAdapterSet } from '../src/platform/port';
+import { FileBoxStore } from '../src/settings/adapters/fileBoxStore';
+import { MemoryCountryData } from './adapters/memoryCountryData';
+import { MemoryMobileAds } from './adapters/memoryMobileAds';
+import { MemoryOrientationLock } from './adapters/memoryOrientationLock';
+import { MemorySplashScreen } from './adapters/memorySplashScreen';
+import { platformPorts, type AdapterBundle } from '../src/adapterBundles/adapterBundle';
 
 /**
  * The ports the start-up reaches on its way to the first page. The screens' ports (the archive,

@@ -1,4 +1,4 @@
-import type { InAppReview } from '../inAppReview';
+import type { InAppReview } from '../../src/review/inAppReview';
 
 /** A review service that is there or not, and counts the review flows started. */
 export class MemoryInAppReview implements InAppReview {

@@ -1,6 +1,5 @@
 import { readyCoreGuard } from '../guards/oneShot';
-
-const LETTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz';
+import { ID_LENGTH, ID_LETTERS } from './conversationIdentity';
 
 /** The random module's guard: it only records that it ran. */
 export const readyCore = readyCoreGuard();
@@ -15,7 +14,9 @@ export const MyRandomSpell = {
   /** Ten letters, each drawn uniformly from the 52 upper and lower case letters; no digits. */
   stringWithoutNumber(): string {
     let text = '';
-    for (let i = 0; i < 10; i += 1) text += LETTERS[Math.floor(Math.random() * LETTERS.length)];
+    for (let i = 0; i < ID_LENGTH; i += 1) {
+      text += ID_LETTERS[Math.floor(Math.random() * ID_LETTERS.length)];
+    }
     return text;
   },
 };

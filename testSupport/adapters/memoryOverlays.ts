@@ -1,4 +1,4 @@
-import type { Overlays, PopupRequest } from '../overlays';
+import type { Overlays, PopupRequest } from '../../src/overlays/overlays';
 
 interface OpenPopup extends PopupRequest {
   close(): void;

@@ -1,4 +1,4 @@
-import type { MobileAdsSdk } from '../mobileAds';
+import type { MobileAdsSdk } from '../../src/startup/mobileAds';
 
 /** Counts the SDK starts; a browser and the tests have no ads SDK. */
 export class MemoryMobileAds implements MobileAdsSdk {

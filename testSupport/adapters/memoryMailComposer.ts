@@ -1,4 +1,9 @@
-import type { MailComposer, MailDraft, MailOutcome, MailPlatform } from '../mailComposer';
+import type {
+  MailComposer,
+  MailDraft,
+  MailOutcome,
+  MailPlatform,
+} from '../../src/mail/mailComposer';
 
 /** A composer that records what it is asked, for tests and the command line. */
 export class MemoryMailComposer implements MailComposer {

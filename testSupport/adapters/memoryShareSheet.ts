@@ -1,4 +1,4 @@
-import type { SharedFile, ShareOutcome, ShareSheet } from '../shareSheet';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../../src/share/shareSheet';
 
 /**
  * A share sheet that records what it is given. Like expo-sharing's Android module it refuses a

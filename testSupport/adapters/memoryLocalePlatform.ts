@@ -1,4 +1,4 @@
-import type { LocalePlatform } from '../localePlatform';
+import type { LocalePlatform } from '../../src/i18n/localePlatform';
 
 /** A device with a fixed locale and a saved-locale slot that lives as long as the object. */
 export class MemoryLocalePlatform implements LocalePlatform {

@@ -1,4 +1,4 @@
-import type { SplashScreen } from '../splashScreen';
+import type { SplashScreen } from '../../src/startup/splashScreen';
 
 /** A launch screen that only records whether it is up. */
 export class MemorySplashScreen implements SplashScreen {

@@ -1,6 +1,6 @@
-import type { Subscription } from '../../events/eventBus';
-import type { BatteryService, BatteryState } from '../battery';
-import type { ConnectionKind, ConnectivityService } from '../connectivity';
+import type { Subscription } from '../../src/events/eventBus';
+import type { BatteryService, BatteryState } from '../../src/lifecycle/battery';
+import type { ConnectionKind, ConnectivityService } from '../../src/lifecycle/connectivity';
 
 /** A platform stream driven by hand: `emit` reports a value to every listener. */
 export class MemoryStream<T> {

@@ -1,5 +1,5 @@
 import type { DriveCopy, DriveCopyRevision } from '../driveCopy';
-import type { CopyBytes } from '../../conversions/copyBytes';
+import type { CopyBytes } from '../../copyFormat/copyBytes';
 import {
   DriveFileClient,
   DriveFileNotFoundError,

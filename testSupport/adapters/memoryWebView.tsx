@@ -17,8 +17,8 @@ import type {
   PermissionResource,
   WebViewController,
   WebViewPlatform,
-} from '../webViewPort';
-import { loadsWithoutAnswer } from '../lateNavigation';
+} from '../../src/webview/webViewPort';
+import { loadsWithoutAnswer } from '../../src/webview/lateNavigation';
 
 const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
 

@@ -1,4 +1,4 @@
-import type { OrientationLock } from '../screenOrientation';
+import type { OrientationLock } from '../../src/startup/screenOrientation';
 
 export class MemoryOrientationLock implements OrientationLock {
   locked: 'portraitUp' | null = null;
