@@ -139,46 +139,50 @@ describe('CaptureTalkingFromHtml', () => {
     const t = await testbed();
     await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'old answer'] }));
     const before = await rows(t, 'abcdefghij');
-    const upsert = jest.spyOn(store(t), 'upsert');
+    const upsertPage = jest.spyOn(store(t), 'upsertPage');
     await expect(
       t.capture.pass(
         'abcdefghij',
         chatPage({ title: 't', blocks: ['Q1', 'new answer', 'Q2', 'network error'] }),
       ),
     ).resolves.toEqual({ kind: 'stopped', blockIndex: 3, blockText: 'network error' });
-    expect(upsert).not.toHaveBeenCalled();
+    expect(upsertPage).not.toHaveBeenCalled();
     expect(await rows(t, 'abcdefghij')).toEqual(before);
   });
 
   it('ends with the store error and keeps what it stored before it', async () => {
     const t = await testbed();
-    const real = store(t).upsert.bind(store(t));
-    let calls = 0;
-    jest.spyOn(store(t), 'upsert').mockImplementation((record) => {
-      calls += 1;
-      return calls === 2 ? Promise.reject(new Error('disk I/O error')) : real(record);
+    const real = store(t)._insertFTS4ByLocal.bind(store(t));
+    const tried: string[] = [];
+    // The second exchange's write fails every time it is tried.
+    jest.spyOn(store(t), '_insertFTS4ByLocal').mockImplementation((txn, merged) => {
+      tried.push(merged.DocId);
+      return merged.DocId === 'abcdefghij_3'
+        ? Promise.reject(new Error('disk I/O error'))
+        : real(txn, merged);
     });
     const page = chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'A2', 'Q3', 'A3'] });
     await expect(t.capture.call('abcdefghij', page)).rejects.toThrow('disk I/O error');
     expect((await rows(t, 'abcdefghij')).map((r) => r.DocId)).toEqual(['abcdefghij_1']);
-    expect(calls).toBe(2);
+    expect(tried).not.toContain('abcdefghij_5');
+    expect(await store(t).fullTextSearch('A1')).toHaveLength(1);
   });
 });
 
 describe('captureOnPageHtml', () => {
   it('runs overlapping passes one at a time and captures the newest page last', async () => {
     const t = await testbed();
-    const real = store(t).upsert.bind(store(t));
+    const real = store(t).upsertPage.bind(store(t));
     const held: Array<() => void> = [];
     let writing = 0;
     let mostAtOnce = 0;
     const writes: string[] = [];
-    jest.spyOn(store(t), 'upsert').mockImplementation(async (record) => {
+    jest.spyOn(store(t), 'upsertPage').mockImplementation(async (records, storedRows) => {
       writing += 1;
       mostAtOnce = Math.max(mostAtOnce, writing);
-      writes.push(`${record.DocId}:${record.AnswerString}`);
+      for (const record of records) writes.push(`${record.DocId}:${record.AnswerString}`);
       await new Promise<void>((release) => held.push(release));
-      await real(record);
+      await real(records, storedRows);
       writing -= 1;
     });
     const page = (answer: string) =>

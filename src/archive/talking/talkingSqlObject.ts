@@ -25,6 +25,9 @@ import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const RECENT_LIMIT = 50;
+// Exchanges a page's pass writes in one transaction: few enough that the Saved list's reads,
+// which wait for a running transaction, are not held up long by a long conversation's first pass.
+const PAGE_WRITE_GROUP = 50;
 
 /**
  * A database the store will not take as an archive: opened for reading, it lacks the archive's
@@ -234,11 +237,13 @@ export class SqlObject implements ObjectDbInterface {
    */
   async upsert(record: TalkingModel): Promise<void> {
     await this._ready();
-    await this.db.transaction(async (txn) => {
-      const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
-      if (stored === undefined) await this._insertIn(txn, record);
-      else await this._updateIn(txn, record, stored);
-    });
+    await this.db.transaction((txn) => this.upsertIn(txn, record));
+  }
+
+  private async upsertIn(txn: SqliteExecutor, record: TalkingModel): Promise<void> {
+    const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+    if (stored === undefined) await this._insertIn(txn, record);
+    else await this._updateIn(txn, record, stored);
   }
 
   /**
@@ -247,8 +252,9 @@ export class SqlObject implements ObjectDbInterface {
    * (the last time it was seen) gets that time and its update times moved, as the merge rule moves
    * them, and every such exchange of one `CreatedAt` in one statement; its full-text row is left as
    * it is, since its texts have not changed. Those refreshes save lazily: losing one in a crash
-   * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
-   * the exchanges before it stored, as one `upsert` after another would.
+   * loses only a last-seen time. Every other exchange is upserted, a group at a time
+   * (`upsertGroup`); an error leaves the exchanges before it stored, as one `upsert` after another
+   * would.
    */
   async upsertPage(
     records: readonly TalkingModel[],
@@ -278,7 +284,32 @@ export class SqlObject implements ObjectDbInterface {
       docIds.add(record.DocId);
     }
     for (const [createdAt, group] of seenAgain) await this.refreshCreatedAt(createdAt, group);
-    for (const record of written) await this.upsert(record);
+    for (let start = 0; start < written.length; start += PAGE_WRITE_GROUP)
+      await this.upsertGroup(written.slice(start, start + PAGE_WRITE_GROUP));
+  }
+
+  /**
+   * Upserts the records in one transaction, so a page seen for the first time pays a
+   * transaction's fixed cost (its journal, its sync to disk, each full-text table's flush of its
+   * pending terms) once for the group rather than once for each exchange. When the transaction
+   * fails, nothing of it is kept and the records go through `upsert` one by one: every exchange
+   * before one that cannot be written is stored, and that one's error ends the page. The group's
+   * attempt writes copies, since a merge moves the incoming record's times.
+   */
+  private async upsertGroup(records: readonly TalkingModel[]): Promise<void> {
+    if (records.length > 1) {
+      try {
+        await this.db.transaction(async (txn) => {
+          for (const record of records)
+            await this.upsertIn(txn, Object.assign(new TalkingModel(), record));
+        });
+        return;
+      } catch {
+        // Nothing of the group is kept: the upserts below store what can be stored, and the
+        // first that fails again ends the page with its own error.
+      }
+    }
+    for (const record of records) await this.upsert(record);
   }
 
   // The stored rows of the page's conversations: one query for a page, which has one conversation.
