@@ -22,7 +22,13 @@ import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { exchange } from '../../testSupport/exchange';
-import { alternatingMedians, keptForTheRun, sharedBenchFolder, type BenchCase } from '../benchCase';
+import {
+  alternatingMedians,
+  collectGarbage,
+  keptForTheRun,
+  sharedBenchFolder,
+  type BenchCase,
+} from '../benchCase';
 import { runUnderHermes } from '../hermesProgram';
 import { openFixture } from './archive';
 import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from './koreanAnswers';
@@ -200,12 +206,23 @@ const searchKoreanFirstPage: BenchCase = {
   },
 };
 
+// A pass takes about a second, and its time varies with the machine's other work by a third or
+// more: the medians of this many runs of each hold the ratio within a few hundredths.
+const PAGE_RUNS = 11;
+
 const captureKoreanWrite: BenchCase = {
   name: 'capture-korean-write: first pass of a 200-exchange Korean page with the side index of CJK pairs vs without it',
   unit: 'ms',
   async run() {
     const dir = folder('korean-write');
     await installBase(dir);
+    // The debug log's entries (each written exchange's map) are dropped, as the app's release
+    // build drops them, rather than held: a heap that grows pass by pass would make the later
+    // passes pay for collecting it.
+    diagnosticsOutputPort.install({
+      writeLogEntry: () => undefined,
+      printConsole: () => undefined,
+    });
     const store = TalkingModelHelper.objectSqlDb;
     await store.getAll();
     const template = koreanRecords(200, undefined, 23);
@@ -227,7 +244,7 @@ const captureKoreanWrite: BenchCase = {
     const withPairs = rows.insertPairs;
     const withoutPairs = () => Promise.resolve();
     return alternatingMedians(
-      7,
+      PAGE_RUNS,
       () => {
         rows.insertPairs = withoutPairs;
         return firstPass();
@@ -236,6 +253,7 @@ const captureKoreanWrite: BenchCase = {
         rows.insertPairs = withPairs;
         return firstPass();
       },
+      collectGarbage(),
     );
   },
 };
