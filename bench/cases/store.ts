@@ -247,6 +247,14 @@ const captureKoreanWrite: BenchCase = {
   },
 };
 
+const capturePairsHermes: BenchCase = {
+  name: 'capture-korean-pairs-hermes: the side index pairs of a 200-exchange Korean page under Hermes vs the texts of its full-text rows',
+  unit: 'ms',
+  async run() {
+    return runUnderHermes<{ value: number; baseline: number }>('koreanPairs.ts', 'var RUNS = 5;');
+  },
+};
+
 export const cases: BenchCase[] = [
   openNeedingRewrite,
   rewriteBatchHermes,
@@ -254,4 +262,5 @@ export const cases: BenchCase[] = [
   indexSizeKorean,
   searchKoreanFirstPage,
   captureKoreanWrite,
+  capturePairsHermes,
 ];
