@@ -67,18 +67,22 @@ function median(values: number[]): number {
 }
 
 // Baseline and value alternate run by run, so drifts of the machine (other processes, heap growth,
-// JIT tiers) touch both figures alike.
+// JIT tiers) touch both figures alike. `settle` runs before each timed run, off the clock: a
+// collection, so that no run pays for the garbage of the one before.
 export async function alternatingMedians(
   runs: number,
   baseline: () => unknown,
   value: () => unknown,
+  settle: () => void = () => undefined,
 ): Promise<{ value: number; baseline: number }> {
   await baseline();
   await value();
   const baselines: number[] = [];
   const values: number[] = [];
   for (let i = 0; i < runs; i += 1) {
+    settle();
     baselines.push(await millis(baseline));
+    settle();
     values.push(await millis(value));
   }
   return { value: median(values), baseline: median(baselines) };

@@ -2,8 +2,9 @@
 // their rewrite, the rewrite's batches under Hermes, and the side index of CJK pairs (its size,
 // its search and its cost to a capture pass).
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { FullTextRows } from '../../src/archive/talking/fullTextRows';
@@ -11,34 +12,25 @@ import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { SqlObject } from '../../src/archive/talking/talkingSqlObject';
 import { GetSearchResultsPageCase } from '../../src/archive/useCases/searchPagesCases';
-import {
-  diagnosticsOutputPort,
-  MemoryDiagnosticsOutput,
-} from '../../src/diagnostics/diagnosticsOutput';
-import { readyForLogger } from '../../src/diagnostics/myLogger';
-import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
-import { boxStorePort } from '../../src/settings/boxStore';
-import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
+import { diagnosticsOutputPort } from '../../src/diagnostics/diagnosticsOutput';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
-import { exchange } from '../../testSupport/exchange';
-import { alternatingMedians, keptForTheRun, sharedBenchFolder, type BenchCase } from '../benchCase';
+import {
+  alternatingMedians,
+  collectGarbage,
+  keptForTheRun,
+  sharedBenchFolder,
+  type BenchCase,
+} from '../benchCase';
 import { runUnderHermes } from '../hermesProgram';
+import type { ShareBytes } from '../koreanArchiveShard';
+import { installBase, koreanRecords } from '../koreanArchives';
 import { openFixture } from './archive';
-import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from './koreanAnswers';
 
 function folder(label: string): string {
   const dir = mkdtempSync(join(tmpdir(), `velmora-bench-${label}-`));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-async function installBase(dir: string): Promise<void> {
-  diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
-  await readyForLogger();
-  boxStorePort.install(new FileBoxStore(dir));
-  await readyForBoxStore();
-  sqliteAccessPort.install(new BetterSqlite3Access(dir));
 }
 
 /** A copy of the archive in `from` (its database and settings boxes) in a new folder. */
@@ -120,24 +112,6 @@ const searchResultsHermes: BenchCase = {
 };
 
 const KOREAN_EXCHANGES = 100_000;
-const SIZED_EXCHANGES = 10_000;
-
-function koreanRecords(
-  count: number,
-  answerBytes: number | undefined,
-  seed: number,
-): TalkingModel[] {
-  const next = seeded(seed);
-  return Array.from({ length: count }, (_, i) => {
-    const html = koreanAnswerHtml(next, answerBytes);
-    return exchange(`ko${Math.floor(i / 10)}`, 2 * (i % 10) + 1, {
-      CreatedAt: 1_600_000_000_000 + i,
-      QuestionString: koreanQuestion(next),
-      AnswerString: textContentOf(html),
-      AnswerHtml: html,
-    });
-  });
-}
 
 /** A Korean archive built once for the run and copied for each case. */
 function koreanArchive(name: string, records: () => TalkingModel[]): Promise<{ dir: string }> {
@@ -154,29 +128,50 @@ function koreanArchive(name: string, records: () => TalkingModel[]): Promise<{ d
   });
 }
 
-function compactedBytes(file: string, edit?: string): number {
-  const db = new Database(file);
-  if (edit !== undefined) db.exec(edit);
-  const out = `${file}.compacted`;
-  db.prepare('VACUUM INTO ?').run(out);
-  db.close();
-  const bytes = statSync(out).size;
-  rmSync(out);
-  return bytes;
+// The size case's exchanges are written in shares, each in an archive of its own built by a
+// process of its own, all at once, one for every two of the machine's cores, and the bytes of the
+// shares are added up: one file holding them all would take some fifteen minutes to build. An
+// archive's size grows with its exchanges alone (2,000 and 10,000 of these exchanges both take
+// 44 KB each, 1.48 times the size without the side index), so the shares' sum is the size of one
+// archive of them all.
+function sizeShares(): number {
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
+
+function buildShare(first: number, count: number, seed: number): Promise<ShareBytes> {
+  return new Promise((resolve, reject) => {
+    const child = fork(
+      join(__dirname, '../koreanArchiveShard.ts'),
+      [folder('size'), String(first), String(count), String(seed)],
+      { stdio: ['ignore', 2, 2, 'ipc'] },
+    );
+    let bytes: ShareBytes | undefined;
+    child.on('message', (message) => {
+      bytes = message as ShareBytes;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0 && bytes !== undefined) resolve(bytes);
+      else reject(new Error(`a share of the Korean archive failed (exit code ${code})`));
+    });
+  });
 }
 
 const indexSizeKorean: BenchCase = {
-  name: `index-size-korean: database size of ${SIZED_EXCHANGES.toLocaleString('en')} Korean exchanges of 2-13 KB with the side index of CJK pairs vs without`,
+  name: `index-size-korean: database size of ${KOREAN_EXCHANGES.toLocaleString('en')} Korean exchanges of 2-13 KB with the side index of CJK pairs vs without`,
   unit: 'MB',
   async run() {
-    const { dir } = await koreanArchive('sized', () =>
-      koreanRecords(SIZED_EXCHANGES, undefined, 21),
+    const count = sizeShares();
+    const shares = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const first = Math.floor((KOREAN_EXCHANGES * i) / count);
+        const next = Math.floor((KOREAN_EXCHANGES * (i + 1)) / count);
+        return buildShare(first, next - first, 21 + i);
+      }),
     );
-    const copy = copyArchive(dir, 'size');
-    const file = join(copy, 'TalkingModel.db');
-    const value = compactedBytes(file) / 1e6;
-    const baseline = compactedBytes(file, 'DROP TABLE TalkingModelCJK') / 1e6;
-    return { value, baseline };
+    const all = shares.reduce((sum, share) => sum + share.all, 0);
+    const sideIndex = shares.reduce((sum, share) => sum + share.sideIndex, 0);
+    return { value: all / 1e6, baseline: (all - sideIndex) / 1e6 };
   },
 };
 
@@ -206,12 +201,23 @@ function koreanFirstPageCase(name: string, text: string): BenchCase {
   };
 }
 
+// A pass takes about a second, and its time varies with the machine's other work by a third or
+// more: the medians of this many runs of each hold the ratio within a few hundredths.
+const PAGE_RUNS = 11;
+
 const captureKoreanWrite: BenchCase = {
   name: 'capture-korean-write: first pass of a 200-exchange Korean page with the side index of CJK pairs vs without it',
   unit: 'ms',
   async run() {
     const dir = folder('korean-write');
     await installBase(dir);
+    // The debug log's entries (each written exchange's map) are dropped, as the app's release
+    // build drops them, rather than held: a heap that grows pass by pass would make the later
+    // passes pay for collecting it.
+    diagnosticsOutputPort.install({
+      writeLogEntry: () => undefined,
+      printConsole: () => undefined,
+    });
     const store = TalkingModelHelper.objectSqlDb;
     await store.getAll();
     const template = koreanRecords(200, undefined, 23);
@@ -233,7 +239,7 @@ const captureKoreanWrite: BenchCase = {
     const withPairs = rows.insertPairs;
     const withoutPairs = () => Promise.resolve();
     return alternatingMedians(
-      7,
+      PAGE_RUNS,
       () => {
         rows.insertPairs = withoutPairs;
         return firstPass();
@@ -242,7 +248,16 @@ const captureKoreanWrite: BenchCase = {
         rows.insertPairs = withPairs;
         return firstPass();
       },
+      collectGarbage(),
     );
+  },
+};
+
+const capturePairsHermes: BenchCase = {
+  name: 'capture-korean-pairs-hermes: the side index pairs of a 200-exchange Korean page under Hermes vs the texts of its full-text rows',
+  unit: 'ms',
+  async run() {
+    return runUnderHermes<{ value: number; baseline: number }>('koreanPairs.ts', 'var RUNS = 5;');
   },
 };
 
@@ -257,4 +272,5 @@ export const cases: BenchCase[] = [
     '(발효 OR 절이기) NOT 버무리',
   ),
   captureKoreanWrite,
+  capturePairsHermes,
 ];

@@ -139,27 +139,33 @@ describe('CaptureTalkingFromHtml', () => {
     const t = await testbed();
     await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'old answer'] }));
     const before = await rows(t, 'abcdefghij');
-    const upsert = jest.spyOn(store(t), 'upsertPage');
+    const upsertPage = jest.spyOn(store(t), 'upsertPage');
     await expect(
       t.capture.pass(
         'abcdefghij',
         chatPage({ title: 't', blocks: ['Q1', 'new answer', 'Q2', 'network error'] }),
       ),
     ).resolves.toEqual({ kind: 'stopped', blockIndex: 3, blockText: 'network error' });
-    expect(upsert).not.toHaveBeenCalled();
+    expect(upsertPage).not.toHaveBeenCalled();
     expect(await rows(t, 'abcdefghij')).toEqual(before);
   });
 
   it('ends with the store error and keeps what it stored before it', async () => {
     const t = await testbed();
-    await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'A1'] }));
-    t.a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('disk I/O error') });
+    const real = store(t)._insertFTS4ByLocal.bind(store(t));
+    const tried: string[] = [];
+    // The second exchange's write fails every time it is tried.
+    jest.spyOn(store(t), '_insertFTS4ByLocal').mockImplementation((txn, merged) => {
+      tried.push(merged.DocId);
+      return merged.DocId === 'abcdefghij_3'
+        ? Promise.reject(new Error('disk I/O error'))
+        : real(txn, merged);
+    });
     const page = chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'A2', 'Q3', 'A3'] });
     await expect(t.capture.call('abcdefghij', page)).rejects.toThrow('disk I/O error');
     expect((await rows(t, 'abcdefghij')).map((r) => r.DocId)).toEqual(['abcdefghij_1']);
-    // The next pass stores what the failed one could not.
-    await t.capture.call('abcdefghij', page);
-    expect((await rows(t, 'abcdefghij')).map((r) => r.AnswerString)).toEqual(['A1', 'A2', 'A3']);
+    expect(tried).not.toContain('abcdefghij_5');
+    expect(await store(t).fullTextSearch('A1')).toHaveLength(1);
   });
 });
 

@@ -350,6 +350,77 @@ describe('writing exchanges', () => {
   });
 });
 
+describe('writing a page', () => {
+  let a: Archive;
+  beforeEach(async () => {
+    a = await openArchive();
+  });
+
+  // A first pass of conversation "conv": exchanges 1, 3, 5, … with a Korean compound in each
+  // question, so that each has a row in the side index; `bad` names one that cannot be written.
+  function firstPass(length: number, bad?: number) {
+    return Array.from({ length }, (_, i) =>
+      exchange('conv', 2 * i + 1, {
+        QuestionString: `김치발효법 ${2 * i + 1}`,
+        ...(2 * i + 1 === bad ? { CreatedAt: 1.5 } : {}),
+      }),
+    );
+  }
+
+  // The stored indices, after checking that each stored exchange has its rows in both full-text
+  // tables under its rowid and that no other rows are there.
+  function storedIndices(): number[] {
+    const db = inspect(a);
+    try {
+      const rows = db
+        .prepare(`SELECT IndexFromTalking, FullTextSearch4Id FROM TalkingModel ORDER BY rowid`)
+        .all() as { IndexFromTalking: number; FullTextSearch4Id: number }[];
+      const rowids = rows.map((row) => row.FullTextSearch4Id);
+      for (const table of ['TalkingModelFTS4', 'TalkingModelCJK'])
+        expect(db.prepare(`SELECT rowid FROM ${table} ORDER BY rowid`).pluck().all()).toEqual(
+          [...rowids].sort((x, y) => x - y),
+        );
+      return rows.map((row) => row.IndexFromTalking);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('writes a new conversation in one transaction for every 50 exchanges', async () => {
+    await store(a).getAll();
+    a.calls.length = 0;
+    await store(a).upsertPage(firstPass(120));
+    expect(a.calls.filter((c) => c.op === 'transaction')).toHaveLength(3);
+    expect(storedIndices()).toEqual(firstPass(120).map((r) => r.IndexFromTalking));
+    expect(await store(a).fullTextSearch('발효')).toHaveLength(120);
+  });
+
+  it.each([
+    ['the third of 5', 5, 5],
+    ['the 55th of 60, in the second transaction', 60, 109],
+  ])(
+    'keeps every exchange before one that cannot be written (%s) and ends with its error',
+    async (_, length, bad) => {
+      const records = firstPass(length, bad);
+      await expect(store(a).upsertPage(records)).rejects.toThrow('"CreatedAt" must be an integer');
+      expect(storedIndices()).toEqual(
+        records.map((r) => r.IndexFromTalking).filter((index) => index < bad),
+      );
+      // The next pass, with the exchange mended, stores the rest.
+      await store(a).upsertPage(firstPass(length));
+      expect(storedIndices()).toEqual(firstPass(length).map((r) => r.IndexFromTalking));
+    },
+  );
+
+  it('stores every exchange when its transaction failed once, as separate writes', async () => {
+    const records = firstPass(8);
+    a.inject({ op: 'insert', target: 'TalkingModelCJK', error: new Error('disk I/O error') });
+    await store(a).upsertPage(records);
+    expect(storedIndices()).toEqual(records.map((r) => r.IndexFromTalking));
+    expect(await store(a).fullTextSearch('발효')).toHaveLength(8);
+  });
+});
+
 describe('queries', () => {
   let a: Archive;
   beforeEach(async () => {

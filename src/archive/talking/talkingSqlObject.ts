@@ -20,6 +20,9 @@ import { TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 
 const RECENT_LIMIT = 50;
+// Exchanges a page's pass writes in one transaction: few enough that the Saved list's reads,
+// which wait for a running transaction, are not held up long by a long conversation's first pass.
+const PAGE_WRITE_GROUP = 50;
 
 /**
  * A database the store will not take as an archive: opened for reading, it lacks the archive's
@@ -281,19 +284,25 @@ export class SqlObject implements ObjectDbInterface {
     record: TalkingModel,
     known: () => TalkingModel | null | undefined,
   ): Promise<TalkingModel> {
-    return this.db.transaction(async (txn) => {
-      const current = known();
-      let stored: TalkingModel | undefined;
-      if (current === undefined) stored = await this.firstBy(txn, this.config.DocId, record.DocId);
-      // A copy: the merge writes into the stored record, and the rows a caller handed over stay
-      // as they were when the write fails.
-      else if (current !== null) stored = Object.assign(new TalkingModel(), current);
-      const { map } =
-        stored === undefined
-          ? await this._insertIn(txn, record)
-          : await this._updateIn(txn, record, stored);
-      return this.util.fromMap(map);
-    });
+    return this.db.transaction((txn) => this.upsertIn(txn, record, known()));
+  }
+
+  // `upsertOne` inside a transaction already begun, with `current` read inside it.
+  private async upsertIn(
+    txn: SqliteExecutor,
+    record: TalkingModel,
+    current: TalkingModel | null | undefined,
+  ): Promise<TalkingModel> {
+    let stored: TalkingModel | undefined;
+    if (current === undefined) stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+    // A copy: the merge writes into the stored record, and the rows a caller handed over stay
+    // as they were when the write fails.
+    else if (current !== null) stored = Object.assign(new TalkingModel(), current);
+    const { map } =
+      stored === undefined
+        ? await this._insertIn(txn, record)
+        : await this._updateIn(txn, record, stored);
+    return this.util.fromMap(map);
   }
 
   /**
@@ -302,12 +311,13 @@ export class SqlObject implements ObjectDbInterface {
    * (the last time it was seen) gets that time and its update times moved, as the merge rule moves
    * them, and every such exchange of one `CreatedAt` in one statement; its full-text row is left as
    * it is, since its texts have not changed. Those refreshes save lazily: losing one in a crash
-   * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
-   * the exchanges before it stored, as one `upsert` after another would.
+   * loses only a last-seen time. Every other exchange is upserted, a group at a time
+   * (`upsertGroup`); an error leaves the exchanges before it stored, as one `upsert` after another
+   * would.
    *
    * The rows in `known` stand for the stored ones when the archive was still at their mark as
    * this write began, and only while no other write begins: otherwise the conversation is read
-   * again, and each exchange that goes through `upsert` is read in its transaction. The rows
+   * again, and each exchange upserted is read in its transaction. The rows
    * handed back are the conversation's as this write left them, with this write's mark when the
    * rows in `known` were current and nothing else wrote meanwhile: every row read at their mark is
    * then current at the new one too. The rows in `known` are the store's to bring up to date:
@@ -343,16 +353,59 @@ export class SqlObject implements ObjectDbInterface {
         await this.refreshCreatedAt(createdAt, group, now);
         for (const docId of group) seenAgainAt(stored.get(docId)!, createdAt, now);
       }
-      for (const record of written) {
-        // Checked in the transaction: no other write runs inside it.
-        const merged = await this.upsertOne(record, () =>
-          fromKnown && this.alone(own) ? (stored.get(record.DocId) ?? null) : undefined,
-        );
-        stored.set(merged.DocId, merged);
-      }
+      // Checked in each transaction: no other write runs inside it.
+      const trusted = () => fromKnown && this.alone(own);
+      for (let start = 0; start < written.length; start += PAGE_WRITE_GROUP)
+        await this.upsertGroup(written.slice(start, start + PAGE_WRITE_GROUP), stored, trusted);
       const rows = [...stored.values()].sort((a, b) => a.IndexFromTalking - b.IndexFromTalking);
       return { mark: fromKnown && this.alone(own) ? own : undefined, rows };
     });
+  }
+
+  /**
+   * Upserts the records in one transaction, so a page seen for the first time pays a
+   * transaction's fixed cost (its journal, its sync to disk, each full-text table's flush of its
+   * pending terms) once for the group rather than once for each exchange. When the transaction
+   * fails, nothing of it is kept and the records go through `upsert` one by one: every exchange
+   * before one that cannot be written is stored, and that one's error ends the page. The group's
+   * attempt writes copies, since a merge moves the incoming record's times. `stored` holds the
+   * rows as written, and stands for the stored ones while `trusted` says so.
+   */
+  private async upsertGroup(
+    records: readonly TalkingModel[],
+    stored: Map<string, TalkingModel>,
+    trusted: () => boolean,
+  ): Promise<void> {
+    if (records.length > 1) {
+      try {
+        const merged = await this.db.transaction(async (txn) => {
+          const rows = new Map<string, TalkingModel>();
+          for (const record of records) {
+            const current = trusted()
+              ? (rows.get(record.DocId) ?? stored.get(record.DocId) ?? null)
+              : undefined;
+            const row = await this.upsertIn(
+              txn,
+              Object.assign(new TalkingModel(), record),
+              current,
+            );
+            rows.set(row.DocId, row);
+          }
+          return rows;
+        });
+        for (const [docId, row] of merged) stored.set(docId, row);
+        return;
+      } catch {
+        // Nothing of the group is kept: the upserts below store what can be stored, and the
+        // first that fails again ends the page with its own error.
+      }
+    }
+    for (const record of records) {
+      const row = await this.upsertOne(record, () =>
+        trusted() ? (stored.get(record.DocId) ?? null) : undefined,
+      );
+      stored.set(row.DocId, row);
+    }
   }
 
   /** `getsByTalkingDocIdOrderByIndex` with the mark of the archive the rows were read at. */
