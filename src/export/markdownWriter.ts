@@ -1,6 +1,10 @@
-import { isTag, isText, type Element, type Node } from 'domhandler';
 import { answerNodesHtml } from './answerHtmlWriter';
-import { MATH_DISPLAY_CLASS, MATH_INLINE_CLASS } from './answerTree';
+import {
+  MATH_DISPLAY_CLASS,
+  MATH_INLINE_CLASS,
+  type AnswerElement,
+  type AnswerNode,
+} from './answerTree';
 
 // Writes a prepared answer tree as CommonMark with GitHub's tables and strike-through. Written
 // for the tree the sanitiser leaves (a known, small set of elements) in one pass over it:
@@ -33,17 +37,20 @@ export function escapeLineStarts(text: string): string {
   );
 }
 
-function hasClass(element: Element, name: string): boolean {
+function hasClass(element: AnswerElement, name: string): boolean {
   return element.attribs.class === name;
 }
 
-function textOf(root: Node): string {
-  if (isText(root)) return root.data;
-  if (!isTag(root)) return '';
-  if (root.name === 'br') return '\n';
-  let text = '';
-  for (const child of root.children) text += textOf(child);
-  return text;
+function collectText(node: AnswerNode, texts: string[]): void {
+  if (typeof node === 'string') texts.push(node);
+  else if (node.name === 'br') texts.push('\n');
+  else for (const child of node.children) collectText(child, texts);
+}
+
+function textOf(root: AnswerNode): string {
+  const texts: string[] = [];
+  collectText(root, texts);
+  return texts.join('');
 }
 
 /** Backticks around `text` that none of its own runs of backticks can close. */
@@ -71,14 +78,13 @@ function wrap(content: string, mark: string): string {
 }
 
 /** An element's inline content on one logical line; `br` becomes a hard break (or a space). */
-function inline(nodes: readonly Node[], inCell: boolean): string {
+function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
   let out = '';
   for (const node of nodes) {
-    if (isText(node)) {
-      out += escapeInline(node.data.replace(HTML_SPACE, ' '));
+    if (typeof node === 'string') {
+      out += escapeInline(node.replace(HTML_SPACE, ' '));
       continue;
     }
-    if (!isTag(node)) continue;
     const content = () => inline(node.children, inCell);
     switch (node.name) {
       case 'br':
@@ -144,24 +150,26 @@ function indent(text: string, prefix: string): string {
   return text.replace(/^(?=.)/gm, prefix);
 }
 
-function codeBlock(pre: Element): string {
-  const code = pre.children.find((child) => isTag(child) && child.name === 'code') as
-    Element | undefined;
+function codeBlock(pre: AnswerElement): string {
+  const code = pre.children.find(
+    (child): child is AnswerElement => typeof child !== 'string' && child.name === 'code',
+  );
   const language = /^language-([\w+#.-]+)$/.exec(code?.attribs.class ?? '')?.[1] ?? '';
   const text = textOf(code ?? pre).replace(/\n$/, '');
   const fence = fenceFor(text, 3);
   return `${fence}${language}\n${text}\n${fence}`;
 }
 
-function list(element: Element): string {
+function list(element: AnswerElement): string {
   const ordered = element.name === 'ol';
   let number = ordered ? Number.parseInt(element.attribs.start ?? '1', 10) : 0;
   if (!Number.isFinite(number) || number < 0) number = 1;
   const items: string[] = [];
   for (const child of element.children) {
-    if (!isTag(child) || child.name !== 'li') {
-      const stray = isText(child) ? child.data.trim() : '';
-      if (stray !== '' || isTag(child)) items.push(`- ${blocks([child]).join('\n\n')}`);
+    if (typeof child === 'string' || child.name !== 'li') {
+      const stray = typeof child === 'string' ? child.trim() : '';
+      if (stray !== '' || typeof child !== 'string')
+        items.push(`- ${blocks([child]).join('\n\n')}`);
       continue;
     }
     const marker = ordered ? `${number}. ` : '- ';
@@ -177,15 +185,16 @@ function list(element: Element): string {
   return items.join('\n');
 }
 
-function rowsOf(table: Element): Element[][] {
-  const rows: Element[][] = [];
-  const visit = (nodes: readonly Node[]) => {
+function rowsOf(table: AnswerElement): AnswerElement[][] {
+  const rows: AnswerElement[][] = [];
+  const visit = (nodes: readonly AnswerNode[]) => {
     for (const node of nodes) {
-      if (!isTag(node)) continue;
+      if (typeof node === 'string') continue;
       if (node.name === 'tr')
         rows.push(
           node.children.filter(
-            (cell): cell is Element => isTag(cell) && (cell.name === 'td' || cell.name === 'th'),
+            (cell): cell is AnswerElement =>
+              typeof cell !== 'string' && (cell.name === 'td' || cell.name === 'th'),
           ),
         );
       else if (['thead', 'tbody', 'tfoot'].includes(node.name)) visit(node.children);
@@ -195,11 +204,11 @@ function rowsOf(table: Element): Element[][] {
   return rows;
 }
 
-function holdsBlocks(table: Element): boolean {
-  const pending: Node[] = [...table.children];
+function holdsBlocks(table: AnswerElement): boolean {
+  const pending: AnswerNode[] = [...table.children];
   while (pending.length > 0) {
     const node = pending.pop()!;
-    if (!isTag(node)) continue;
+    if (typeof node === 'string') continue;
     if (BLOCKS_IN_CELLS.includes(node.name) || node.name === 'table') return true;
     pending.push(...node.children);
   }
@@ -208,7 +217,7 @@ function holdsBlocks(table: Element): boolean {
 
 const ALIGNMENTS: Record<string, string> = { left: ':---', center: ':---:', right: '---:' };
 
-function table(element: Element): string {
+function table(element: AnswerElement): string {
   const rows = rowsOf(element);
   // A table whose cells hold blocks has no Markdown form; it stays as its (sanitised) HTML.
   if (rows.length === 0 || holdsBlocks(element)) return answerNodesHtml([element]);
@@ -227,9 +236,9 @@ function table(element: Element): string {
 }
 
 /** The Markdown blocks of `nodes`, in order. */
-function blocks(nodes: readonly Node[]): string[] {
+function blocks(nodes: readonly AnswerNode[]): string[] {
   const out: string[] = [];
-  let run: Node[] = [];
+  let run: AnswerNode[] = [];
   const flush = () => {
     if (run.length === 0) return;
     const text = paragraphOf(inline(run, false));
@@ -237,7 +246,7 @@ function blocks(nodes: readonly Node[]): string[] {
     run = [];
   };
   for (const node of nodes) {
-    if (!isTag(node) || !BLOCK_TAGS.has(node.name)) {
+    if (typeof node === 'string' || !BLOCK_TAGS.has(node.name)) {
       run.push(node);
       continue;
     }
@@ -266,6 +275,6 @@ function blocks(nodes: readonly Node[]): string[] {
 }
 
 /** The Markdown of prepared answer nodes. */
-export function answerNodesMarkdown(nodes: readonly Node[]): string {
+export function answerNodesMarkdown(nodes: readonly AnswerNode[]): string {
   return blocks(nodes).join('\n\n');
 }
