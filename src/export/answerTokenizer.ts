@@ -16,8 +16,8 @@ export interface Tag {
   selfClosing: boolean;
   /** Its attributes once read (answerParser.ts). */
   attributes?: Record<string, string>;
-  /** What the sanitiser keeps of them, and what KaTeX made of the element (answerTree.ts). */
-  kept?: Record<string, string>;
+  /** What the sanitiser keeps of them for a chat origin, and what KaTeX made of the element. */
+  kept?: { origin: string; attributes: Readonly<Record<string, string>> };
   katex?: number;
 }
 
@@ -57,9 +57,32 @@ const RAW_TEXT: Record<string, boolean> = {
   noframes: false,
 };
 
-/** Most texts hold no character reference: the decoder is not asked about those. */
+/** The references a page's serialiser writes, "&amp;" last: what it gives is not read again. */
+const COMMON_REFERENCES: [string, string][] = [
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&quot;', '"'],
+  ['&#39;', "'"],
+  ['&nbsp;', '\u00a0'],
+  ['&amp;', '&'],
+];
+
+/**
+ * Most texts hold no character reference, and most others only those a page's serialiser writes:
+ * those are replaced natively, the decoder (which reads a character at a time) being asked only
+ * about the rest.
+ */
 function decoded(text: string): string {
-  return text.includes('&') ? decodeHTML(text) : text;
+  if (!text.includes('&')) return text;
+  let out = text;
+  let replaced = 0;
+  for (const [reference, character] of COMMON_REFERENCES) {
+    if (!out.includes(reference)) continue;
+    const parts = out.split(reference);
+    replaced += parts.length - 1;
+    out = parts.join(character);
+  }
+  return replaced === text.split('&').length - 1 ? out : decodeHTML(text);
 }
 
 function isLetter(code: number): boolean {
@@ -93,6 +116,11 @@ function readPiece(piece: string): Piece | undefined {
   return comment ? null : undefined;
 }
 
+// The page repeats its tags ("<span class=\"hljs-keyword\">", "</span>") many times over, in
+// every answer: each is read once, and what is found of it is shared.
+const MAX_KNOWN_PIECES = 4_096;
+const KNOWN_PIECES = new Map<string, Piece>();
+
 /**
  * Reads the pieces `split` cut the markup into, as long as each is a plain text, start tag, end
  * tag or comment; gives back where it stopped, at the first piece that needs the careful reading.
@@ -100,8 +128,6 @@ function readPiece(piece: string): Piece | undefined {
 function readPlainPieces(html: string, tokens: AnswerTokens): number {
   const pieces = html.split(TAG_PIECES);
   const last = pieces.length - 1;
-  // The page repeats its tags ("<span class=\"hljs-keyword\">", "</span>") many times over.
-  const known = new Map<string, Piece>();
   let at = 0;
   for (let i = 0; i <= last; i += 2) {
     const text = pieces[i];
@@ -113,11 +139,12 @@ function readPlainPieces(html: string, tokens: AnswerTokens): number {
     }
     if (i === last) break;
     const piece = pieces[i + 1];
-    let token = known.get(piece);
+    let token = KNOWN_PIECES.get(piece);
     if (token === undefined) {
       token = readPiece(piece);
       if (token === undefined) return at;
-      known.set(piece, token);
+      if (KNOWN_PIECES.size >= MAX_KNOWN_PIECES) KNOWN_PIECES.clear();
+      KNOWN_PIECES.set(piece, token);
     }
     if (token === null) tokens.other();
     else if (typeof token === 'string') tokens.closeTag(token);

@@ -51,7 +51,8 @@ export const MATH_DISPLAY_CLASS = 'math-display';
 /** An element of a prepared answer: only allowed elements and attributes. */
 export interface AnswerElement {
   name: string;
-  attribs: Record<string, string>;
+  /** Shared by the elements written alike. */
+  attribs: Readonly<Record<string, string>>;
   children: AnswerNode[];
 }
 
@@ -69,10 +70,10 @@ function safeAddress(value: string, origin: string, forImage: boolean): string |
   return (forImage ? ['http:', 'https:'] : LINK_SCHEMES).includes(scheme) ? resolved : undefined;
 }
 
-function keptAttributes(element: ParsedElement, origin: string): Record<string, string> {
+function keptAttributes(element: ParsedElement, origin: string): Readonly<Record<string, string>> {
   const tag = element.tag;
-  // Elements written alike share what is kept of them; nothing changes it afterwards.
-  if (tag.kept !== undefined) return tag.kept;
+  // Elements written alike share what is kept of them.
+  if (tag.kept?.origin === origin) return tag.kept.attributes;
   const kept: Record<string, string> = {};
   const allowed = ALLOWED_ATTRIBUTES[tag.name];
   if (allowed !== undefined) {
@@ -92,7 +93,7 @@ function keptAttributes(element: ParsedElement, origin: string): Record<string, 
   }
   // A link opened from an exported file tells the site nothing of where it came from.
   if (tag.name === 'a') kept.rel = 'noopener noreferrer';
-  tag.kept = kept;
+  tag.kept = { origin, attributes: kept };
   return kept;
 }
 
@@ -124,10 +125,6 @@ function isKatex(element: ParsedElement): boolean {
   return (katexOf(element) & KATEX) !== 0;
 }
 
-function isKatexDisplay(element: ParsedElement): boolean {
-  return (katexOf(element) & KATEX_DISPLAY) !== 0;
-}
-
 /** The first element under `root` (itself included) that `test` accepts, without recursion. */
 function findElement(
   root: ParsedElement,
@@ -154,12 +151,6 @@ function textOf(root: ParsedElement): string {
   return texts.join('');
 }
 
-/** Where an element sits, as far as formulas go. */
-interface FormulaPlace {
-  inKatexDisplay: boolean;
-  inKatex: boolean;
-}
-
 /**
  * The TeX that `element` stands for, and whether it stands on its own line, when it is the
  * outermost element of a formula: a `span.katex-display`, a `span.katex` outside one, or a
@@ -167,15 +158,17 @@ interface FormulaPlace {
  */
 function formulaOf(
   element: ParsedElement,
-  place: FormulaPlace,
+  katex: number,
+  inKatexDisplay: boolean,
+  inKatex: boolean,
 ): { tex: string; display: boolean } | undefined {
-  const display = isKatexDisplay(element);
+  const display = (katex & KATEX_DISPLAY) !== 0;
   if (display) {
     if (findElement(element, isKatex) === undefined) return undefined;
-  } else if (isKatex(element)) {
-    if (place.inKatexDisplay) return undefined;
+  } else if ((katex & KATEX) !== 0) {
+    if (inKatexDisplay) return undefined;
   } else if (element.tag.name === 'math') {
-    if (place.inKatex) return undefined;
+    if (inKatex) return undefined;
   } else return undefined;
   const math = findElement(element, (e) => e.tag.name === 'math');
   const annotation = findElement(
@@ -211,38 +204,45 @@ function codeBlockContent(pre: ParsedElement): ParsedNode[] {
   return pre.children;
 }
 
-/** The allowed form of `nodes`. */
-function cleaned(nodes: readonly ParsedNode[], origin: string, place: FormulaPlace): AnswerNode[] {
+/**
+ * The allowed form of `nodes`: children of an element of class `katex-display` or not, inside a
+ * `span.katex` or not.
+ */
+function cleaned(
+  nodes: readonly ParsedNode[],
+  origin: string,
+  inKatexDisplay: boolean,
+  inKatex: boolean,
+): AnswerNode[] {
   const out: AnswerNode[] = [];
   for (const node of nodes) {
     if (typeof node === 'string') {
-      out.push(node);
-      continue;
-    }
-    const formula = formulaOf(node, place);
-    if (formula !== undefined) {
-      if (formula.tex !== '')
-        out.push({
-          name: formula.display ? 'div' : 'span',
-          attribs: { class: formula.display ? MATH_DISPLAY_CLASS : MATH_INLINE_CLASS },
-          children: [formula.tex],
-        });
+      out[out.length] = node;
       continue;
     }
     const name = node.tag.name;
+    const katex = katexOf(node);
+    const formula =
+      katex === 0 && name !== 'math' ? undefined : formulaOf(node, katex, inKatexDisplay, inKatex);
+    if (formula !== undefined) {
+      if (formula.tex !== '')
+        out[out.length] = {
+          name: formula.display ? 'div' : 'span',
+          attribs: { class: formula.display ? MATH_DISPLAY_CLASS : MATH_INLINE_CLASS },
+          children: [formula.tex],
+        };
+      continue;
+    }
     if (DROPPED_TAGS.has(name)) continue;
-    const inner: FormulaPlace = {
-      inKatexDisplay: isKatexDisplay(node),
-      inKatex: place.inKatex || isKatex(node),
-    };
     const children = cleaned(
       name === 'pre' ? codeBlockContent(node) : node.children,
       origin,
-      inner,
+      (katex & KATEX_DISPLAY) !== 0,
+      inKatex || (katex & KATEX) !== 0,
     );
     // An unknown element gives way to what it holds.
-    if (!ALLOWED_TAGS.has(name)) for (const child of children) out.push(child);
-    else out.push({ name, attribs: keptAttributes(node, origin), children });
+    if (!ALLOWED_TAGS.has(name)) for (const child of children) out[out.length] = child;
+    else out[out.length] = { name, attribs: keptAttributes(node, origin), children };
   }
   return out;
 }
@@ -262,8 +262,7 @@ export function prepareAnswer(
   if (answerHtml.trim() === '') return { kind: 'text', text: answerText };
   const parsed = parseAnswer(answerHtml, MAX_ANSWER_DEPTH);
   if (parsed === undefined) return { kind: 'text', text: answerText };
-  const top: FormulaPlace = { inKatexDisplay: false, inKatex: false };
-  return { kind: 'tree', nodes: cleaned(parsed, origin, top) };
+  return { kind: 'tree', nodes: cleaned(parsed, origin, false, false) };
 }
 
 /** The addresses of the images in a prepared tree that another server would be asked for. */

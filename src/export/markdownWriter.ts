@@ -21,36 +21,68 @@ const BLOCK_TAGS = new Set([
 const BLOCKS_IN_CELLS = ['ul', 'ol', 'pre', 'blockquote', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
 
 const HTML_SPACE = /[ \t\n\r\f]+/g;
+const INLINE_MARKS = /[\\`*_[\]<$~|&]/;
+
+// The phone's engine runs a regular expression at about 40 ns a character, and `includes` far
+// faster: most texts are looked at with `includes` first and left as they are.
+
+/** Runs of HTML white space as one space. */
+function collapsed(text: string): string {
+  // Single spaces, which most texts have only, stay as they are.
+  const changes =
+    text.includes('  ') ||
+    text.includes('\n') ||
+    text.includes('\t') ||
+    text.includes('\r') ||
+    text.includes('\f');
+  return changes ? text.replace(HTML_SPACE, ' ') : text;
+}
 
 /**
  * Text shown as written: Markdown's inline marks escaped, and "<" and entities, so that an answer
  * showing markup as text ("&lt;img onerror=…&gt;") does not come out as live HTML in a viewer.
  */
 export function escapeInline(text: string): string {
+  // Asked of every text of an answer: most hold no mark at all.
+  if (!INLINE_MARKS.test(text)) return text;
   return text.replace(/[\\`*_[\]<$~|]/g, '\\$&').replace(/&(?=#?[a-z0-9]+;)/gi, '\\&');
 }
 
 /** What would start a block at the start of a line: a heading, quote, list item or rule. */
 export function escapeLineStarts(text: string): string {
+  if (!mayStartABlock(text)) return text;
   return text.replace(/^([ \t]*)([#>+=-]|\d+(?=[.)]))/gm, (_m, space: string, mark: string) =>
     /^\d/.test(mark) ? `${space}${mark}\\` : `${space}\\${mark}`,
   );
+}
+
+/** Whether a line of `text` may start with what `escapeLineStarts` escapes. */
+function mayStartABlock(text: string): boolean {
+  // Lines the pattern sees that `\n` alone does not end.
+  if (text.includes('\r') || text.includes('\u2028') || text.includes('\u2029')) return true;
+  for (let start = 0; ;) {
+    let at = start;
+    while (text.charCodeAt(at) === 32 || text.charCodeAt(at) === 9) at += 1;
+    const c = text.charCodeAt(at);
+    // "#", "+", "-", "=", ">" or a digit.
+    if (c === 35 || c === 43 || c === 45 || c === 61 || c === 62 || (c >= 48 && c <= 57))
+      return true;
+    const end = text.indexOf('\n', start);
+    if (end < 0) return false;
+    start = end + 1;
+  }
 }
 
 function hasClass(element: AnswerElement, name: string): boolean {
   return element.attribs.class === name;
 }
 
-function collectText(node: AnswerNode, texts: string[]): void {
-  if (typeof node === 'string') texts.push(node);
-  else if (node.name === 'br') texts.push('\n');
-  else for (const child of node.children) collectText(child, texts);
-}
-
 function textOf(root: AnswerNode): string {
-  const texts: string[] = [];
-  collectText(root, texts);
-  return texts.join('');
+  if (typeof root === 'string') return root;
+  if (root.name === 'br') return '\n';
+  let text = '';
+  for (const child of root.children) text += textOf(child);
+  return text;
 }
 
 /** Backticks around `text` that none of its own runs of backticks can close. */
@@ -82,26 +114,25 @@ function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
   let out = '';
   for (const node of nodes) {
     if (typeof node === 'string') {
-      out += escapeInline(node.replace(HTML_SPACE, ' '));
+      out += escapeInline(collapsed(node));
       continue;
     }
-    const content = () => inline(node.children, inCell);
     switch (node.name) {
       case 'br':
         out += inCell ? ' ' : '\\\n';
         break;
       case 'strong':
       case 'b':
-        out += wrap(content(), '**');
+        out += wrap(inline(node.children, inCell), '**');
         break;
       case 'em':
       case 'i':
-        out += wrap(content(), '*');
+        out += wrap(inline(node.children, inCell), '*');
         break;
       case 'del':
       case 's':
       case 'strike':
-        out += wrap(content(), '~~');
+        out += wrap(inline(node.children, inCell), '~~');
         break;
       case 'code': {
         const code = textOf(node).replace(/\s+/g, ' ');
@@ -112,7 +143,7 @@ function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
         break;
       }
       case 'a': {
-        const text = content().trim();
+        const text = inline(node.children, inCell).trim();
         const href = node.attribs.href;
         if (href === undefined) out += text;
         else out += `[${text === '' ? escapeInline(href) : text}](${destination(href)})`;
@@ -121,15 +152,19 @@ function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
       case 'img': {
         const src = node.attribs.src;
         if (src !== undefined)
-          out += `![${escapeInline((node.attribs.alt ?? '').replace(HTML_SPACE, ' '))}](${destination(src)})`;
+          out += `![${escapeInline(collapsed(node.attribs.alt ?? ''))}](${destination(src)})`;
         break;
       }
       case 'span':
-        out += hasClass(node, MATH_INLINE_CLASS) ? `$${textOf(node)}$` : content();
+        out += hasClass(node, MATH_INLINE_CLASS)
+          ? `$${textOf(node)}$`
+          : inline(node.children, inCell);
         break;
       default:
         // Blocks reached here sit in a table cell or a heading: their text runs on.
-        out += BLOCK_TAGS.has(node.name) ? ` ${content()} ` : content();
+        out += BLOCK_TAGS.has(node.name)
+          ? ` ${inline(node.children, inCell)} `
+          : inline(node.children, inCell);
     }
   }
   return out;
@@ -137,13 +172,10 @@ function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
 
 /** A paragraph's text: spaces collapsed, trimmed at its ends and around its hard breaks. */
 function paragraphOf(text: string): string {
-  return escapeLineStarts(
-    text
-      .replace(/ {2,}/g, ' ')
-      .replace(/ ?\\\n ?/g, '\\\n')
-      .trim()
-      .replace(/\\$/, ''),
-  );
+  let out = text.includes('  ') ? text.replace(/ {2,}/g, ' ') : text;
+  if (out.includes('\\\n')) out = out.replace(/ ?\\\n ?/g, '\\\n');
+  out = out.trim();
+  return escapeLineStarts(out.endsWith('\\') ? out.slice(0, -1) : out);
 }
 
 function indent(text: string, prefix: string): string {
