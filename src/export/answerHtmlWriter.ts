@@ -21,38 +21,38 @@ export function escapeHtml(text: string): string {
 /** How an image is written: kept as it is, or replaced by what the function returns. */
 export type ImageWriter = (image: AnswerElement) => string | undefined;
 
-const TEXT_ESCAPES = /[&<>]/;
-
-function writeAttributes(element: AnswerElement, out: string[]): void {
-  const attribs = element.attribs;
-  for (const name in attribs) out.push(' ', name, '="', escapeHtml(attribs[name]), '"');
+/** A text escaped natively, a character at a time: a replacement function costs a call a match. */
+function escapeText(text: string): string {
+  let out = text;
+  if (out.includes('&')) out = out.split('&').join('&amp;');
+  if (out.includes('<')) out = out.split('<').join('&lt;');
+  if (out.includes('>')) out = out.split('>').join('&gt;');
+  return out;
 }
 
-// Into one list of pieces joined at the end: adding to a long string piece by piece costs the
-// phone's engine far more than one join.
-function write(nodes: readonly AnswerNode[], image: ImageWriter | undefined, out: string[]): void {
+function attributesOf(element: AnswerElement): string {
+  let out = '';
+  const attribs = element.attribs;
+  for (const name in attribs) out += ` ${name}="${escapeHtml(attribs[name])}"`;
+  return out;
+}
+
+function write(nodes: readonly AnswerNode[], image: ImageWriter | undefined): string {
+  let out = '';
   for (const node of nodes) {
-    if (typeof node === 'string') {
-      out.push(TEXT_ESCAPES.test(node) ? node.replace(/[&<>]/g, (c) => ESCAPES[c]) : node);
-      continue;
+    if (typeof node === 'string') out += escapeText(node);
+    else {
+      const replaced = node.name === 'img' && image !== undefined ? image(node) : undefined;
+      if (replaced !== undefined) out += replaced;
+      else if (VOID_ELEMENTS.has(node.name)) out += `<${node.name}${attributesOf(node)}>`;
+      else
+        out += `<${node.name}${attributesOf(node)}>${write(node.children, image)}</${node.name}>`;
     }
-    const replaced = node.name === 'img' && image !== undefined ? image(node) : undefined;
-    if (replaced !== undefined) {
-      out.push(replaced);
-      continue;
-    }
-    out.push('<', node.name);
-    writeAttributes(node, out);
-    out.push('>');
-    if (VOID_ELEMENTS.has(node.name)) continue;
-    write(node.children, image, out);
-    out.push('</', node.name, '>');
   }
+  return out;
 }
 
 /** The HTML of prepared answer nodes; `image` may write an image another way. */
 export function answerNodesHtml(nodes: readonly AnswerNode[], image?: ImageWriter): string {
-  const out: string[] = [];
-  write(nodes, image, out);
-  return out.join('');
+  return write(nodes, image);
 }
