@@ -51,6 +51,7 @@ const CASES: [string, string][] = [
     '<dl><dt>a<dd>b<dt>c</dl><ruby>x<rt>y<rp>z</ruby><select><option>1<option>2</select>',
   ],
   ['a text that a "<" ends', '<p>x</p>tail < no tag'],
+  ['a comment that nothing ends', '<p>x</p>y<!-- <p>z'],
 ];
 
 describe('the answer parser', () => {
@@ -67,6 +68,14 @@ describe('the answer parser', () => {
     expect(ours('<textarea>&lt;b&gt;<i>x</i></textarea><p>y</p>')).toEqual([
       ['textarea', {}, ['<b><i>x</i>']],
       ['p', {}, ['y']],
+    ]);
+  });
+
+  it('keeps as text a tag that no ">" ends, where htmlparser2 drops it', () => {
+    expect(ours('<p>x</p>y<a b="c<a b="c')).toEqual([['p', {}, ['x']], 'y<a b="c<a b="c']);
+    expect(ours('<p title="a>b">x</p>y<a b="c')).toEqual([
+      ['p', { title: 'a>b' }, ['x']],
+      'y<a b="c',
     ]);
   });
 

@@ -118,7 +118,9 @@ function readPiece(piece: string): Piece | undefined {
 
 // The page repeats its tags ("<span class=\"hljs-keyword\">", "</span>") many times over, in
 // every answer: each is read once, and what is found of it is shared.
+// Long tags (an image's data address) are seldom written twice and are not kept.
 const MAX_KNOWN_PIECES = 4_096;
+const MAX_KNOWN_PIECE_LENGTH = 200;
 const KNOWN_PIECES = new Map<string, Piece>();
 
 /**
@@ -126,14 +128,15 @@ const KNOWN_PIECES = new Map<string, Piece>();
  * tag or comment; gives back where it stopped, at the first piece that needs the careful reading.
  */
 function readPlainPieces(html: string, tokens: AnswerTokens): number {
-  const pieces = html.split(TAG_PIECES);
+  // Split only where each "<" has a ">" after it: a "<" with none would have the pattern look
+  // through the rest of the markup, for each such "<".
+  const end = html.lastIndexOf('>') + 1;
+  const pieces = html.slice(0, end).split(TAG_PIECES);
   const last = pieces.length - 1;
   let at = 0;
   for (let i = 0; i <= last; i += 2) {
     const text = pieces[i];
     if (text.length > 0) {
-      // Only the last text can hold a "<": one that no ">" follows.
-      if (i === last && text.includes('<')) return at;
       tokens.text(decoded(text));
       at += text.length;
     }
@@ -143,20 +146,27 @@ function readPlainPieces(html: string, tokens: AnswerTokens): number {
     if (token === undefined) {
       token = readPiece(piece);
       if (token === undefined) return at;
-      if (KNOWN_PIECES.size >= MAX_KNOWN_PIECES) KNOWN_PIECES.clear();
-      KNOWN_PIECES.set(piece, token);
+      if (piece.length <= MAX_KNOWN_PIECE_LENGTH) {
+        if (KNOWN_PIECES.size >= MAX_KNOWN_PIECES) KNOWN_PIECES.clear();
+        KNOWN_PIECES.set(piece, token);
+      }
     }
     if (token === null) tokens.other();
     else if (typeof token === 'string') tokens.closeTag(token);
     else tokens.openTag(token);
     at += piece.length;
   }
-  return at;
+  const tail = html.slice(end);
+  if (tail === '' || tail.includes('<')) return at;
+  tokens.text(decoded(tail));
+  return html.length;
 }
 
 /** Reads the markup from `start` one token at a time, with the rules for every oddity. */
 function readCarefully(html: string, start: number, tokens: AnswerTokens): void {
   let index = start;
+  // Past the last ">" no tag ends: looking for one there would take each "<" through the rest.
+  const lastEnd = html.lastIndexOf('>');
   const match = (pattern: RegExp): RegExpExecArray | null => {
     pattern.lastIndex = index;
     return pattern.exec(html);
@@ -168,7 +178,7 @@ function readCarefully(html: string, start: number, tokens: AnswerTokens): void 
       tokens.text(decoded(text[0]));
       continue;
     }
-    const open = match(OPEN_TAG);
+    const open = index < lastEnd ? match(OPEN_TAG) : null;
     if (open !== null) {
       index += open[0].length;
       const tag = newTag(open[1], open[2], SELF_CLOSING.test(open[2]));
@@ -185,7 +195,7 @@ function readCarefully(html: string, start: number, tokens: AnswerTokens): void 
       if (text !== '') tokens.text(decodes ? decoded(text) : text);
       continue;
     }
-    const close = match(CLOSE_TAG);
+    const close = index < lastEnd ? match(CLOSE_TAG) : null;
     if (close !== null) {
       index += close[0].length;
       tokens.closeTag(close[1].toLowerCase());
