@@ -37,6 +37,10 @@ const CASES: [string, string][] = [
     '<p title="a&amp;b&lt;">&lt;b&gt; &amp; &#x41;&#66; &copy;</p>',
   ],
   [
+    'the references a serialiser writes, beside others',
+    '<p>&amp;lt; &lt;&amp;&gt; &nbsp;&#39;&quot;</p><p>&amp &lt &notit; &amp;amp; x&y</p>',
+  ],
+  [
     'raw text that looks like markup',
     '<script>if (a < b) "</div>";</script><style>p>a{}</style><p>after</p>',
   ],

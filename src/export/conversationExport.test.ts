@@ -249,6 +249,16 @@ describe('images and empty answers in exports', () => {
     expect(markdown).toContain(`[other chat](${CHAT}/c/abc)`);
   });
 
+  it('resolves the same markup against each chat service it is exported for', async () => {
+    const other = 'https://other.example';
+    const [first, second] = await Promise.all(
+      [CHAT, other].map((chatOrigin) => markdownOf(oneExchange(answer), { chatOrigin })),
+    );
+    expect(first).toContain(`[other chat](${CHAT}/c/abc)`);
+    expect(second).toContain(`[other chat](${other}/c/abc)`);
+    expect(second).toContain(`![figure](${other}/stand-in/figure.svg)`);
+  });
+
   it('turns every image of a server into a link with its address in HTML, keeping inline ones', async () => {
     const page = await conversationHtml(oneExchange(answer));
     const images = elementsOf(page).filter((e) => e.tagName === 'img');
