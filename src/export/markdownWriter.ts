@@ -178,8 +178,16 @@ function paragraphOf(text: string): string {
   return escapeLineStarts(out.endsWith('\\') ? out.slice(0, -1) : out);
 }
 
+/** `prefix` before each line that holds anything. */
 function indent(text: string, prefix: string): string {
-  return text.replace(/^(?=.)/gm, prefix);
+  // Lines that "\n" alone does not end are left to the pattern.
+  if (text.includes('\r') || text.includes('\u2028') || text.includes('\u2029'))
+    return text.replace(/^(?=.)/gm, prefix);
+  const lines = text.split('\n');
+  let out = lines[0] === '' ? '' : prefix + lines[0];
+  for (let i = 1; i < lines.length; i += 1)
+    out += lines[i] === '' ? '\n' : `\n${prefix}${lines[i]}`;
+  return out;
 }
 
 function codeBlock(pre: AnswerElement): string {
@@ -256,7 +264,10 @@ function table(element: AnswerElement): string {
   const columns = Math.max(...rows.map((row) => row.length));
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   const texts = rows.map((row) => {
-    const cells = row.map((cell) => inline(cell.children, true).replace(/ {2,}/g, ' ').trim());
+    const cells = row.map((cell) => {
+      const text = inline(cell.children, true);
+      return (text.includes('  ') ? text.replace(/ {2,}/g, ' ') : text).trim();
+    });
     while (cells.length < columns) cells.push('');
     return cells;
   });
