@@ -16,9 +16,9 @@ export interface Tag {
   selfClosing: boolean;
   /** Its attributes once read (answerParser.ts). */
   attributes?: Record<string, string>;
-  /** What the sanitiser keeps of them for a chat origin, and what KaTeX made of the element. */
+  /** What the sanitiser keeps of them for a chat origin, and makes of the element. */
   kept?: { origin: string; attributes: Readonly<Record<string, string>> };
-  katex?: number;
+  role?: number;
 }
 
 /** What the reader finds, in order. */

@@ -105,24 +105,35 @@ const TEX_ENCODINGS = ['application/x-tex', 'text/x-latex'];
 
 const KATEX = 1;
 const KATEX_DISPLAY = 2;
+const MATH = 4;
+const DROPPED = 8;
+const ALLOWED = 16;
+const MAY_BE_FORMULA = KATEX | KATEX_DISPLAY | MATH;
 
-/** Whether an element is a `span.katex`, one of class `katex-display`, or both. */
-function katexOf(element: ParsedElement): number {
+/**
+ * What the sanitiser makes of an element, read once for the elements written alike: whether it
+ * is a `span.katex`, of class `katex-display`, a `math`, dropped with its content, kept.
+ */
+function roleOf(element: ParsedElement): number {
   const tag = element.tag;
-  if (tag.katex !== undefined) return tag.katex;
-  let katex = 0;
+  if (tag.role !== undefined) return tag.role;
+  const name = tag.name;
+  let role = 0;
   // Most elements have no such class at all.
   if (tag.attributeText.includes('katex') || tag.attributeText.includes('&')) {
     const classes = (attributesOf(element).class ?? '').split(/\s+/);
-    if (tag.name === 'span' && classes.includes('katex')) katex |= KATEX;
-    if (classes.includes('katex-display')) katex |= KATEX_DISPLAY;
+    if (name === 'span' && classes.includes('katex')) role |= KATEX;
+    if (classes.includes('katex-display')) role |= KATEX_DISPLAY;
   }
-  tag.katex = katex;
-  return katex;
+  if (name === 'math') role |= MATH;
+  if (DROPPED_TAGS.has(name)) role |= DROPPED;
+  if (ALLOWED_TAGS.has(name)) role |= ALLOWED;
+  tag.role = role;
+  return role;
 }
 
 function isKatex(element: ParsedElement): boolean {
-  return (katexOf(element) & KATEX) !== 0;
+  return (roleOf(element) & KATEX) !== 0;
 }
 
 /** The first element under `root` (itself included) that `test` accepts, without recursion. */
@@ -158,16 +169,16 @@ function textOf(root: ParsedElement): string {
  */
 function formulaOf(
   element: ParsedElement,
-  katex: number,
+  role: number,
   inKatexDisplay: boolean,
   inKatex: boolean,
 ): { tex: string; display: boolean } | undefined {
-  const display = (katex & KATEX_DISPLAY) !== 0;
+  const display = (role & KATEX_DISPLAY) !== 0;
   if (display) {
     if (findElement(element, isKatex) === undefined) return undefined;
-  } else if ((katex & KATEX) !== 0) {
+  } else if ((role & KATEX) !== 0) {
     if (inKatexDisplay) return undefined;
-  } else if (element.tag.name === 'math') {
+  } else if ((role & MATH) !== 0) {
     if (inKatex) return undefined;
   } else return undefined;
   const math = findElement(element, (e) => e.tag.name === 'math');
@@ -220,10 +231,9 @@ function cleaned(
       out[out.length] = node;
       continue;
     }
-    const name = node.tag.name;
-    const katex = katexOf(node);
+    const role = roleOf(node);
     const formula =
-      katex === 0 && name !== 'math' ? undefined : formulaOf(node, katex, inKatexDisplay, inKatex);
+      (role & MAY_BE_FORMULA) === 0 ? undefined : formulaOf(node, role, inKatexDisplay, inKatex);
     if (formula !== undefined) {
       if (formula.tex !== '')
         out[out.length] = {
@@ -233,15 +243,16 @@ function cleaned(
         };
       continue;
     }
-    if (DROPPED_TAGS.has(name)) continue;
+    if ((role & DROPPED) !== 0) continue;
+    const name = node.tag.name;
     const children = cleaned(
       name === 'pre' ? codeBlockContent(node) : node.children,
       origin,
-      (katex & KATEX_DISPLAY) !== 0,
-      inKatex || (katex & KATEX) !== 0,
+      (role & KATEX_DISPLAY) !== 0,
+      inKatex || (role & KATEX) !== 0,
     );
     // An unknown element gives way to what it holds.
-    if (!ALLOWED_TAGS.has(name)) for (const child of children) out[out.length] = child;
+    if ((role & ALLOWED) === 0) for (const child of children) out[out.length] = child;
     else out[out.length] = { name, attribs: keptAttributes(node, origin), children };
   }
   return out;
