@@ -56,6 +56,10 @@ const CASES: [string, string][] = [
   ],
   ['a text that a "<" ends', '<p>x</p>tail < no tag'],
   ['a comment that nothing ends', '<p>x</p>y<!-- <p>z'],
+  [
+    'names an object has of its own',
+    '<constructor>a<p>b</constructor><__proto__>c<li>d</__proto__><toString title=x>e',
+  ],
 ];
 
 describe('the answer parser', () => {

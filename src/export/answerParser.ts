@@ -36,57 +36,54 @@ export function attributesOf(element: ParsedElement): Record<string, string> {
 }
 
 const P = new Set(['p']);
-const FORM_TAGS = new Set(['input', 'option', 'optgroup', 'select', 'button', 'datalist']);
-FORM_TAGS.add('textarea');
+const FORM_TAGS = new Set([
+  ...['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea'],
+]);
 const TABLE_SECTIONS = new Set(['thead', 'tbody']);
 const DD_DT = new Set(['dd', 'dt']);
 const RT_RP = new Set(['rt', 'rp']);
 
 /** The open elements that an element's start closes, when they are the innermost. */
-const OPEN_IMPLIES_CLOSE: Record<string, Set<string> | undefined> = {
-  tr: new Set(['tr', 'th', 'td']),
-  th: new Set(['th']),
-  td: new Set(['thead', 'th', 'td']),
-  body: new Set(['head', 'link', 'script']),
-  li: new Set(['li']),
-  select: FORM_TAGS,
-  input: FORM_TAGS,
-  output: FORM_TAGS,
-  button: FORM_TAGS,
-  datalist: FORM_TAGS,
-  textarea: FORM_TAGS,
-  option: new Set(['option']),
-  optgroup: new Set(['optgroup', 'option']),
-  dd: DD_DT,
-  dt: DD_DT,
-  rt: RT_RP,
-  rp: RT_RP,
-  tbody: TABLE_SECTIONS,
-  tfoot: TABLE_SECTIONS,
-};
-for (const name of ['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'address', 'article', 'aside'])
-  OPEN_IMPLIES_CLOSE[name] = P;
-for (const name of ['blockquote', 'details', 'div', 'dl', 'fieldset', 'figcaption', 'figure'])
-  OPEN_IMPLIES_CLOSE[name] = P;
-for (const name of ['footer', 'form', 'header', 'hr', 'main', 'nav', 'ol', 'pre', 'section'])
-  OPEN_IMPLIES_CLOSE[name] = P;
-for (const name of ['table', 'ul']) OPEN_IMPLIES_CLOSE[name] = P;
+const OPEN_IMPLIES_CLOSE = new Map<string, Set<string>>([
+  ['tr', new Set(['tr', 'th', 'td'])],
+  ['th', new Set(['th'])],
+  ['td', new Set(['thead', 'th', 'td'])],
+  ['body', new Set(['head', 'link', 'script'])],
+  ['li', new Set(['li'])],
+  ...['select', 'input', 'output', 'button', 'datalist', 'textarea'].map(
+    (name): [string, Set<string>] => [name, FORM_TAGS],
+  ),
+  ['option', new Set(['option'])],
+  ['optgroup', new Set(['optgroup', 'option'])],
+  ['dd', DD_DT],
+  ['dt', DD_DT],
+  ['rt', RT_RP],
+  ['rp', RT_RP],
+  ['tbody', TABLE_SECTIONS],
+  ['tfoot', TABLE_SECTIONS],
+  ...[
+    ...['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'address', 'article', 'aside', 'blockquote'],
+    ...['details', 'div', 'dl', 'fieldset', 'figcaption', 'figure', 'footer', 'form', 'header'],
+    ...['hr', 'main', 'nav', 'ol', 'pre', 'section', 'table', 'ul'],
+  ].map((name): [string, Set<string>] => [name, P]),
+]);
 
 const VOID = 1;
 const FOREIGN = 2;
 const HTML_INTEGRATION = 4;
 
 /** What the tree builder must know of a name besides the ends it implies: one look-up a tag. */
-const RULES: Record<string, number | undefined> = {};
-for (const name of ['area', 'base', 'basefont', 'br', 'col', 'command', 'embed', 'frame', 'hr'])
-  RULES[name] = VOID;
-for (const name of ['img', 'input', 'isindex', 'keygen', 'link', 'meta', 'param', 'source'])
-  RULES[name] = VOID;
-for (const name of ['track', 'wbr']) RULES[name] = VOID;
-for (const name of ['math', 'svg']) RULES[name] = FOREIGN;
-for (const name of ['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc'])
-  RULES[name] = HTML_INTEGRATION;
-RULES.title = HTML_INTEGRATION;
+const RULES = new Map<string, number>([
+  ...[
+    ...['area', 'base', 'basefont', 'br', 'col', 'command', 'embed', 'frame', 'hr', 'img'],
+    ...['input', 'isindex', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr'],
+  ].map((name): [string, number] => [name, VOID]),
+  ['math', FOREIGN],
+  ['svg', FOREIGN],
+  ...['mi', 'mo', 'mn', 'ms', 'mtext', 'annotation-xml', 'foreignobject', 'desc', 'title'].map(
+    (name): [string, number] => [name, HTML_INTEGRATION],
+  ),
+]);
 
 const ROOT_TAG: Tag = { name: '', attributeText: '', selfClosing: false };
 const BREAK_TAG: Tag = { name: 'br', attributeText: '', selfClosing: false };
@@ -116,11 +113,11 @@ class TreeBuilder implements AnswerTokens {
 
   openTag(tag: Tag): void {
     const name = tag.name;
-    const closes = OPEN_IMPLIES_CLOSE[name];
+    const closes = OPEN_IMPLIES_CLOSE.get(name);
     if (closes !== undefined)
       while (this.depth > 0 && closes.has(this.current.tag.name)) this.pop();
     const element = this.add(tag);
-    const rules = RULES[name];
+    const rules = RULES.get(name);
     if (rules === undefined) {
       this.push(element);
       // Only in SVG and MathML does a tag's "/>" end its element.
@@ -136,7 +133,7 @@ class TreeBuilder implements AnswerTokens {
   }
 
   closeTag(name: string): void {
-    const rules = RULES[name];
+    const rules = RULES.get(name);
     if (rules !== undefined && (rules & (FOREIGN | HTML_INTEGRATION)) !== 0)
       this.foreignContext.length = Math.max(0, this.foreignContext.length - 1);
     if (rules !== undefined && (rules & VOID) !== 0) {

@@ -7,7 +7,7 @@ import { decodeHTML } from 'entities';
 // what its allow-list names, writing every text and attribute escaped, so a page read differently
 // here than in a browser can change what is shown, never what runs.
 
-/** A start tag as written; a tag written alike twice in an answer is read once. */
+/** A start tag as written; tags written alike, in any answer, share one reading. */
 export interface Tag {
   /** In lower case. */
   name: string;
@@ -46,16 +46,14 @@ const BALANCED_QUOTES = /^[^"']*(?:"[^"]*"[^"']*|'[^']*'[^"']*)*$/;
 const SELF_CLOSING_TAG = /\/[\t\n\f\r ]*>$/;
 
 /** Elements whose content is text up to their end tag; the first two decode their entities. */
-const RAW_TEXT: Record<string, boolean> = {
-  title: true,
-  textarea: true,
-  script: false,
-  style: false,
-  xmp: false,
-  iframe: false,
-  noembed: false,
-  noframes: false,
-};
+const RAW_TEXT = new Map([
+  ['title', true],
+  ['textarea', true],
+  ...['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes'].map((name): [string, boolean] => [
+    name,
+    false,
+  ]),
+]);
 
 /** The references a page's serialiser writes, "&amp;" last: what it gives is not read again. */
 const COMMON_REFERENCES: [string, string][] = [
@@ -103,7 +101,7 @@ function readPiece(piece: string): Piece | undefined {
     const nameEnd = piece.search(NAME_END);
     const attributes = piece.slice(nameEnd, -1);
     const tag = newTag(piece.slice(1, nameEnd), attributes, SELF_CLOSING_TAG.test(piece));
-    if (RAW_TEXT[tag.name] !== undefined) return undefined;
+    if (RAW_TEXT.get(tag.name) !== undefined) return undefined;
     if ((attributes.includes('"') || attributes.includes("'")) && !BALANCED_QUOTES.test(attributes))
       return undefined;
     return tag;
@@ -183,7 +181,7 @@ function readCarefully(html: string, start: number, tokens: AnswerTokens): void 
       index += open[0].length;
       const tag = newTag(open[1], open[2], SELF_CLOSING.test(open[2]));
       tokens.openTag(tag);
-      const decodes = RAW_TEXT[tag.name];
+      const decodes = RAW_TEXT.get(tag.name);
       if (decodes === undefined) continue;
       // Its content runs to its end tag, markup inside it being text.
       const closing = new RegExp(`</${tag.name}[\\t\\n\\f\\r />]`, 'ig');
