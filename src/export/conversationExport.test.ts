@@ -153,6 +153,15 @@ describe('exporting a conversation', () => {
     expect(await conversationMarkdown(oneExchange(HOSTILE[0][1]))).toContain('before\n\nafter');
   });
 
+  it('reads elements and attributes named like what every object has as any other', async () => {
+    const markdown = await conversationMarkdown(
+      oneExchange(
+        '<table><tr><th align="constructor">a</th><th align="RIGHT">b</th></tr></table><constructor>c<p>d</p></constructor>',
+      ),
+    );
+    expect(markdown).toContain('\n| a | b |\n| --- | ---: |\n\nc\n\nd\n');
+  });
+
   it('exports markup nested past the depth limit as the answer text', async () => {
     const depth = 5_000;
     const deep = `${'<div>'.repeat(depth)}x${'</div>'.repeat(depth)}`;

@@ -255,7 +255,11 @@ function holdsBlocks(table: AnswerElement): boolean {
   return false;
 }
 
-const ALIGNMENTS: Record<string, string> = { left: ':---', center: ':---:', right: '---:' };
+const ALIGNMENTS = new Map([
+  ['left', ':---'],
+  ['center', ':---:'],
+  ['right', '---:'],
+]);
 
 function table(element: AnswerElement): string {
   const rows = rowsOf(element);
@@ -273,7 +277,7 @@ function table(element: AnswerElement): string {
   });
   const align = Array.from(
     { length: columns },
-    (_, i) => ALIGNMENTS[(rows[0][i]?.attribs.align ?? '').toLowerCase()] ?? '---',
+    (_, i) => ALIGNMENTS.get((rows[0][i]?.attribs.align ?? '').toLowerCase()) ?? '---',
   );
   return [line(texts[0]), line(align), ...texts.slice(1).map(line)].join('\n');
 }
