@@ -55,32 +55,41 @@ const RAW_TEXT = new Map([
   ]),
 ]);
 
-/** The references a page's serialiser writes, "&amp;" last: what it gives is not read again. */
-const COMMON_REFERENCES: [string, string][] = [
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-  ['&nbsp;', '\u00a0'],
-  ['&amp;', '&'],
-];
+/** The character of a reference a page's serialiser writes, at the start of `rest`. */
+function commonReference(rest: string): [string, number] | undefined {
+  switch (rest.charCodeAt(0)) {
+    case 97 /* a */:
+      return rest.startsWith('amp;') ? ['&', 4] : undefined;
+    case 108 /* l */:
+      return rest.startsWith('lt;') ? ['<', 3] : undefined;
+    case 103 /* g */:
+      return rest.startsWith('gt;') ? ['>', 3] : undefined;
+    case 113 /* q */:
+      return rest.startsWith('quot;') ? ['"', 5] : undefined;
+    case 35 /* # */:
+      return rest.startsWith('#39;') ? ["'", 4] : undefined;
+    case 110 /* n */:
+      return rest.startsWith('nbsp;') ? ['\u00a0', 5] : undefined;
+    default:
+      return undefined;
+  }
+}
 
 /**
  * Most texts hold no character reference, and most others only those a page's serialiser writes:
- * those are replaced natively, the decoder (which reads a character at a time) being asked only
- * about the rest.
+ * those are read here, the decoder (which reads a character at a time) being asked only about
+ * the rest.
  */
 function decoded(text: string): string {
   if (!text.includes('&')) return text;
-  let out = text;
-  let replaced = 0;
-  for (const [reference, character] of COMMON_REFERENCES) {
-    if (!out.includes(reference)) continue;
-    const parts = out.split(reference);
-    replaced += parts.length - 1;
-    out = parts.join(character);
+  const parts = text.split('&');
+  let out = parts[0];
+  for (let i = 1; i < parts.length; i += 1) {
+    const reference = commonReference(parts[i]);
+    if (reference === undefined) return decodeHTML(text);
+    out += reference[0] + parts[i].slice(reference[1]);
   }
-  return replaced === text.split('&').length - 1 ? out : decodeHTML(text);
+  return out;
 }
 
 function isLetter(code: number): boolean {
