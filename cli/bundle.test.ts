@@ -50,7 +50,7 @@ describe('the built velmora-archive package', () => {
 
     // Each bundled package's licence goes with the copy of its code.
     const licences = readFileSync(join(folder, LICENCES_FILE), 'utf8');
-    for (const name of ['htmlparser2', 'parse5', 'domhandler', 'entities'])
+    for (const name of ['parse5', 'entities'])
       expect(licences).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(.+\\)\\n\\n\\S`, 'm'));
   });
 });
@@ -71,7 +71,7 @@ describe('the bundle loads a command when it runs', () => {
     };
     visit(resolve(program));
     const sources = [...started].flatMap((file) => Object.keys(outputs.get(file)!.inputs));
-    const loadedLater = ['src/export/', 'src/capture/', 'src/sync/', 'node_modules/htmlparser2/'];
+    const loadedLater = ['src/export/', 'src/capture/', 'src/sync/'];
     expect(sources.filter((source) => loadedLater.some((path) => source.includes(path)))).toEqual(
       [],
     );

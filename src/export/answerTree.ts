@@ -1,15 +1,11 @@
-import { Element, Text, isTag, isText, type Node } from 'domhandler';
-import { parseDocument } from 'htmlparser2';
-import type Tokenizer from 'htmlparser2/lib/Tokenizer';
 import { resolveAgainstOrigin } from '../html/resolveAddress';
-import { mathFormulaOf } from './answerMath';
-import { AnswerTokenizer } from './answerTokenizer';
+import { attributesOf, parseAnswer, type ParsedElement, type ParsedNode } from './answerParser';
 
 // Stored answers are the chat page's own markup, taken as it was on the page: they may hold
 // scripts, event attributes and javascript: links, and an answer can arrive through a Drive copy
 // that anyone could have written. Every export reads an answer only through `prepareAnswer`, which
-// parses it once (with htmlparser2's tree builder, as the app's answer view does) and keeps of the tree
-// only an allow-list of elements and attributes; the writers turn that one tree into the file.
+// parses it once (by htmlparser2's rules, as the app's answer view does) and keeps of the tree only
+// an allow-list of elements and attributes; the writers turn that one tree into the file.
 
 /**
  * Deeper markup than any answer the service writes; past it the answer is exported as its text,
@@ -52,7 +48,18 @@ const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 export const MATH_INLINE_CLASS = 'math-inline';
 export const MATH_DISPLAY_CLASS = 'math-display';
 
-export type PreparedAnswer = { kind: 'tree'; nodes: Node[] } | { kind: 'text'; text: string };
+/** An element of a prepared answer: only allowed elements and attributes. */
+export interface AnswerElement {
+  name: string;
+  /** Shared by the elements written alike. */
+  attribs: Readonly<Record<string, string>>;
+  children: AnswerNode[];
+}
+
+/** A text is the string it shows. */
+export type AnswerNode = AnswerElement | string;
+
+export type PreparedAnswer = { kind: 'tree'; nodes: AnswerNode[] } | { kind: 'text'; text: string };
 
 /** The address an answer's link or image points to, or undefined when it may not be kept. */
 function safeAddress(value: string, origin: string, forImage: boolean): string | undefined {
@@ -63,106 +70,190 @@ function safeAddress(value: string, origin: string, forImage: boolean): string |
   return (forImage ? ['http:', 'https:'] : LINK_SCHEMES).includes(scheme) ? resolved : undefined;
 }
 
-function keptAttributes(element: Element, origin: string): Record<string, string> {
-  const allowed = ALLOWED_ATTRIBUTES[element.name] ?? [];
+function keptAttributes(element: ParsedElement, origin: string): Readonly<Record<string, string>> {
+  const tag = element.tag;
+  // Elements written alike share what is kept of them.
+  if (tag.kept?.origin === origin) return tag.kept.attributes;
   const kept: Record<string, string> = {};
-  for (const name of allowed) {
-    const value = element.attribs[name];
-    if (value === undefined) continue;
-    if (name === 'href' || name === 'src') {
-      const address = safeAddress(value, origin, name === 'src');
-      if (address !== undefined) kept[name] = address;
-    } else if (name === 'class') {
-      // Only the language of a code block survives of the page's classes.
-      const language = value.split(/\s+/).find((c) => /^language-[\w+#.-]+$/.test(c));
-      if (language !== undefined) kept.class = language;
-    } else kept[name] = value;
+  const allowed = ALLOWED_ATTRIBUTES[tag.name];
+  if (allowed !== undefined) {
+    const attributes = attributesOf(element);
+    for (const name of allowed) {
+      const value = attributes[name];
+      if (value === undefined) continue;
+      if (name === 'href' || name === 'src') {
+        const address = safeAddress(value, origin, name === 'src');
+        if (address !== undefined) kept[name] = address;
+      } else if (name === 'class') {
+        // Only the language of a code block survives of the page's classes.
+        const language = value.split(/\s+/).find((c) => /^language-[\w+#.-]+$/.test(c));
+        if (language !== undefined) kept.class = language;
+      } else kept[name] = value;
+    }
   }
   // A link opened from an exported file tells the site nothing of where it came from.
-  if (element.name === 'a') kept.rel = 'noopener noreferrer';
+  if (tag.name === 'a') kept.rel = 'noopener noreferrer';
+  tag.kept = { origin, attributes: kept };
   return kept;
 }
 
-/** The depth of the deepest element among `nodes`, counted without recursion. */
-function depthOf(nodes: readonly Node[]): number {
-  let deepest = 0;
-  const pending: Node[] = [...nodes];
-  const depths: number[] = nodes.map(() => 1);
-  while (pending.length > 0) {
-    const node = pending.pop()!;
-    const depth = depths.pop()!;
-    if (!isTag(node)) continue;
-    if (depth > deepest) deepest = depth;
-    if (deepest > MAX_ANSWER_DEPTH) return deepest;
-    for (const child of node.children) {
-      pending.push(child);
-      depths.push(depth + 1);
-    }
+// Formulas are read as the app's answer view reads them (answerMath.ts): the chat service writes a
+// formula as KaTeX does, a `span.katex` (inside a `span.katex-display` when it stands on its own
+// line) holding the MathML, whose `annotation` carries the TeX source, beside the drawn glyphs.
+
+const TEX_ENCODINGS = ['application/x-tex', 'text/x-latex'];
+
+const KATEX = 1;
+const KATEX_DISPLAY = 2;
+const MATH = 4;
+const DROPPED = 8;
+const ALLOWED = 16;
+const MAY_BE_FORMULA = KATEX | KATEX_DISPLAY | MATH;
+
+/**
+ * What the sanitiser makes of an element, read once for the elements written alike: whether it
+ * is a `span.katex`, of class `katex-display`, a `math`, dropped with its content, kept.
+ */
+function roleOf(element: ParsedElement): number {
+  const tag = element.tag;
+  if (tag.role !== undefined) return tag.role;
+  const name = tag.name;
+  let role = 0;
+  // Most elements have no such class at all.
+  if (tag.attributeText.includes('katex') || tag.attributeText.includes('&')) {
+    const classes = (attributesOf(element).class ?? '').split(/\s+/);
+    if (name === 'span' && classes.includes('katex')) role |= KATEX;
+    if (classes.includes('katex-display')) role |= KATEX_DISPLAY;
   }
-  return deepest;
+  if (name === 'math') role |= MATH;
+  if (DROPPED_TAGS.has(name)) role |= DROPPED;
+  if (ALLOWED_TAGS.has(name)) role |= ALLOWED;
+  tag.role = role;
+  return role;
 }
 
-function setChildren(parent: Element, children: Node[]): void {
-  parent.children = children;
-  children.forEach((child, i) => {
-    child.parent = parent;
-    child.prev = children[i - 1] ?? null;
-    child.next = children[i + 1] ?? null;
-  });
+function isKatex(element: ParsedElement): boolean {
+  return (roleOf(element) & KATEX) !== 0;
+}
+
+/** The first element under `root` (itself included) that `test` accepts, without recursion. */
+function findElement(
+  root: ParsedElement,
+  test: (element: ParsedElement) => boolean,
+): ParsedElement | undefined {
+  const pending: ParsedNode[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (typeof node === 'string') continue;
+    if (test(node)) return node;
+    for (let i = node.children.length - 1; i >= 0; i -= 1) pending.push(node.children[i]);
+  }
+  return undefined;
+}
+
+function textOf(root: ParsedElement): string {
+  const texts: string[] = [];
+  const pending: ParsedNode[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (typeof node === 'string') texts.push(node);
+    else for (let i = node.children.length - 1; i >= 0; i -= 1) pending.push(node.children[i]);
+  }
+  return texts.join('');
+}
+
+/**
+ * The TeX that `element` stands for, and whether it stands on its own line, when it is the
+ * outermost element of a formula: a `span.katex-display`, a `span.katex` outside one, or a
+ * `math` outside KaTeX's markup.
+ */
+function formulaOf(
+  element: ParsedElement,
+  role: number,
+  inKatexDisplay: boolean,
+  inKatex: boolean,
+): { tex: string; display: boolean } | undefined {
+  const display = (role & KATEX_DISPLAY) !== 0;
+  if (display) {
+    if (findElement(element, isKatex) === undefined) return undefined;
+  } else if ((role & KATEX) !== 0) {
+    if (inKatexDisplay) return undefined;
+  } else if ((role & MATH) !== 0) {
+    if (inKatex) return undefined;
+  } else return undefined;
+  const math = findElement(element, (e) => e.tag.name === 'math');
+  const annotation = findElement(
+    element,
+    (e) =>
+      e.tag.name === 'annotation' &&
+      TEX_ENCODINGS.includes((attributesOf(e).encoding ?? '').toLowerCase()),
+  );
+  const source = annotation ?? math;
+  // KaTeX's glyphs alone hold no formula worth reading.
+  if (source === undefined) return undefined;
+  return {
+    tex: textOf(source).replace(/\s+/g, ' ').trim(),
+    display:
+      display ||
+      (math === undefined ? '' : (attributesOf(math).display ?? '')).toLowerCase() === 'block',
+  };
 }
 
 /**
  * The service draws a code block as a `pre` holding a header (the language, a copy button) and
  * the `code` element somewhere below it. Only the `code` element is the block's content.
  */
-function onlyCode(pre: Element): void {
-  const pending: Node[] = [...pre.children];
+function codeBlockContent(pre: ParsedElement): ParsedNode[] {
+  const pending: ParsedNode[] = [];
+  for (let i = pre.children.length - 1; i >= 0; i -= 1) pending.push(pre.children[i]);
   while (pending.length > 0) {
-    const node = pending.shift()!;
-    if (!isTag(node)) continue;
-    if (node.name === 'code') {
-      if (pre.children.length !== 1 || pre.children[0] !== node) setChildren(pre, [node]);
-      return;
-    }
-    pending.unshift(...node.children);
+    const node = pending.pop()!;
+    if (typeof node === 'string') continue;
+    if (node.tag.name === 'code') return [node];
+    for (let i = node.children.length - 1; i >= 0; i -= 1) pending.push(node.children[i]);
   }
+  return pre.children;
 }
 
-function formulaElement(tex: string, display: boolean): Element {
-  const element = new Element(display ? 'div' : 'span', {
-    class: display ? MATH_DISPLAY_CLASS : MATH_INLINE_CLASS,
-  });
-  setChildren(element, [new Text(tex)]);
-  return element;
-}
-
-/** The allowed form of `nodes`: a new list, their elements cleaned in place. */
-function cleaned(nodes: readonly Node[], origin: string): Node[] {
-  const out: Node[] = [];
+/**
+ * The allowed form of `nodes`: children of an element of class `katex-display` or not, inside a
+ * `span.katex` or not.
+ */
+function cleaned(
+  nodes: readonly ParsedNode[],
+  origin: string,
+  inKatexDisplay: boolean,
+  inKatex: boolean,
+): AnswerNode[] {
+  const out: AnswerNode[] = [];
   for (const node of nodes) {
-    if (isText(node)) {
-      out.push(node);
+    if (typeof node === 'string') {
+      out[out.length] = node;
       continue;
     }
-    // Comments, processing instructions and CDATA carry nothing a reader sees.
-    if (!isTag(node)) continue;
-    const formula = mathFormulaOf(node);
+    const role = roleOf(node);
+    const formula =
+      (role & MAY_BE_FORMULA) === 0 ? undefined : formulaOf(node, role, inKatexDisplay, inKatex);
     if (formula !== undefined) {
-      if (formula.tex !== '') out.push(formulaElement(formula.tex, formula.display));
+      if (formula.tex !== '')
+        out[out.length] = {
+          name: formula.display ? 'div' : 'span',
+          attribs: { class: formula.display ? MATH_DISPLAY_CLASS : MATH_INLINE_CLASS },
+          children: [formula.tex],
+        };
       continue;
     }
-    const name = node.name.toLowerCase();
-    if (DROPPED_TAGS.has(name)) continue;
-    if (name === 'pre') onlyCode(node);
-    const children = cleaned(node.children, origin);
-    if (!ALLOWED_TAGS.has(name)) {
-      // An unknown element gives way to what it holds.
-      out.push(...children);
-      continue;
-    }
-    const element = new Element(name, keptAttributes(node, origin));
-    setChildren(element, children);
-    out.push(element);
+    if ((role & DROPPED) !== 0) continue;
+    const name = node.tag.name;
+    const children = cleaned(
+      name === 'pre' ? codeBlockContent(node) : node.children,
+      origin,
+      (role & KATEX_DISPLAY) !== 0,
+      inKatex || (role & KATEX) !== 0,
+    );
+    // An unknown element gives way to what it holds.
+    if ((role & ALLOWED) === 0) for (const child of children) out[out.length] = child;
+    else out[out.length] = { name, attribs: keptAttributes(node, origin), children };
   }
   return out;
 }
@@ -180,25 +271,21 @@ export function prepareAnswer(
   origin: string,
 ): PreparedAnswer {
   if (answerHtml.trim() === '') return { kind: 'text', text: answerText };
-  const document = parseDocument(answerHtml, {
-    Tokenizer: AnswerTokenizer as unknown as typeof Tokenizer,
-  });
-  if (depthOf(document.children) > MAX_ANSWER_DEPTH) return { kind: 'text', text: answerText };
-  const root = new Element('div', {});
-  setChildren(root, cleaned(document.children, origin));
-  return { kind: 'tree', nodes: root.children };
+  const parsed = parseAnswer(answerHtml, MAX_ANSWER_DEPTH);
+  if (parsed === undefined) return { kind: 'text', text: answerText };
+  return { kind: 'tree', nodes: cleaned(parsed, origin, false, false) };
 }
 
 /** The addresses of the images in a prepared tree that another server would be asked for. */
-export function remoteImageAddresses(nodes: readonly Node[]): string[] {
+export function remoteImageAddresses(nodes: readonly AnswerNode[]): string[] {
   const found = new Set<string>();
-  const pending: Node[] = [...nodes];
+  const pending: AnswerNode[] = [...nodes];
   while (pending.length > 0) {
     const node = pending.pop()!;
-    if (!isTag(node)) continue;
+    if (typeof node === 'string') continue;
     const src = node.attribs.src;
     if (node.name === 'img' && src !== undefined && !DATA_IMAGE.test(src)) found.add(src);
-    pending.push(...node.children);
+    for (const child of node.children) pending.push(child);
   }
   return [...found];
 }

@@ -153,6 +153,15 @@ describe('exporting a conversation', () => {
     expect(await conversationMarkdown(oneExchange(HOSTILE[0][1]))).toContain('before\n\nafter');
   });
 
+  it('reads elements and attributes named like what every object has as any other', async () => {
+    const markdown = await conversationMarkdown(
+      oneExchange(
+        '<table><tr><th align="constructor">a</th><th align="RIGHT">b</th></tr></table><constructor>c<p>d</p></constructor>',
+      ),
+    );
+    expect(markdown).toContain('\n| a | b |\n| --- | ---: |\n\nc\n\nd\n');
+  });
+
   it('exports markup nested past the depth limit as the answer text', async () => {
     const depth = 5_000;
     const deep = `${'<div>'.repeat(depth)}x${'</div>'.repeat(depth)}`;
@@ -247,6 +256,16 @@ describe('images and empty answers in exports', () => {
     expect(markdown).toContain(`![figure](${CHAT}/stand-in/figure.svg)`);
     expect(markdown).toContain('![chart](https://images.example.net/chart.png)');
     expect(markdown).toContain(`[other chat](${CHAT}/c/abc)`);
+  });
+
+  it('resolves the same markup against each chat service it is exported for', async () => {
+    const other = 'https://other.example';
+    const [first, second] = await Promise.all(
+      [CHAT, other].map((chatOrigin) => markdownOf(oneExchange(answer), { chatOrigin })),
+    );
+    expect(first).toContain(`[other chat](${CHAT}/c/abc)`);
+    expect(second).toContain(`[other chat](${other}/c/abc)`);
+    expect(second).toContain(`![figure](${other}/stand-in/figure.svg)`);
   });
 
   it('turns every image of a server into a link with its address in HTML, keeping inline ones', async () => {

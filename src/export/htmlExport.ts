@@ -1,7 +1,6 @@
-import type { Element } from 'domhandler';
 import type { TalkingModel } from '../archive/talking/talkingModel';
 import { answerNodesHtml, escapeHtml } from './answerHtmlWriter';
-import { prepareAnswer, remoteImageAddresses } from './answerTree';
+import { prepareAnswer, remoteImageAddresses, type AnswerElement } from './answerTree';
 import { conversationFacts, isoTime, readableTime } from './conversationFacts';
 import type { ExportOptions } from './exportOptions';
 import { timeSlices } from './timeSlices';
@@ -45,7 +44,7 @@ function timeHtml(ms: number | undefined): string {
 }
 
 /** A remote image as a link that shows its address: nothing is fetched when the page opens. */
-function imageLink(image: Element): string {
+function imageLink(image: AnswerElement): string {
   const src = image.attribs.src;
   const alt = (image.attribs.alt ?? '').trim();
   const label = alt === '' ? src : `${alt} (${src})`;

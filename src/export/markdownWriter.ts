@@ -1,6 +1,10 @@
-import { isTag, isText, type Element, type Node } from 'domhandler';
 import { answerNodesHtml } from './answerHtmlWriter';
-import { MATH_DISPLAY_CLASS, MATH_INLINE_CLASS } from './answerTree';
+import {
+  MATH_DISPLAY_CLASS,
+  MATH_INLINE_CLASS,
+  type AnswerElement,
+  type AnswerNode,
+} from './answerTree';
 
 // Writes a prepared answer tree as CommonMark with GitHub's tables and strike-through. Written
 // for the tree the sanitiser leaves (a known, small set of elements) in one pass over it:
@@ -17,29 +21,64 @@ const BLOCK_TAGS = new Set([
 const BLOCKS_IN_CELLS = ['ul', 'ol', 'pre', 'blockquote', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
 
 const HTML_SPACE = /[ \t\n\r\f]+/g;
+const INLINE_MARKS = /[\\`*_[\]<$~|&]/;
+
+// The phone's engine runs a regular expression at about 40 ns a character, and `includes` far
+// faster: most texts are looked at with `includes` first and left as they are.
+
+/** Runs of HTML white space as one space. */
+function collapsed(text: string): string {
+  // Single spaces, which most texts have only, stay as they are.
+  const changes =
+    text.includes('  ') ||
+    text.includes('\n') ||
+    text.includes('\t') ||
+    text.includes('\r') ||
+    text.includes('\f');
+  return changes ? text.replace(HTML_SPACE, ' ') : text;
+}
 
 /**
  * Text shown as written: Markdown's inline marks escaped, and "<" and entities, so that an answer
  * showing markup as text ("&lt;img onerror=…&gt;") does not come out as live HTML in a viewer.
  */
 export function escapeInline(text: string): string {
+  // Asked of every text of an answer: most hold no mark at all.
+  if (!INLINE_MARKS.test(text)) return text;
   return text.replace(/[\\`*_[\]<$~|]/g, '\\$&').replace(/&(?=#?[a-z0-9]+;)/gi, '\\&');
 }
 
 /** What would start a block at the start of a line: a heading, quote, list item or rule. */
 export function escapeLineStarts(text: string): string {
+  if (!mayStartABlock(text)) return text;
   return text.replace(/^([ \t]*)([#>+=-]|\d+(?=[.)]))/gm, (_m, space: string, mark: string) =>
     /^\d/.test(mark) ? `${space}${mark}\\` : `${space}\\${mark}`,
   );
 }
 
-function hasClass(element: Element, name: string): boolean {
+/** Whether a line of `text` may start with what `escapeLineStarts` escapes. */
+function mayStartABlock(text: string): boolean {
+  // Lines the pattern sees that `\n` alone does not end.
+  if (text.includes('\r') || text.includes('\u2028') || text.includes('\u2029')) return true;
+  for (let start = 0; ;) {
+    let at = start;
+    while (text.charCodeAt(at) === 32 || text.charCodeAt(at) === 9) at += 1;
+    const c = text.charCodeAt(at);
+    // "#", "+", "-", "=", ">" or a digit.
+    if (c === 35 || c === 43 || c === 45 || c === 61 || c === 62 || (c >= 48 && c <= 57))
+      return true;
+    const end = text.indexOf('\n', start);
+    if (end < 0) return false;
+    start = end + 1;
+  }
+}
+
+function hasClass(element: AnswerElement, name: string): boolean {
   return element.attribs.class === name;
 }
 
-function textOf(root: Node): string {
-  if (isText(root)) return root.data;
-  if (!isTag(root)) return '';
+function textOf(root: AnswerNode): string {
+  if (typeof root === 'string') return root;
   if (root.name === 'br') return '\n';
   let text = '';
   for (const child of root.children) text += textOf(child);
@@ -71,31 +110,29 @@ function wrap(content: string, mark: string): string {
 }
 
 /** An element's inline content on one logical line; `br` becomes a hard break (or a space). */
-function inline(nodes: readonly Node[], inCell: boolean): string {
+function inline(nodes: readonly AnswerNode[], inCell: boolean): string {
   let out = '';
   for (const node of nodes) {
-    if (isText(node)) {
-      out += escapeInline(node.data.replace(HTML_SPACE, ' '));
+    if (typeof node === 'string') {
+      out += escapeInline(collapsed(node));
       continue;
     }
-    if (!isTag(node)) continue;
-    const content = () => inline(node.children, inCell);
     switch (node.name) {
       case 'br':
         out += inCell ? ' ' : '\\\n';
         break;
       case 'strong':
       case 'b':
-        out += wrap(content(), '**');
+        out += wrap(inline(node.children, inCell), '**');
         break;
       case 'em':
       case 'i':
-        out += wrap(content(), '*');
+        out += wrap(inline(node.children, inCell), '*');
         break;
       case 'del':
       case 's':
       case 'strike':
-        out += wrap(content(), '~~');
+        out += wrap(inline(node.children, inCell), '~~');
         break;
       case 'code': {
         const code = textOf(node).replace(/\s+/g, ' ');
@@ -106,7 +143,7 @@ function inline(nodes: readonly Node[], inCell: boolean): string {
         break;
       }
       case 'a': {
-        const text = content().trim();
+        const text = inline(node.children, inCell).trim();
         const href = node.attribs.href;
         if (href === undefined) out += text;
         else out += `[${text === '' ? escapeInline(href) : text}](${destination(href)})`;
@@ -115,15 +152,19 @@ function inline(nodes: readonly Node[], inCell: boolean): string {
       case 'img': {
         const src = node.attribs.src;
         if (src !== undefined)
-          out += `![${escapeInline((node.attribs.alt ?? '').replace(HTML_SPACE, ' '))}](${destination(src)})`;
+          out += `![${escapeInline(collapsed(node.attribs.alt ?? ''))}](${destination(src)})`;
         break;
       }
       case 'span':
-        out += hasClass(node, MATH_INLINE_CLASS) ? `$${textOf(node)}$` : content();
+        out += hasClass(node, MATH_INLINE_CLASS)
+          ? `$${textOf(node)}$`
+          : inline(node.children, inCell);
         break;
       default:
         // Blocks reached here sit in a table cell or a heading: their text runs on.
-        out += BLOCK_TAGS.has(node.name) ? ` ${content()} ` : content();
+        out += BLOCK_TAGS.has(node.name)
+          ? ` ${inline(node.children, inCell)} `
+          : inline(node.children, inCell);
     }
   }
   return out;
@@ -131,37 +172,44 @@ function inline(nodes: readonly Node[], inCell: boolean): string {
 
 /** A paragraph's text: spaces collapsed, trimmed at its ends and around its hard breaks. */
 function paragraphOf(text: string): string {
-  return escapeLineStarts(
-    text
-      .replace(/ {2,}/g, ' ')
-      .replace(/ ?\\\n ?/g, '\\\n')
-      .trim()
-      .replace(/\\$/, ''),
-  );
+  let out = text.includes('  ') ? text.replace(/ {2,}/g, ' ') : text;
+  if (out.includes('\\\n')) out = out.replace(/ ?\\\n ?/g, '\\\n');
+  out = out.trim();
+  return escapeLineStarts(out.endsWith('\\') ? out.slice(0, -1) : out);
 }
 
+/** `prefix` before each line that holds anything. */
 function indent(text: string, prefix: string): string {
-  return text.replace(/^(?=.)/gm, prefix);
+  // Lines that "\n" alone does not end are left to the pattern.
+  if (text.includes('\r') || text.includes('\u2028') || text.includes('\u2029'))
+    return text.replace(/^(?=.)/gm, prefix);
+  const lines = text.split('\n');
+  let out = lines[0] === '' ? '' : prefix + lines[0];
+  for (let i = 1; i < lines.length; i += 1)
+    out += lines[i] === '' ? '\n' : `\n${prefix}${lines[i]}`;
+  return out;
 }
 
-function codeBlock(pre: Element): string {
-  const code = pre.children.find((child) => isTag(child) && child.name === 'code') as
-    Element | undefined;
+function codeBlock(pre: AnswerElement): string {
+  const code = pre.children.find(
+    (child): child is AnswerElement => typeof child !== 'string' && child.name === 'code',
+  );
   const language = /^language-([\w+#.-]+)$/.exec(code?.attribs.class ?? '')?.[1] ?? '';
   const text = textOf(code ?? pre).replace(/\n$/, '');
   const fence = fenceFor(text, 3);
   return `${fence}${language}\n${text}\n${fence}`;
 }
 
-function list(element: Element): string {
+function list(element: AnswerElement): string {
   const ordered = element.name === 'ol';
   let number = ordered ? Number.parseInt(element.attribs.start ?? '1', 10) : 0;
   if (!Number.isFinite(number) || number < 0) number = 1;
   const items: string[] = [];
   for (const child of element.children) {
-    if (!isTag(child) || child.name !== 'li') {
-      const stray = isText(child) ? child.data.trim() : '';
-      if (stray !== '' || isTag(child)) items.push(`- ${blocks([child]).join('\n\n')}`);
+    if (typeof child === 'string' || child.name !== 'li') {
+      const stray = typeof child === 'string' ? child.trim() : '';
+      if (stray !== '' || typeof child !== 'string')
+        items.push(`- ${blocks([child]).join('\n\n')}`);
       continue;
     }
     const marker = ordered ? `${number}. ` : '- ';
@@ -177,15 +225,16 @@ function list(element: Element): string {
   return items.join('\n');
 }
 
-function rowsOf(table: Element): Element[][] {
-  const rows: Element[][] = [];
-  const visit = (nodes: readonly Node[]) => {
+function rowsOf(table: AnswerElement): AnswerElement[][] {
+  const rows: AnswerElement[][] = [];
+  const visit = (nodes: readonly AnswerNode[]) => {
     for (const node of nodes) {
-      if (!isTag(node)) continue;
+      if (typeof node === 'string') continue;
       if (node.name === 'tr')
         rows.push(
           node.children.filter(
-            (cell): cell is Element => isTag(cell) && (cell.name === 'td' || cell.name === 'th'),
+            (cell): cell is AnswerElement =>
+              typeof cell !== 'string' && (cell.name === 'td' || cell.name === 'th'),
           ),
         );
       else if (['thead', 'tbody', 'tfoot'].includes(node.name)) visit(node.children);
@@ -195,41 +244,48 @@ function rowsOf(table: Element): Element[][] {
   return rows;
 }
 
-function holdsBlocks(table: Element): boolean {
-  const pending: Node[] = [...table.children];
+function holdsBlocks(table: AnswerElement): boolean {
+  const pending: AnswerNode[] = [...table.children];
   while (pending.length > 0) {
     const node = pending.pop()!;
-    if (!isTag(node)) continue;
+    if (typeof node === 'string') continue;
     if (BLOCKS_IN_CELLS.includes(node.name) || node.name === 'table') return true;
     pending.push(...node.children);
   }
   return false;
 }
 
-const ALIGNMENTS: Record<string, string> = { left: ':---', center: ':---:', right: '---:' };
+const ALIGNMENTS = new Map([
+  ['left', ':---'],
+  ['center', ':---:'],
+  ['right', '---:'],
+]);
 
-function table(element: Element): string {
+function table(element: AnswerElement): string {
   const rows = rowsOf(element);
   // A table whose cells hold blocks has no Markdown form; it stays as its (sanitised) HTML.
   if (rows.length === 0 || holdsBlocks(element)) return answerNodesHtml([element]);
   const columns = Math.max(...rows.map((row) => row.length));
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
   const texts = rows.map((row) => {
-    const cells = row.map((cell) => inline(cell.children, true).replace(/ {2,}/g, ' ').trim());
+    const cells = row.map((cell) => {
+      const text = inline(cell.children, true);
+      return (text.includes('  ') ? text.replace(/ {2,}/g, ' ') : text).trim();
+    });
     while (cells.length < columns) cells.push('');
     return cells;
   });
   const align = Array.from(
     { length: columns },
-    (_, i) => ALIGNMENTS[(rows[0][i]?.attribs.align ?? '').toLowerCase()] ?? '---',
+    (_, i) => ALIGNMENTS.get((rows[0][i]?.attribs.align ?? '').toLowerCase()) ?? '---',
   );
   return [line(texts[0]), line(align), ...texts.slice(1).map(line)].join('\n');
 }
 
 /** The Markdown blocks of `nodes`, in order. */
-function blocks(nodes: readonly Node[]): string[] {
+function blocks(nodes: readonly AnswerNode[]): string[] {
   const out: string[] = [];
-  let run: Node[] = [];
+  let run: AnswerNode[] = [];
   const flush = () => {
     if (run.length === 0) return;
     const text = paragraphOf(inline(run, false));
@@ -237,7 +293,7 @@ function blocks(nodes: readonly Node[]): string[] {
     run = [];
   };
   for (const node of nodes) {
-    if (!isTag(node) || !BLOCK_TAGS.has(node.name)) {
+    if (typeof node === 'string' || !BLOCK_TAGS.has(node.name)) {
       run.push(node);
       continue;
     }
@@ -266,6 +322,6 @@ function blocks(nodes: readonly Node[]): string[] {
 }
 
 /** The Markdown of prepared answer nodes. */
-export function answerNodesMarkdown(nodes: readonly Node[]): string {
+export function answerNodesMarkdown(nodes: readonly AnswerNode[]): string {
   return blocks(nodes).join('\n\n');
 }
