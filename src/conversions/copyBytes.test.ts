@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem } from './copyBytes';
+import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem, isUtf8 } from './copyBytes';
 import { MyConvertSpell } from './myConvertSpell';
 
 const SEP = '_m_jj_y_';
@@ -96,6 +96,40 @@ describe('copy bytes', () => {
     expect(error).toBeInstanceOf(DamagedCopyError);
     expect((error as Error).message).toBe(
       `The Drive copy is damaged: item ${item} is not UTF-8 text`,
+    );
+  });
+
+  it('takes as UTF-8 exactly what a strict decoder takes', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const decodes = (bytes: Uint8Array) => {
+      try {
+        strict.decode(bytes);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // Every sequence of up to four bytes at the edges of the ranges: leads, continuations,
+    // surrogates, the top of Unicode; then any bytes at all.
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef,
+      0xf0, 0xf4, 0xf5, 0xff,
+    ];
+    const disagreements: number[][] = [];
+    let sequences: number[][] = [[]];
+    for (let length = 1; length <= 4; length += 1) {
+      sequences = sequences.flatMap((head) => edges.map((next) => [...head, next]));
+      for (const sequence of sequences) {
+        const bytes = Uint8Array.from([0x41, ...sequence]);
+        if (isUtf8(bytes, 0, bytes.length) !== decodes(bytes)) disagreements.push(sequence);
+      }
+    }
+    expect(disagreements).toEqual([]);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 12 }), (bytes) => {
+        expect(isUtf8(bytes, 0, bytes.length)).toBe(decodes(bytes));
+      }),
+      { numRuns: 2000 },
     );
   });
 });
