@@ -78,33 +78,37 @@ export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
   return true;
 }
 
+/** Where one item of the copy lies in its bytes; `item` counts from 0. */
+export interface CopyItemRange {
+  readonly start: number;
+  readonly end: number;
+  readonly item: number;
+}
+
 /**
- * Visits the copy's items in order, each as the range of its bytes, checked to be UTF-8 on its
- * own, so the whole copy is never held as one text. UTF-8 never puts an ASCII byte inside a
- * longer character, so the separator's bytes found in the file are exactly the separators of its
- * text. A byte-order mark before the first item is not part of it. The empty copy has no item.
- * `item` counts from 0.
+ * The copy's items in order, each as the range of its bytes, checked to be UTF-8 on its own, so
+ * the whole copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer
+ * character, so the separator's bytes found in the file are exactly the separators of its text.
+ * A byte-order mark before the first item is not part of it. The empty copy has no item.
  */
-export function forEachCopyItemRange(
-  bytes: Uint8Array,
-  visit: (start: number, end: number, item: number) => void,
-): void {
+export function* copyItemRanges(bytes: Uint8Array): Generator<CopyItemRange> {
   let start = startsWithByteOrderMark(bytes) ? BYTE_ORDER_MARK.length : 0;
   if (bytes.length === start) return;
   for (let item = 0; ; item += 1) {
     const found = indexOfSeparator(bytes, start);
     const end = found < 0 ? bytes.length : found;
     if (!isUtf8(bytes, start, end)) throw new DamagedCopyError(item + 1, 'not UTF-8 text');
-    visit(start, end, item);
+    yield { start, end, item };
     if (found < 0) return;
     start = end + SEPARATOR_BYTES.length;
   }
 }
 
-/** Visits the copy's items in order, each decoded as a text (`forEachCopyItemRange`). */
+/** Visits the copy's items in order, each decoded as a text (`copyItemRanges`). */
 export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  forEachCopyItemRange(bytes, (start, end) => visit(decoder.decode(bytes.subarray(start, end))));
+  for (const { start, end } of copyItemRanges(bytes))
+    visit(decoder.decode(bytes.subarray(start, end)));
 }
 
 const CHUNK_BYTES = 1 << 20;

@@ -6,6 +6,7 @@ import {
   type RecordSchema,
 } from '../../records/recordConvention';
 import { MyConvertSpell } from '../../conversions/myConvertSpell';
+import { readItemMap, type KeepText } from '../../conversions/copyItemJson';
 import { blockTextOfHtml } from '../../html/blockText';
 
 /** The columns of an exchange, in declaration order. */
@@ -108,5 +109,13 @@ export class TalkingModelServerDbUtil extends ServerDbUtil<TalkingModel> {
 
   fromText(text: string): TalkingModel {
     return this.fromMap(new MyConvertSpell().stringToMap(text));
+  }
+
+  /**
+   * `fromText` of the copy item in `bytes[start, end)`, read from its bytes (`readItemMap`);
+   * texts whose key `keepText` declines come back as "".
+   */
+  fromItemBytes(bytes: Uint8Array, start: number, end: number, keepText?: KeepText): TalkingModel {
+    return this.fromMap(readItemMap(bytes, start, end, keepText));
   }
 }
