@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem, isUtf8 } from './copyBytes';
-import { MyConvertSpell } from './myConvertSpell';
+import { MyConvertSpell, TEXT_PIECE_LENGTH } from './myConvertSpell';
 
 const SEP = '_m_jj_y_';
 const spell = new MyConvertSpell();
@@ -39,13 +39,19 @@ describe('copy bytes', () => {
   });
 
   it('writes a record given in pieces exactly as its whole text, separators in values included', () => {
+    const short = fc
+      .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n', '😀'), {
+        maxLength: 8,
+      })
+      .map((parts) => parts.join(''));
+    // A text long enough to be written in pieces, with a short one about where a piece ends.
+    const long = fc
+      .tuple(fc.integer({ min: TEXT_PIECE_LENGTH - 12, max: TEXT_PIECE_LENGTH + 1 }), short, short)
+      .map(([length, middle, end]) => `${'a'.repeat(length)}${middle}${'b'.repeat(length)}${end}`);
     const value = fc.oneof(
       fc.constantFrom(0, 1, -5, 9_007_199_254_740_991, null, true),
-      fc
-        .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n'), {
-          maxLength: 8,
-        })
-        .map((parts) => parts.join('')),
+      short,
+      long,
     );
     fc.assert(
       fc.property(
