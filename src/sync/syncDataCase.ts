@@ -1,6 +1,6 @@
 import type { TalkingRepoInterface } from '../archive/repository/talkingRepoInterface';
 import { TalkingModel, talkingModelSchema } from '../archive/talking/talkingModel';
-import { companionKey } from '../records/recordConvention';
+import { companionKey, DOC_ID } from '../records/recordConvention';
 import { isDevelopmentBuild } from '../diagnostics/buildMode';
 import { MyLogger } from '../diagnostics/myLogger';
 import type { ChatGPTAppDataGoogleDriveInterface } from './chatGPTAppDataGoogleDrive';
@@ -146,7 +146,7 @@ export interface CopyImport {
 function keyOfItem(copy: Uint8Array, { start, end, item }: CopyItemRange): TalkingModel {
   const util = TalkingModel.serverDbUtil;
   try {
-    return util.fromItemBytes(copy, start, end, (key) => key === 'DocId');
+    return util.fromItemBytes(copy, start, end, (key) => key === DOC_ID);
   } catch (error) {
     let cause = error;
     try {
