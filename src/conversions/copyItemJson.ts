@@ -22,6 +22,9 @@ const SIMPLE_ESCAPES = new Map<number, number>([
   [0x74, 0x09],
 ]);
 
+// Up to this many bytes an ASCII text is made a character at a time.
+const SHORT_TEXT = 32;
+
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/;
 
 function isWhiteSpace(byte: number): boolean {
@@ -119,7 +122,23 @@ class ItemReader {
   }
 
   private readNumber(): number {
-    // A number is ASCII and short: only its first few bytes are looked at as a text.
+    // Most of a record's numbers are whole and of up to 15 digits, exact as doubles: read at once.
+    const { bytes, end } = this;
+    let at = this.at;
+    const negative = bytes[at] === 0x2d;
+    if (negative) at += 1;
+    const first = at;
+    let value = 0;
+    while (at < end && at - first < 15 && bytes[at] >= 0x30 && bytes[at] <= 0x39) {
+      value = value * 10 + (bytes[at] - 0x30);
+      at += 1;
+    }
+    const digits = at - first;
+    if (digits > 0 && (digits === 1 || bytes[first] !== 0x30) && !isNumberByte(bytes[at])) {
+      this.at = at;
+      return negative ? -value : value;
+    }
+    // Any other number is ASCII and short: only its first few bytes are looked at as a text.
     let stop = this.at;
     while (stop < this.end && stop - this.at < 400 && isNumberByte(this.bytes[stop])) stop += 1;
     const text = String.fromCharCode(...this.bytes.subarray(this.at, stop));
@@ -184,26 +203,37 @@ class ItemReader {
    * text is made once, at its final size.
    */
   private readString(keep: boolean): string {
+    const { bytes, end } = this;
     const open = this.at;
     let escapes = false;
+    let ascii = true;
     let at = open + 1;
     for (;;) {
-      if (at >= this.end) this.fail('the end of a string', at);
-      const byte = this.bytes[at];
+      // Locals in the loop: a record's texts are most of the copy's bytes.
+      while (at < end) {
+        const byte = bytes[at];
+        if (byte === QUOTE || byte === BACKSLASH || byte < 0x20) break;
+        if (byte >= 0x80) ascii = false;
+        at += 1;
+      }
+      if (at >= end) this.fail('the end of a string', at);
+      const byte = bytes[at];
       if (byte === QUOTE) break;
       if (byte < 0x20)
         this.fail('a character of a string (a control character must be escaped)', at);
-      if (byte === BACKSLASH) {
-        escapes = true;
-        at = this.checkEscape(at);
-      } else {
-        at += 1;
-      }
+      escapes = true;
+      at = this.checkEscape(at);
     }
     this.at = at + 1;
     if (!keep) return '';
-    if (!escapes) return this.decoder.decode(this.bytes.subarray(open + 1, at));
-    return this.unescaped(open, at);
+    if (escapes) return this.unescaped(open, at);
+    // Member names and short values are mostly ASCII: made without the decoder's call.
+    if (ascii && at - open <= SHORT_TEXT) {
+      let text = '';
+      for (let i = open + 1; i < at; i += 1) text += String.fromCharCode(bytes[i]);
+      return text;
+    }
+    return this.decoder.decode(bytes.subarray(open + 1, at));
   }
 
   /** Checks the escape at the backslash at `at`; returns where the string goes on. */
