@@ -82,10 +82,13 @@ function startsWord(previousCode: number): boolean {
  * joined to its question.
  */
 export function cjkPairsText(...texts: string[]): string {
-  const out = new PairsWriter();
+  // About three code units a character (a pair and a space) at most; more only flushes sooner.
+  const out = new PairsWriter(3 * texts.reduce((length, text) => length + text.length, 0));
   for (const text of texts) writePairs(text.normalize('NFC'), out);
   return out.finish();
 }
+
+const BLOCK_UNITS = 8192;
 
 /**
  * The side index's text, built as code units in a buffer and made into text a block at a time:
@@ -94,9 +97,14 @@ export function cjkPairsText(...texts: string[]): string {
  */
 class PairsWriter {
   private readonly blocks: string[] = [];
-  private units = new Uint16Array(8192);
+  private readonly units: Uint16Array;
   private used = 0;
   private tokens = 0;
+
+  /** A buffer no longer than the text can fill, so that a short answer costs little. */
+  constructor(mostUnits: number) {
+    this.units = new Uint16Array(Math.min(BLOCK_UNITS, mostUnits + 2));
+  }
 
   /** Starts a token: a space before every one but the first. */
   startToken(): void {
