@@ -180,7 +180,7 @@ function* recordsAt(
  *
  * The copy is read from its bytes twice: first only each item's key and times, then, inside the
  * write, the records taken, one at a time. No text of a record is made before it is written, and
- * each is dropped once written, so a copy costs its bytes and about one record besides.
+ * each is dropped once written, so the copy is held as its bytes and as one record at a time.
  */
 export async function importCopy(
   repo: TalkingRepoInterface,
