@@ -102,19 +102,26 @@ describe('the app on a chat site that switches conversations in place', () => {
     ]);
 
     // Words at the start of a paragraph, a list item and a table cell, Korean words with their
-    // endings, and a part inside a Korean compound ("김치발효법").
+    // endings, a part inside a Korean compound ("김치발효법"), and expressions with a NOT and a
+    // group, which this build's SQLite would read otherwise.
     for (const [text, question] of [
       ['Bananas', 'Which fruits are in season?'],
       ['Cherries', 'Which fruits are in season?'],
       ['Figs', 'Which fruits are in season?'],
       ['김치 발효', '김치는 어떻게 만들어요?'],
       ['효법', '김치는 어떻게 만들어요?'],
+      ['효법 NOT 냉장고', '김치는 어떻게 만들어요?'],
+      ['(Figs OR 효법) NOT 김치', 'Which fruits are in season?'],
     ]) {
       const results = await search(text);
       await results.first().waitFor();
       expect(await results.count()).toBe(1);
       expect(await results.first().innerText()).toContain(question);
     }
+    // The snippet keeps a break between blocks that the page wrote with none between them.
+    expect(await (await search('고춧가루')).first().innerText()).toContain(
+      '맛있습니다. 배추 한 포기 고춧가루',
+    );
     await screenshot(page, 'chat-site-korean-search');
     expect(pageErrors).toEqual([]);
   });

@@ -18,6 +18,8 @@ import type * as sqliteAccess from '../src/sqlite/sqliteAccess';
 import initSqlJs from 'sql.js';
 import type * as betterSqlite3Access from '../src/sqlite/adapters/betterSqlite3Access';
 import { MemorySqlJsPersistence, SqlJsAccess } from '../src/sqlite/adapters/sqlJsAccess';
+import { MemoryOpfs } from './memoryOpfs';
+import { inProcessSqliteWorker } from './wasmSqliteWorker';
 import type * as boxStore from '../src/settings/boxStore';
 import type * as mySimpleBoxSpell from '../src/settings/mySimpleBoxSpell';
 import type * as fileBoxStore from '../src/settings/adapters/fileBoxStore';
@@ -174,16 +176,30 @@ class RecordingDatabase extends RecordingExecutor implements SqliteDatabase {
   }
 }
 
-/** The SQLite engines the archive runs on outside the phone: Node's and the browser build's. */
-export type Engine = 'better-sqlite3' | 'sql.js';
-export const ENGINES: Engine[] = ['better-sqlite3', 'sql.js'];
+/**
+ * The SQLite engines the archive runs on outside the phone: Node's, the browser build's worker
+ * (whose full-text module reads the standard query syntax), and sql.js.
+ */
+export type Engine = 'better-sqlite3' | 'sql.js' | 'sqlite-wasm';
+export const ENGINES: Engine[] = ['better-sqlite3', 'sql.js', 'sqlite-wasm'];
 
 // sql.js keeps a database in memory and saves its image; an archive opened again on the same
 // folder reads the image the last one saved, as a reloaded page does.
 const sqlJsImages = new Map<string, MemorySqlJsPersistence>();
+// The browser worker keeps its files in the page's file system; an archive opened again on the
+// same folder is the page reloaded: the last worker ends, and a new one opens the files.
+const browserFiles = new Map<string, { opfs: MemoryOpfs; worker?: { end(): void } }>();
 
 function engineAccess(m: Modules, dir: string, engine: Engine, readOnly: boolean): SqliteAccess {
   if (engine === 'better-sqlite3') return new m.BetterSqlite3Access(dir, { readOnly });
+  if (engine === 'sqlite-wasm') {
+    let files = browserFiles.get(dir);
+    if (files === undefined) browserFiles.set(dir, (files = { opfs: new MemoryOpfs() }));
+    files.worker?.end();
+    const worker = inProcessSqliteWorker(files.opfs);
+    files.worker = worker;
+    return worker.access;
+  }
   let images = sqlJsImages.get(dir);
   if (images === undefined) sqlJsImages.set(dir, (images = new MemorySqlJsPersistence()));
   return new SqlJsAccess(() => initSqlJs(), images);

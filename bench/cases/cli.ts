@@ -2,7 +2,17 @@
 // ships, on an archive of 100,000 exchanges with answers of 2–13 KB of HTML, against a Node process
 // that opens the same file with better-sqlite3 and runs the recent list's queries itself.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
@@ -17,14 +27,16 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
+import { blockTextOfHtml, rememberBlockText } from '../../src/html/blockText';
 import { exchange } from '../../testSupport/exchange';
 import { buildBundle, PROGRAM_FILE } from '../../cli/bundle';
-import { alternatingMedians, sharedBenchFolder, type BenchCase } from '../benchCase';
+import { alternatingMedians, type BenchCase } from '../benchCase';
 
 const ROOT = join(__dirname, '..', '..');
 const CONVERSATIONS = 10_000;
 const EXCHANGES_EACH = 10;
-const BATCH = 2_000;
+// The store keeps the texts of its last 500 answers: a batch stays below that.
+const BATCH = 400;
 
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -55,31 +67,48 @@ const WORDS = [
 
 /**
  * An answer as the chat service renders it: paragraphs, a list and a code block with no
- * whitespace between the blocks, 2–13 KB in all.
+ * whitespace between the blocks, 2–13 KB in all. With it, its text as the page reads it from its
+ * DOM, block breaks included, which the store takes instead of parsing each answer again.
  */
-function answerHtml(next: () => number): string {
+function answer(next: () => number): { html: string; text: string } {
   const size = 2_000 + Math.floor(next() * 11_000);
   const words = (n: number) =>
     Array.from({ length: n }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
   const blocks: string[] = [];
+  const texts: string[] = [];
   let length = 0;
   while (length < size) {
     const kind = next();
-    const block =
-      kind < 0.6
-        ? `<p>${words(30)} <strong>${words(2)}</strong> ${words(20)}</p>`
-        : kind < 0.85
-          ? `<ul>${Array.from({ length: 4 }, () => `<li>${words(8)}</li>`).join('')}</ul>`
-          : `<pre><code class="language-python">def sort_rows(rows):\n    return sorted(rows, key=lambda r: r["${words(1)}"])\n</code></pre>`;
+    let block: string;
+    if (kind < 0.6) {
+      const [start, strong, end] = [words(30), words(2), words(20)];
+      block = `<p>${start} <strong>${strong}</strong> ${end}</p>`;
+      texts.push(`${start} ${strong} ${end}`);
+    } else if (kind < 0.85) {
+      const items = Array.from({ length: 4 }, () => words(8));
+      block = `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`;
+      texts.push(items.join('\n'));
+    } else {
+      const code = `def sort_rows(rows):\n    return sorted(rows, key=lambda r: r["${words(1)}"])\n`;
+      block = `<pre><code class="language-python">${code}</code></pre>`;
+      texts.push(code);
+    }
     blocks.push(block);
     length += block.length;
   }
-  return blocks.join('');
+  return { html: blocks.join(''), text: texts.join('\n') };
 }
+
+// Every this many answers, the text made with it is checked against the store's own reading.
+const CHECKED_EVERY = 997;
 
 function conversation(c: number, next: () => number): TalkingModel[] {
   return Array.from({ length: EXCHANGES_EACH }, (_, e) => {
-    const html = answerHtml(next);
+    const { html, text } = answer(next);
+    if ((c * EXCHANGES_EACH + e) % CHECKED_EVERY === 0 && blockTextOfHtml(html) !== text)
+      throw new Error(`The text made with answer ${e} of conversation ${c} is not the page's`);
+    // What the chat page does with the text its DOM gave: the store's full-text row takes it.
+    rememberBlockText(html, text);
     return exchange(`conv${String(c).padStart(5, '0')}`, 2 * e + 1, {
       CreatedAt: 1_600_000_000_000 + c * 60_000 + e,
       TitleString: `대화 ${c}`,
@@ -90,11 +119,49 @@ function conversation(c: number, next: () => number): TalkingModel[] {
   });
 }
 
-/** The archive, filled through the store once a run; recent only reads it. */
+// Building the archive takes minutes, so it is kept from run to run in a folder git ignores,
+// named after a digest of everything that decides its rows: this generator, the store's code
+// and its SQLite. A change to any of them builds it anew.
+const CACHE = join(ROOT, 'bench', '.cache');
+const CACHE_PREFIX = 'cli-archive-';
+const ROW_SOURCES = ['src/archive', 'src/records', 'src/html', 'src/sqlite', 'src/settings'];
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : 1))
+    .flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return sourceFiles(path);
+      return /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : [];
+    });
+}
+
+function fixtureDigest(): string {
+  const hash = createHash('sha256');
+  const files = [
+    'bench/cases/cli.ts',
+    'testSupport/exchange.ts',
+    'node_modules/better-sqlite3/package.json',
+    ...ROW_SOURCES.flatMap(sourceFiles),
+  ];
+  for (const file of files) hash.update(file).update(readFileSync(join(ROOT, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The archive, filled through the store once and kept; recent only reads it. Each batch is
+ * stored right after it is made, while the store still holds the texts of its answers.
+ */
 async function archiveFolder(): Promise<string> {
-  const template = join(sharedBenchFolder(), 'cli-archive');
+  const template = join(CACHE, `${CACHE_PREFIX}${fixtureDigest()}`);
   if (!existsSync(template)) {
+    // An archive of an earlier generator is gigabytes that nothing reads any more.
+    mkdirSync(CACHE, { recursive: true });
+    for (const name of readdirSync(CACHE))
+      if (name.startsWith(CACHE_PREFIX))
+        rmSync(join(CACHE, name), { recursive: true, force: true });
     const partial = `${template}.partial`;
+    rmSync(partial, { recursive: true, force: true });
     diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
     await readyForLogger();
     boxStorePort.install(new FileBoxStore(partial));

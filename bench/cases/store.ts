@@ -180,25 +180,31 @@ const indexSizeKorean: BenchCase = {
   },
 };
 
-const searchKoreanFirstPage: BenchCase = {
-  name: `search-korean-first-page: the word part "학자" over ${KOREAN_EXCHANGES.toLocaleString('en')} Korean exchanges, first 50 results ready, vs bare MATCH of the whole word "과학자는"`,
-  unit: 'ms',
-  async run() {
-    const { dir } = await koreanArchive('many', () => koreanRecords(KOREAN_EXCHANGES, 600, 22));
-    const copy = copyArchive(dir, 'search');
-    await installBase(copy);
-    const raw = new Database(join(copy, 'TalkingModel.db'), { readonly: true });
-    const match = raw.prepare('SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?');
-    const page = () => new GetSearchResultsPageCase(new TalkingRepo()).call('학자');
-    const shown = (await page()).entries.length;
-    if (shown !== 50) throw new Error(`"학자" showed ${shown} results`);
-    return alternatingMedians(
-      11,
-      () => match.all('과학자는'),
-      () => page(),
-    );
-  },
-};
+// The first page of a search on a copy of the 100,000 Korean exchanges, against a bare MATCH of
+// the whole word "과학자는".
+function koreanFirstPageCase(name: string, text: string): BenchCase {
+  return {
+    name: `${name} over ${KOREAN_EXCHANGES.toLocaleString('en')} Korean exchanges, first 50 results ready, vs bare MATCH of the whole word "과학자는"`,
+    unit: 'ms',
+    async run() {
+      const { dir } = await koreanArchive('many', () => koreanRecords(KOREAN_EXCHANGES, 600, 22));
+      const copy = copyArchive(dir, 'search');
+      await installBase(copy);
+      const raw = new Database(join(copy, 'TalkingModel.db'), { readonly: true });
+      const match = raw.prepare(
+        'SELECT rowid FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?',
+      );
+      const page = () => new GetSearchResultsPageCase(new TalkingRepo()).call(text);
+      const shown = (await page()).entries.length;
+      if (shown !== 50) throw new Error(`"${text}" showed ${shown} results`);
+      return alternatingMedians(
+        11,
+        () => match.all('과학자는'),
+        () => page(),
+      );
+    },
+  };
+}
 
 const captureKoreanWrite: BenchCase = {
   name: 'capture-korean-write: first pass of a 200-exchange Korean page with the side index of CJK pairs vs without it',
@@ -245,6 +251,10 @@ export const cases: BenchCase[] = [
   rewriteBatchHermes,
   searchResultsHermes,
   indexSizeKorean,
-  searchKoreanFirstPage,
+  koreanFirstPageCase('search-korean-first-page: the word part "학자"', '학자'),
+  koreanFirstPageCase(
+    'search-korean-expression: the expression "(발효 OR 절이기) NOT 버무리" of word parts',
+    '(발효 OR 절이기) NOT 버무리',
+  ),
   captureKoreanWrite,
 ];

@@ -12,6 +12,8 @@
 // title or of blocks), rejects with a store failure, and resolves with undefined, without a pass,
 // when a newer page of the same id replaced it.
 import { TalkingRepo } from '../archive/repository/talkingRepo';
+import { EventBusSpell } from '../events/eventBus';
+import { MyAppLifeCycleTurnForegroundListeningType } from '../events/eventTypes';
 import { CaptureTalkingFromHtml, type CaptureOutcome } from './captureTalkingFromHtml';
 import { CapturePassRunner } from './capturePassRunner';
 import type { ChatPageReading } from './chatPageReading';
@@ -31,6 +33,14 @@ let runner: CapturePassRunner<Page, CaptureOutcome | undefined> | undefined;
 const inPage = new InPageChatReading();
 
 function passes(): CapturePassRunner<Page, CaptureOutcome | undefined> {
+  if (runner === undefined) {
+    // The pass keeps its conversation's rows only while this process sees every write. Back from
+    // the background, the first pass reads them again: the file may have changed meanwhile (a
+    // restored backup, another process of the app).
+    EventBusSpell.eventBus
+      .on(MyAppLifeCycleTurnForegroundListeningType)
+      .listen(() => CaptureTalkingFromHtml.forgetLastPage());
+  }
   runner ??= new CapturePassRunner<Page, CaptureOutcome | undefined>(async (talkingDocId, page) => {
     if ('movedTo' in page) {
       await new TalkingRepo().moveConversation(talkingDocId, page.movedTo);

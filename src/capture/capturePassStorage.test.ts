@@ -32,7 +32,11 @@ function perExchangePass(): Pass {
     const page = reading.readChatPage(html);
     if (page.kind === 'no title') throw new reading.CaptureTitleMissingError('');
     if (page.kind !== 'exchanges') return;
-    const placed = await capture.placeExchanges(new repo.TalkingRepo(), id, page.exchanges);
+    const placed = await capture.placeExchanges(
+      (talkingDocId) => new repo.TalkingRepo().getSingleTalkingThread(talkingDocId),
+      id,
+      page.exchanges,
+    );
     for (const exchange of placed.exchanges) {
       // The capture's clock: the microsecond clock in whole milliseconds.
       const seenAt = Date.now();
@@ -232,7 +236,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     );
   }, 120_000);
 
-  it('reads the conversation once to place the page, then writes one statement for a page it has stored already', async () => {
+  it('reads the conversation on its first pass only, then writes one statement for a page it has stored already', async () => {
     const a = await openArchive({ engine });
     const pass = capturePass();
     const blocks: string[] = [];
@@ -243,8 +247,8 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     clock.pass = 2;
     a.calls.length = 0;
     await pass('unchanged1', page);
-    expect(a.calls.map((c) => c.op)).toEqual(['query', 'execute']);
-    expect(a.calls[1].target).toMatch(/^UPDATE TalkingModel SET /);
+    expect(a.calls.map((c) => c.op)).toEqual(['execute']);
+    expect(a.calls[0].target).toMatch(/^UPDATE TalkingModel SET /);
 
     // A growing last answer rewrites that exchange and its full-text row only.
     const grown = chatPage({
@@ -254,6 +258,7 @@ describe.each(ENGINES)('a capture pass over %s', (engine) => {
     clock.pass = 3;
     a.calls.length = 0;
     await pass('unchanged1', grown);
+    expect(a.calls.filter((c) => c.op === 'query' || c.op === 'rawQuery')).toEqual([]);
     const writes = a.calls.filter((c) => c.op === 'update' || c.op === 'insert');
     expect(writes.map((c) => [c.target, c.args])).toEqual([
       ['TalkingModelFTS4', [20]],

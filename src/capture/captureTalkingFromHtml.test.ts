@@ -139,7 +139,7 @@ describe('CaptureTalkingFromHtml', () => {
     const t = await testbed();
     await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'old answer'] }));
     const before = await rows(t, 'abcdefghij');
-    const upsert = jest.spyOn(store(t), 'upsert');
+    const upsert = jest.spyOn(store(t), 'upsertPage');
     await expect(
       t.capture.pass(
         'abcdefghij',
@@ -152,34 +152,33 @@ describe('CaptureTalkingFromHtml', () => {
 
   it('ends with the store error and keeps what it stored before it', async () => {
     const t = await testbed();
-    const real = store(t).upsert.bind(store(t));
-    let calls = 0;
-    jest.spyOn(store(t), 'upsert').mockImplementation((record) => {
-      calls += 1;
-      return calls === 2 ? Promise.reject(new Error('disk I/O error')) : real(record);
-    });
+    await t.capture.call('abcdefghij', chatPage({ title: 't', blocks: ['Q1', 'A1'] }));
+    t.a.inject({ op: 'insert', target: 'TalkingModel', error: new Error('disk I/O error') });
     const page = chatPage({ title: 't', blocks: ['Q1', 'A1', 'Q2', 'A2', 'Q3', 'A3'] });
     await expect(t.capture.call('abcdefghij', page)).rejects.toThrow('disk I/O error');
     expect((await rows(t, 'abcdefghij')).map((r) => r.DocId)).toEqual(['abcdefghij_1']);
-    expect(calls).toBe(2);
+    // The next pass stores what the failed one could not.
+    await t.capture.call('abcdefghij', page);
+    expect((await rows(t, 'abcdefghij')).map((r) => r.AnswerString)).toEqual(['A1', 'A2', 'A3']);
   });
 });
 
 describe('captureOnPageHtml', () => {
   it('runs overlapping passes one at a time and captures the newest page last', async () => {
     const t = await testbed();
-    const real = store(t).upsert.bind(store(t));
+    const real = store(t).upsertPage.bind(store(t));
     const held: Array<() => void> = [];
     let writing = 0;
     let mostAtOnce = 0;
     const writes: string[] = [];
-    jest.spyOn(store(t), 'upsert').mockImplementation(async (record) => {
+    jest.spyOn(store(t), 'upsertPage').mockImplementation(async (records, known) => {
       writing += 1;
       mostAtOnce = Math.max(mostAtOnce, writing);
-      writes.push(`${record.DocId}:${record.AnswerString}`);
+      for (const record of records) writes.push(`${record.DocId}:${record.AnswerString}`);
       await new Promise<void>((release) => held.push(release));
-      await real(record);
+      const after = await real(records, known);
       writing -= 1;
+      return after;
     });
     const page = (answer: string) =>
       chatPage({ title: 't', blocks: ['Q1', `${answer} 1`, 'Q2', `${answer} 2`] });

@@ -1,6 +1,7 @@
 // One capture pass: the chat page's HTML becomes stored exchanges. Every pass stores every exchange
 // on the page again, so a growing answer is updated in place and `CreatedAt` ends as the last time
-// the exchange was seen; the store writes again only what changed.
+// the exchange was seen; the store writes again only what changed. The conversation's stored rows
+// are kept from one pass to the next while nothing else writes (see LastPageRows).
 import { TalkingRepo } from '../archive/repository/talkingRepo';
 import { TalkingModel } from '../archive/talking/talkingModel';
 import { SaveTalkingPage } from '../archive/useCases/saveTalkingPage';
@@ -8,6 +9,7 @@ import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { DEFAULT_CHAT_PAGE_RULES, type ChatPageRules } from './chatPageRuleTable';
 import { chatPageRules } from './chatPageRulesSetting';
 import { branchIdOf } from './conversationIdentity';
+import { LastPageRows } from './lastPageRows';
 import { alignExchanges } from './pageAlignment';
 import {
   CaptureTitleMissingError,
@@ -56,10 +58,14 @@ export function exchangeRecord(
  * step looks at the next version's stored exchanges.
  */
 export async function placeExchanges(
-  repo: TalkingRepo,
+  rowsOf: (talkingDocId: string) => Promise<readonly TalkingModel[]>,
   talkingDocId: string,
   exchanges: readonly PageExchange[],
-): Promise<{ talkingDocId: string; exchanges: PageExchange[]; storedRows: TalkingModel[] }> {
+): Promise<{
+  talkingDocId: string;
+  exchanges: PageExchange[];
+  storedRows: readonly TalkingModel[];
+}> {
   const questions = exchanges.map((exchange) => exchange.question);
   const seen = new Set<string>();
   let id = talkingDocId;
@@ -68,7 +74,7 @@ export async function placeExchanges(
     if (seen.has(id)) throw new Error(`The versions of conversation ${talkingDocId} form a loop`);
     seen.add(id);
     const stored = new Map<number, string>();
-    const storedRows = await repo.getSingleTalkingThread(id);
+    const storedRows = await rowsOf(id);
     for (const record of storedRows) {
       const position = (record.IndexFromTalking - 1) / 2;
       if (Number.isSafeInteger(position) && position >= 0)
@@ -86,7 +92,19 @@ export async function placeExchanges(
   }
 }
 
+// The chat page shows one conversation at a time, and its passes run one after another. Passes
+// that overlap all the same find the mark moved by each other's writes, and read.
+const lastPage = new LastPageRows();
+
 export class CaptureTalkingFromHtml {
+  /**
+   * Makes the next pass read its conversation's rows from the store, as after a stay in the
+   * background, when this process cannot tell what else had the archive file meanwhile.
+   */
+  static forgetLastPage(): void {
+    lastPage.forget();
+  }
+
   /**
    * Runs one pass on the page under this build's rules. Fails with `CaptureTitleMissingError` when
    * the page has no title element, or with the store's error.
@@ -137,15 +155,32 @@ export class CaptureTalkingFromHtml {
       };
     }
     const repo = new TalkingRepo();
-    const placed = await placeExchanges(repo, talkingDocId, reading.exchanges);
-    // The page was read at one moment, so its exchanges share the time they were seen.
-    const seenAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
-    await new SaveTalkingPage(repo).call(
-      placed.exchanges.map((exchange) =>
-        exchangeRecord(placed.talkingDocId, reading.title, exchange, seenAt),
-      ),
-      placed.storedRows,
-    );
-    return { kind: 'stored', count: placed.exchanges.length, talkingDocId: placed.talkingDocId };
+    lastPage.startPass(repo.currentMark());
+    try {
+      const placed = await placeExchanges(
+        async (id) => {
+          const kept = lastPage.rowsOf(id);
+          if (kept !== undefined) return kept;
+          const known = await repo.getConversationRows(id);
+          lastPage.read(id, known);
+          return known.rows;
+        },
+        talkingDocId,
+        reading.exchanges,
+      );
+      // The page was read at one moment, so its exchanges share the time they were seen.
+      const seenAt = Math.trunc(new MyDateTimeSpell().getNowMicrosTime() / 1000);
+      const after = await new SaveTalkingPage(repo).call(
+        placed.exchanges.map((exchange) =>
+          exchangeRecord(placed.talkingDocId, reading.title, exchange, seenAt),
+        ),
+        lastPage.known(placed.storedRows),
+      );
+      lastPage.stored(placed.talkingDocId, after);
+      return { kind: 'stored', count: placed.exchanges.length, talkingDocId: placed.talkingDocId };
+    } catch (error) {
+      lastPage.forget();
+      throw error;
+    }
   }
 }

@@ -660,8 +660,10 @@ describe('the capture notice', () => {
   const capture: OnPageHtml = (id, html) => CaptureTalkingFromHtml.pass(id, html);
 
   beforeEach(() => {
-    jest.spyOn(SaveTalkingPage.prototype, 'call').mockResolvedValue(undefined);
-    jest.spyOn(TalkingRepo.prototype, 'getSingleTalkingThread').mockResolvedValue([]);
+    jest.spyOn(SaveTalkingPage.prototype, 'call').mockResolvedValue({ mark: undefined, rows: [] });
+    jest
+      .spyOn(TalkingRepo.prototype, 'getConversationRows')
+      .mockResolvedValue({ mark: undefined, rows: [] });
     page.documents.set(`${SERVICE}/chat/renamed`, RENAMED_HTML);
   });
 

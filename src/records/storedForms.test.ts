@@ -178,7 +178,7 @@ describe('the SQL text of the exchange store', () => {
       'SELECT * FROM TalkingModel WHERE CreatedAt < ? and IndexFromTalking = 1 ORDER BY CreatedAt DESC LIMIT 50',
       'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) ORDER BY hit',
       'SELECT * FROM TalkingModel WHERE FullTextSearch4Id IN (?)',
-      'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) INTERSECT SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ? UNION SELECT rowid AS hit FROM TalkingModelCJK WHERE TalkingModelCJK MATCH ?)) ORDER BY hit',
+      'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) WHERE +hit IN (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ? UNION SELECT rowid AS hit FROM TalkingModelCJK WHERE TalkingModelCJK MATCH ?)) ORDER BY hit',
       'SELECT hit FROM (SELECT rowid AS hit FROM TalkingModelFTS4 WHERE TalkingModelFTS4 MATCH ?) WHERE hit > ? ORDER BY hit LIMIT 50',
       'SELECT rowid AS PageRowId, * FROM TalkingModel WHERE rowid > ? ORDER BY rowid LIMIT ?',
       'CREATE TABLE IF NOT EXISTS TalkingModelVersions (DocId text not null, Version integer not null, ReplacedAt integer not null, Record text not null, primary key (DocId, Version))',

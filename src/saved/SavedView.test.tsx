@@ -169,7 +169,8 @@ describe('SavedView', () => {
       ...Array.from({ length: 60 }, (_, i) =>
         exchange(`zebra${i}`, 1, {
           QuestionString: `zebra ${i}`,
-          AnswerString: 'stripes',
+          AnswerString: 'blackstripes',
+          AnswerHtml: '<p>black</p><p>stripes</p>',
           CreatedAt: i,
         }),
       ),
@@ -179,6 +180,26 @@ describe('SavedView', () => {
     await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(50));
     await act(async () => fireEvent(screen.getByTestId('saved-list'), 'onEndReached'));
     await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(60));
+    // The snippets of the later page are cut from the answers' blocks as well.
+    expect(SavedVMUtil.vm.searchAnswerTexts.get('zebra59_1')).toMatch(/^black\s+stripes$/);
+  });
+
+  it("cuts a result's snippet from its answer's blocks, which the stored text runs together", async () => {
+    await archive.save(
+      exchange('kimchi', 1, {
+        QuestionString: '김치 담그기',
+        AnswerString: '김치는 맛있습니다.배추 한 포기를 씁니다',
+        AnswerHtml: '<p>김치는 맛있습니다.</p><p>배추 한 포기를 씁니다</p>',
+        CreatedAt: 5_000,
+      }),
+    );
+    await showSaved();
+    await type('배추');
+    // More than the default second, for a busy machine.
+    const snippet = await screen.findByTestId('snippet-kimchi_1', {}, { timeout: 5000 });
+    expect(snippet).toHaveTextContent('김치는 맛있습니다. 배추 한 포기를 씁니다');
+    expect(within(snippet).getByText('배추')).toBeTruthy();
+    await type('');
   });
 });
 

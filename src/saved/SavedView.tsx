@@ -61,12 +61,17 @@ function openConversation(found: TalkingModel): void {
  * The few lines of a search result's answer around what the search matched, the matched words
  * marked; the whole answer renders when its conversation is opened.
  */
-function SearchSnippet({ entry, query }: { entry: TalkingModel; query: string }) {
+function SearchSnippet({
+  entry,
+  answer,
+  query,
+}: {
+  entry: TalkingModel;
+  answer: string;
+  query: string;
+}) {
   const { colors } = useTheme();
-  const parts = useMemo(
-    () => searchSnippet(entry.AnswerString, query),
-    [entry.AnswerString, query],
-  );
+  const parts = useMemo(() => searchSnippet(answer, query), [answer, query]);
   return (
     <Text
       {...fixedTextScale}
@@ -103,7 +108,13 @@ export function ChildView2({ entry, vm }: { entry: TalkingModel; vm: SavedVM }) 
       <TalkingEntry
         entry={entry}
         grouped={false}
-        answer={<SearchSnippet entry={entry} query={vm.shownSearchText} />}
+        answer={
+          <SearchSnippet
+            entry={entry}
+            answer={vm.searchAnswerTexts.get(entry.DocId) ?? entry.AnswerString}
+            query={vm.shownSearchText}
+          />
+        }
         trailing={
           <MaterialIcons name="arrow-forward-ios" size={20} color={colors.onSurfaceVariant} />
         }

@@ -76,6 +76,7 @@ export class SearchContentsAction {
       vm.shownSearchText = text;
       vm.nextSearchPage = firstPage.next;
       vm.talkingGroups = firstPage.entries;
+      vm.searchAnswerTexts = firstPage.answerTexts;
       vm.isSearchResult = true;
       vm.utilVM.notify();
     })();
@@ -100,6 +101,7 @@ export class ReadMoreSearchResults {
       if (ticket !== vm.latestLoad) return;
       vm.nextSearchPage = page.next;
       vm.talkingGroups = [...vm.talkingGroups, ...page.entries];
+      vm.searchAnswerTexts = new Map([...vm.searchAnswerTexts, ...page.answerTexts]);
       vm.utilVM.notify();
     })().finally(() => {
       vm.readingPage = undefined;

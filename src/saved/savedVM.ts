@@ -23,6 +23,8 @@ export class SavedVM {
   latestLoad = 0;
   /** The text whose results are shown; `talkingGroups` holds the pages read so far. */
   shownSearchText = '';
+  /** The answer of each shown search result by its `DocId`, as its snippet is cut from it. */
+  searchAnswerTexts = new Map<string, string>();
   /** Where the shown search's next page starts; `undefined` when every page is read. */
   nextSearchPage: SearchPosition;
   /** The next page of search results being read, while the list scrolls. */

@@ -239,7 +239,7 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
     );
     expect(
       await hits(
-        'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?) INTERSECT SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ? UNION SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?)) WHERE hit > ? ORDER BY hit LIMIT 5',
+        'SELECT hit FROM (SELECT hit FROM (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?) WHERE +hit IN (SELECT rowid AS hit FROM Texts WHERE Texts MATCH ? UNION SELECT rowid AS hit FROM Pairs WHERE Pairs MATCH ?)) WHERE hit > ? ORDER BY hit LIMIT 5',
         ['"appl*"', '"zzz*"', '"발효"', 0],
       ),
     ).toEqual([7]);
@@ -249,6 +249,49 @@ describe.each(subjects)('SQLite access layer over %s', (_name, makeSubject) => {
     ]);
     expect(await db.rawQuery('PRAGMA trusted_schema = OFF')).toEqual([]);
     expect(await db.rawQuery('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
+  });
+
+  // Builds differ in the query syntax of their full-text module (the browser's reads "NOT" as a
+  // word and ignores groups), so the archive matches one leaf of an expression at a time and
+  // combines the rowids itself. Every leaf form it writes must find the same rows everywhere.
+  it('finds the same rows for every leaf of an expression, and for the statement combining them', async () => {
+    await db.execute('CREATE VIRTUAL TABLE if not exists Texts USING FTS4(Q,A)');
+    for (const [Q, A] of [
+      ['apple banana', 'tart'],
+      ['apple cherry', 'pie'],
+      ['banana cherry', 'apple'],
+      ['apple and some more words than two before banana', ''],
+      ['김치발효법', '배추를 절이고'],
+    ])
+      await db.insert('Texts', { Q, A });
+    const hits = (sql: string, args: (string | number)[]) =>
+      db.rawQuery(sql, args).then((rows) => rows.map((row) => row.hit));
+    const leaf = 'SELECT rowid AS hit FROM Texts WHERE Texts MATCH ?';
+    for (const [match, expected] of [
+      ['"apple"', [1, 2, 3, 4]],
+      ['"appl*"', [1, 2, 3, 4]],
+      ['"APPLE banana"', [1]],
+      ['"banana cher*"', [3]],
+      ['"^apple"', [1, 2, 3, 4]],
+      ['"^banana"', [3]],
+      ['Q:apple', [1, 2, 4]],
+      ['A:appl*', [3]],
+      ['Q:^bana*', [3]],
+      ['"apple" NEAR/2 "banana"', [1]],
+      ['"apple" NEAR/10 "banana"', [1, 4]],
+      ['Q:apple NEAR/1000000 "ban*"', [1, 4]],
+      ['"김치*"', [5]],
+      ['"배추*"', [5]],
+      ['"e-mail"', []],
+    ] as const)
+      expect([match, await hits(leaf, [match])]).toEqual([match, expected]);
+    // (tart OR (cherry AND pie)) NOT apple NEAR/2 banana, as the archive writes it.
+    const all = `${leaf} UNION SELECT hit FROM (${leaf}) WHERE +hit IN (${leaf})`;
+    const expression = `SELECT hit FROM (${all}) WHERE +hit NOT IN (${leaf})`;
+    const args = ['"tart"', '"cherry"', '"pie"', '"apple" NEAR/2 "banana"'];
+    expect(await hits(`SELECT hit FROM (${expression}) ORDER BY hit`, args)).toEqual([2]);
+    const page = `SELECT hit FROM (${expression}) WHERE hit > ? ORDER BY hit LIMIT 1`;
+    expect([await hits(page, [...args, 1]), await hits(page, [...args, 2])]).toEqual([[2], []]);
   });
 
   it('keeps committed writes when the database is opened again', async () => {

@@ -1,5 +1,6 @@
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { copyText, CopyWriter, type CopyBytes } from '../../conversions/copyBytes';
+import type { ArchiveMark, KnownRows } from '../talking/objectDbInterface';
 import type { KeptVersion } from '../talking/replacedVersions';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
@@ -25,11 +26,8 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.upsert(record);
   }
 
-  upsertPage(
-    records: readonly TalkingModel[],
-    storedRows?: readonly TalkingModel[],
-  ): Promise<void> {
-    return this.store.upsertPage(records, storedRows);
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
+    return this.store.upsertPage(records, known);
   }
 
   moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
@@ -51,6 +49,14 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.getsByTalkingDocIdOrderByIndex(talkingDocId);
   }
 
+  getConversationRows(talkingDocId: string): Promise<KnownRows> {
+    return this.store.conversationRows(talkingDocId);
+  }
+
+  currentMark(): ArchiveMark | undefined {
+    return this.store.currentMark();
+  }
+
   getTalkingDocIds(): Promise<string[]> {
     return this.store.getTalkingDocIds();
   }
@@ -69,9 +75,12 @@ export class TalkingRepo implements TalkingRepoInterface {
       after ?? Number.MIN_SAFE_INTEGER,
       SEARCH_PAGE_SIZE,
     );
-    const records = await this.store.getsByFullTextSearch4Ids(hits);
+    const results = await this.store.getSearchResults(hits);
     return {
-      entries: records.map((record) => [record]),
+      entries: results.map(({ record }) => [record]),
+      answerTexts: new Map(
+        results.map(({ record, indexedAnswer }) => [record.DocId, indexedAnswer]),
+      ),
       next: hits.length < SEARCH_PAGE_SIZE ? undefined : hits[hits.length - 1],
     };
   }

@@ -1,4 +1,5 @@
 import type { CopyBytes } from '../../conversions/copyBytes';
+import type { ArchiveMark, KnownRows } from '../talking/objectDbInterface';
 import type { KeptVersion } from '../talking/replacedVersions';
 import type { TalkingModel } from '../talking/talkingModel';
 
@@ -11,19 +12,31 @@ export type SearchPosition = number | undefined;
 export interface SearchPage {
   /** One exchange per entry, in result order. */
   entries: ConversationList;
+  /**
+   * The answer of each entry by its `DocId` as the search index holds it, with a break between
+   * blocks where the stored text runs them together: what its snippet is cut from.
+   */
+  answerTexts: Map<string, string>;
   /** Where the next page starts; `undefined` when this page was the last. */
   next: SearchPosition;
 }
 
 export interface TalkingRepoInterface {
   upsert(record: TalkingModel): Promise<void>;
-  /** One capture pass's exchanges, in page order; `storedRows` as the store's `upsertPage` takes. */
-  upsertPage(records: readonly TalkingModel[], storedRows?: readonly TalkingModel[]): Promise<void>;
+  /**
+   * One capture pass's exchanges, in page order; `known` and the rows it resolves with as the
+   * store's `upsertPage` has them.
+   */
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows>;
   /** Puts one conversation's exchanges under another id, all at once; none is overwritten. */
   moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void>;
   /** The 50 conversations whose first exchange was captured last, newest first, each whole. */
   getRecentTalking(): Promise<ConversationList>;
   getSingleTalkingThread(talkingDocId: string): Promise<TalkingModel[]>;
+  /** A conversation's exchanges with the mark of the archive they were read at. */
+  getConversationRows(talkingDocId: string): Promise<KnownRows>;
+  /** The archive's mark now; undefined while a write is under way. */
+  currentMark(): ArchiveMark | undefined;
   /** Every conversation id, in id order. */
   getTalkingDocIds(): Promise<string[]>;
   searchTalkingByKeyword(keyword: string): Promise<ConversationList>;

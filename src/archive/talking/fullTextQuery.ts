@@ -69,14 +69,3 @@ export function plainSearchParts(text: string): MatchPart[] | undefined {
     parts.unshift({ main: wordStarts.map(prefixTerm).join(' '), terms: wordStarts });
   return parts;
 }
-
-/**
- * Whether SQLite refused the expression itself, which only the typed text causes: it does not
- * parse, or it has too many terms to evaluate.
- */
-export function isRefusedExpression(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    /malformed MATCH expression|expression tree is too large/i.test(error.message)
-  );
-}

@@ -137,6 +137,64 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
     });
   });
 
+  describe('an expression, which means the same on every engine', () => {
+    let a: Archive;
+    beforeAll(async () => {
+      a = await openArchive({ engine });
+      await a.save(
+        exchange('ab', 1, { QuestionString: 'apple banana', AnswerString: 'a tart' }),
+        exchange('ac', 1, { QuestionString: 'apple cherry', AnswerString: 'a pie' }),
+        exchange('bc', 1, { QuestionString: 'banana cherry', AnswerString: 'apple' }),
+        exchange('far', 1, {
+          QuestionString: 'apple and then some more words before the banana',
+          AnswerString: '',
+        }),
+        exchange('ferment', 1, {
+          QuestionString: '김치발효법',
+          AnswerString: '배추를 소금에 절이고 젓갈을 넣습니다',
+        }),
+        exchange('salt', 1, { QuestionString: '배추절이기', AnswerString: '소금물에 하룻밤' }),
+        exchange('other', 1, { QuestionString: '된장찌개', AnswerString: 'tofu soup' }),
+      );
+    });
+
+    it.each([
+      ['a NOT', 'apple NOT banana', ['ac_1']],
+      ['an AND', 'apple AND cherry', ['ac_1', 'bc_1']],
+      ['a minus, which is no NOT here', '-banana apple', ['ab_1', 'bc_1', 'far_1']],
+      ['NOT before AND', 'cherry apple NOT banana', ['ac_1']],
+      ['AND before OR', 'tart OR cherry pie', ['ab_1', 'ac_1']],
+      ['a group', '(tart OR pie) NOT cherry', ['ab_1']],
+      ['a NOT of a group', 'apple NOT (tart OR pie)', ['bc_1', 'far_1']],
+      ['a NEAR, near enough', 'apple NEAR/2 banana', ['ab_1']],
+      ['a NEAR, far enough', 'apple NEAR banana', ['ab_1', 'far_1']],
+      ['a NEAR beyond any text', 'apple NEAR/99999999999999999999 banana', ['ab_1', 'far_1']],
+      ['a phrase', '"banana cherry" OR tart', ['ab_1', 'bc_1']],
+      ['a column filter', 'QuestionString:apple NOT banana', ['ac_1']],
+      ['a first token', '^apple OR ^tofu', ['ab_1', 'ac_1', 'bc_1', 'far_1', 'other_1']],
+      ['an OR of Korean word parts', '발효 OR 절이기', ['ferment_1', 'salt_1']],
+      ['Korean word parts in a group', '(발효 OR 절이기) 배추', ['ferment_1', 'salt_1']],
+      ['a NOT of a Korean word part', '배추 NOT 발효', ['salt_1']],
+      ['a NOT of a word part with an ending', '소금 NOT 하룻', ['ferment_1']],
+      ['a Korean word part in a one-word phrase', '"절이기" OR tofu', ['other_1', 'salt_1']],
+      ['a mixed OR', 'tofu OR 찌개', ['other_1']],
+    ])('finds %s', async (_name, text, expected) => {
+      expect((await search(a, text)).sort()).toEqual(expected);
+    });
+
+    it.each([
+      ['SQL in quotes', `") OR 1=1; DROP TABLE TalkingModel; --`],
+      ['SQL in a group', `apple) OR (1=1; DROP TABLE TalkingModel; -- 'x'`],
+      ['a column filter on nothing', 'QuestionString: OR AnswerString:^*'],
+      ['control characters around operators', '\u0000apple\u0001 OR\u0002 (banana'],
+      ['64 groups one inside another', `${'('.repeat(64)}apple${')'.repeat(64)}`],
+      ['an OR of 200 Korean word parts', Array.from({ length: 200 }, () => '발효').join(' OR ')],
+    ])('never fails on %s, and loses nothing', async (_name, text) => {
+      await expect(search(a, text)).resolves.toEqual(expect.any(Array));
+      expect(await store(a).getAll()).toHaveLength(7);
+    });
+  });
+
   describe('texts that SQLite refuses as an expression', () => {
     let a: Archive;
     beforeAll(async () => {

@@ -1,14 +1,38 @@
 import type { KeptVersion } from './replacedVersions';
 import type { TalkingModel } from './talkingModel';
 
+/** A search hit as a page of results shows it. */
+export interface SearchResult {
+  record: TalkingModel;
+  /** The answer as the full-text index holds it, with a break between blocks. */
+  indexedAnswer: string;
+}
+
+/**
+ * The archive as it stood between two writes: every write the store begins makes a new one. Held
+ * only to be compared, by identity, with the store's `currentMark`.
+ */
+export type ArchiveMark = object;
+
+/**
+ * A conversation's stored rows, lowest index first, and the mark of the archive they were read
+ * or written at: undefined when a write was under way, so the rows may already be old.
+ */
+export interface KnownRows {
+  mark: ArchiveMark | undefined;
+  rows: readonly TalkingModel[];
+}
+
 /** The exchange store: every write applies the merge rule and keeps the full-text row in step. */
 export interface ObjectDbInterface {
   upsert(record: TalkingModel): Promise<void>;
   /**
    * Stores one page's exchanges as an `upsert` of each would, rewriting none that is unchanged.
-   * `storedRows`, when given, are the stored rows of the page's conversation, just read.
+   * `known`, when given, are the stored rows of the page's conversation: used only while the
+   * archive is still at their mark, read again otherwise. Resolves with the conversation's rows
+   * as the write left them.
    */
-  upsertPage(records: readonly TalkingModel[], storedRows?: readonly TalkingModel[]): Promise<void>;
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows>;
   /** Puts one conversation's exchanges under another id, all at once; none is overwritten. */
   moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void>;
   /** The new row's id in the table. */
@@ -19,6 +43,10 @@ export interface ObjectDbInterface {
   getByFullTextSearch4Id(id: number): Promise<TalkingModel | undefined>;
   /** One conversation's exchanges, lowest index first. */
   getsByTalkingDocIdOrderByIndex(talkingDocId: string): Promise<TalkingModel[]>;
+  /** The same rows with the mark of the archive they were read at. */
+  conversationRows(talkingDocId: string): Promise<KnownRows>;
+  /** The archive's mark now; undefined while a write is under way. */
+  currentMark(): ArchiveMark | undefined;
   /** At most 50 first exchanges captured before `time` (milliseconds), newest first. */
   queryLessThenUsingCreatedAtLimitOnlyFirst(time: number): Promise<TalkingModel[]>;
   fullTextSearch(keyword: string): Promise<TalkingModel[]>;
@@ -30,6 +58,8 @@ export interface ObjectDbInterface {
   runUpkeep(options?: { budgetMs?: number; pauseMs?: number }): Promise<void>;
   /** The records of these full-text hits, in their order; a hit with no record is left out. */
   getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]>;
+  /** The records of these hits, each with its answer as the index holds it, in their order. */
+  getSearchResults(rowids: readonly number[]): Promise<SearchResult[]>;
   getAll(): Promise<TalkingModel[]>;
   /** Every exchange in `getAll`'s order, handed over a page at a time. */
   getAllInPages(visit: (records: TalkingModel[]) => void | Promise<void>): Promise<void>;

@@ -4,17 +4,12 @@ import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConven
 import { openDatabaseFile } from '../../sqlite/databaseFile';
 import { SharedOpen } from '../../sqlite/sharedOpen';
 import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqliteAccess';
-import { searchedText } from './cjkPairs';
 import { FullTextRows } from './fullTextRows';
-import {
-  isRefusedExpression,
-  plainSearchParts,
-  usesQuerySyntax,
-  type MatchPart,
-} from './fullTextQuery';
+import { parseSearchExpression, type SearchExpression } from './fullTextExpression';
+import { plainSearchParts, usesQuerySyntax, type MatchPart } from './fullTextQuery';
 import { salvageRecords, type Salvage } from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
-import type { ObjectDbInterface } from './objectDbInterface';
+import type { ArchiveMark, KnownRows, ObjectDbInterface, SearchResult } from './objectDbInterface';
 import {
   keepReplacedVersion,
   keptVersions,
@@ -40,6 +35,16 @@ export class NotAnArchiveError extends Error {
     this.name = 'NotAnArchiveError';
   }
 }
+// Makes the row what `refreshCreatedAt` made of it, seen again at `createdAt` (milliseconds) at
+// `now`. In place: a page's rows live from one pass to the next, and copying them all at every
+// pass would only give the collector more to move.
+function seenAgainAt(row: TalkingModel, createdAt: number, now: number): void {
+  if (row.CreatedAt === createdAt) return;
+  row.CreatedAt = createdAt;
+  row.CreatedAtUpdatedMillis = now;
+  row.DocumentUpdateSyncMillis = Math.max(row.DocumentUpdateSyncMillis, now);
+}
+
 // Hits are looked up by rowid in groups, well below SQLite's limit on bound arguments.
 const LOOKUP_GROUP = 500;
 
@@ -68,6 +73,10 @@ export class SqlObject implements ObjectDbInterface {
   private hasSideIndex = true;
   // Set while the background pass has yet to put back full-text rows found missing at open.
   private rowsMayBeMissing = false;
+  // Every write of exchanges begins by making a new mark, and counts itself while it runs: rows
+  // read at a mark are the stored ones for as long as the mark is current and nothing writes.
+  private mark: ArchiveMark = {};
+  private writesRunning = 0;
 
   /** `openFile`: another file than the archive's own, such as a damaged one to salvage from. */
   constructor(
@@ -219,6 +228,35 @@ export class SqlObject implements ObjectDbInterface {
     return this.schema.get();
   }
 
+  /** The archive's mark now; undefined while a write is under way. */
+  currentMark(): ArchiveMark | undefined {
+    return this.writesRunning === 0 ? this.mark : undefined;
+  }
+
+  // Runs a write of exchanges under a new mark of its own, from the moment it is asked for, so
+  // that rows read from then on are never taken for current. `work` runs once the store is ready
+  // and gets the write's mark and the archive's as the write began (undefined when another write
+  // was under way).
+  private async writing<T>(
+    work: (own: ArchiveMark, before: ArchiveMark | undefined) => Promise<T>,
+  ): Promise<T> {
+    const before = this.currentMark();
+    const own = {};
+    this.mark = own;
+    this.writesRunning += 1;
+    try {
+      await this._ready();
+      return await work(own, before);
+    } finally {
+      this.writesRunning -= 1;
+    }
+  }
+
+  // Whether the write running under `own` has been the only write since it began.
+  private alone(own: ArchiveMark): boolean {
+    return this.mark === own && this.writesRunning === 1;
+  }
+
   _AttributeLocalUpdate(incoming: TalkingModel, stored: TalkingModel | undefined): TalkingModel {
     return attributeLocalUpdate(
       talkingModelSchema,
@@ -233,11 +271,28 @@ export class SqlObject implements ObjectDbInterface {
    * exchange at once cannot both find it missing and collide on its key.
    */
   async upsert(record: TalkingModel): Promise<void> {
-    await this._ready();
-    await this.db.transaction(async (txn) => {
-      const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
-      if (stored === undefined) await this._insertIn(txn, record);
-      else await this._updateIn(txn, record, stored);
+    await this.writing(() => this.upsertOne(record, () => undefined));
+  }
+
+  // The upsert of one exchange: `known` tells, inside the transaction, the stored row when it is
+  // known to be current (null when none is stored), or undefined to read it. The stored form of
+  // the record as written is returned.
+  private upsertOne(
+    record: TalkingModel,
+    known: () => TalkingModel | null | undefined,
+  ): Promise<TalkingModel> {
+    return this.db.transaction(async (txn) => {
+      const current = known();
+      let stored: TalkingModel | undefined;
+      if (current === undefined) stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+      // A copy: the merge writes into the stored record, and the rows a caller handed over stay
+      // as they were when the write fails.
+      else if (current !== null) stored = Object.assign(new TalkingModel(), current);
+      const { map } =
+        stored === undefined
+          ? await this._insertIn(txn, record)
+          : await this._updateIn(txn, record, stored);
+      return this.util.fromMap(map);
     });
   }
 
@@ -249,36 +304,64 @@ export class SqlObject implements ObjectDbInterface {
    * it is, since its texts have not changed. Those refreshes save lazily: losing one in a crash
    * loses only a last-seen time. Every other exchange goes through `upsert`, so an error leaves
    * the exchanges before it stored, as one `upsert` after another would.
+   *
+   * The rows in `known` stand for the stored ones when the archive was still at their mark as
+   * this write began, and only while no other write begins: otherwise the conversation is read
+   * again, and each exchange that goes through `upsert` is read in its transaction. The rows
+   * handed back are the conversation's as this write left them, with this write's mark when the
+   * rows in `known` were current and nothing else wrote meanwhile: every row read at their mark is
+   * then current at the new one too. The rows in `known` are the store's to bring up to date:
+   * those the write did not replace come back changed as their stored rows were.
    */
-  async upsertPage(
-    records: readonly TalkingModel[],
-    storedRows?: readonly TalkingModel[],
-  ): Promise<void> {
-    await this._ready();
-    const stored =
-      storedRows === undefined
-        ? await this.storedOfPage(records)
-        : new Map(storedRows.map((record) => [record.DocId, record]));
-    const seenAgain = new Map<number, string[]>();
-    const written: TalkingModel[] = [];
-    const docIds = new Set<string>();
-    for (const record of records) {
-      const current = stored.get(record.DocId);
-      if (
-        current !== undefined &&
-        !docIds.has(record.DocId) &&
-        this.onlySeenAgain(record, current)
-      ) {
-        const group = seenAgain.get(record.CreatedAt);
-        if (group === undefined) seenAgain.set(record.CreatedAt, [record.DocId]);
-        else group.push(record.DocId);
-      } else {
-        written.push(record);
+  upsertPage(records: readonly TalkingModel[], known?: KnownRows): Promise<KnownRows> {
+    return this.writing(async (own, before) => {
+      // Rows read at the mark the archive still had as this write began are the stored ones.
+      const fromKnown = known !== undefined && known.mark !== undefined && known.mark === before;
+      const stored = fromKnown
+        ? new Map(known.rows.map((record) => [record.DocId, record]))
+        : await this.storedOfPage(records);
+      const now = this.nowMicros();
+      const seenAgain = new Map<number, string[]>();
+      const written: TalkingModel[] = [];
+      const docIds = new Set<string>();
+      for (const record of records) {
+        const current = stored.get(record.DocId);
+        if (
+          current !== undefined &&
+          !docIds.has(record.DocId) &&
+          this.onlySeenAgain(record, current)
+        ) {
+          const group = seenAgain.get(record.CreatedAt);
+          if (group === undefined) seenAgain.set(record.CreatedAt, [record.DocId]);
+          else group.push(record.DocId);
+        } else {
+          written.push(record);
+        }
+        docIds.add(record.DocId);
       }
-      docIds.add(record.DocId);
-    }
-    for (const [createdAt, group] of seenAgain) await this.refreshCreatedAt(createdAt, group);
-    for (const record of written) await this.upsert(record);
+      for (const [createdAt, group] of seenAgain) {
+        await this.refreshCreatedAt(createdAt, group, now);
+        for (const docId of group) seenAgainAt(stored.get(docId)!, createdAt, now);
+      }
+      for (const record of written) {
+        // Checked in the transaction: no other write runs inside it.
+        const merged = await this.upsertOne(record, () =>
+          fromKnown && this.alone(own) ? (stored.get(record.DocId) ?? null) : undefined,
+        );
+        stored.set(merged.DocId, merged);
+      }
+      const rows = [...stored.values()].sort((a, b) => a.IndexFromTalking - b.IndexFromTalking);
+      return { mark: fromKnown && this.alone(own) ? own : undefined, rows };
+    });
+  }
+
+  /** `getsByTalkingDocIdOrderByIndex` with the mark of the archive the rows were read at. */
+  async conversationRows(talkingDocId: string): Promise<KnownRows> {
+    await this._ready();
+    // Taken before the read, which any write that begins later queues behind.
+    const mark = this.currentMark();
+    const rows = await this.getsByTalkingDocIdOrderByIndex(talkingDocId);
+    return { mark: mark === this.currentMark() ? mark : undefined, rows };
   }
 
   // The stored rows of the page's conversations: one query for a page, which has one conversation.
@@ -316,8 +399,11 @@ export class SqlObject implements ObjectDbInterface {
   // The merge rule's result for exchanges seen again: a `CreatedAt` that differs becomes the new
   // one, its update time becomes now, and the record's update time at least now. SQLite reads
   // every column of the SET list from the row as it was.
-  private async refreshCreatedAt(createdAt: number, docIds: readonly string[]): Promise<void> {
-    const now = new MyDateTimeSpell().getNowMicrosTime();
+  private async refreshCreatedAt(
+    createdAt: number,
+    docIds: readonly string[],
+    now: number,
+  ): Promise<void> {
     const c = this.config;
     for (let start = 0; start < docIds.length; start += LOOKUP_GROUP) {
       const group = docIds.slice(start, start + LOOKUP_GROUP);
@@ -339,38 +425,44 @@ export class SqlObject implements ObjectDbInterface {
    * lost. Its full-text row needs no change: it holds the texts only.
    */
   async moveConversation(fromTalkingDocId: string, toTalkingDocId: string): Promise<void> {
-    await this._ready();
     const now = new MyDateTimeSpell().getNowMicrosTime();
     const c = this.config;
     const newKey = `? || '_' || ${c.IndexFromTalking}`;
-    await this.db.transaction((txn) =>
-      txn.execute(
-        `UPDATE ${c.tableName} SET ${c.TalkingDocId} = ?, ${c.DocId} = ${newKey}, ` +
-          `${c.TalkingDocIdUpdatedMillis} = ?, ${c.DocumentUpdateSyncMillis} = max(${c.DocumentUpdateSyncMillis}, ?) ` +
-          `WHERE ${c.TalkingDocId} = ? AND NOT EXISTS (SELECT 1 FROM ${c.tableName} AS taken ` +
-          `WHERE taken.${c.DocId} = ? || '_' || ${c.tableName}.${c.IndexFromTalking})`,
-        [toTalkingDocId, toTalkingDocId, now, now, fromTalkingDocId, toTalkingDocId],
+    await this.writing(() =>
+      this.db.transaction((txn) =>
+        txn.execute(
+          `UPDATE ${c.tableName} SET ${c.TalkingDocId} = ?, ${c.DocId} = ${newKey}, ` +
+            `${c.TalkingDocIdUpdatedMillis} = ?, ${c.DocumentUpdateSyncMillis} = max(${c.DocumentUpdateSyncMillis}, ?) ` +
+            `WHERE ${c.TalkingDocId} = ? AND NOT EXISTS (SELECT 1 FROM ${c.tableName} AS taken ` +
+            `WHERE taken.${c.DocId} = ? || '_' || ${c.tableName}.${c.IndexFromTalking})`,
+          [toTalkingDocId, toTalkingDocId, now, now, fromTalkingDocId, toTalkingDocId],
+        ),
       ),
     );
   }
 
   /** The full-text row and the table row are written together or not at all. */
-  async insertByLocal(record: TalkingModel): Promise<number> {
-    await this._ready();
-    return this.db.transaction((txn) => this._insertIn(txn, record));
+  insertByLocal(record: TalkingModel): Promise<number> {
+    return this.writing(() =>
+      this.db.transaction(async (txn) => (await this._insertIn(txn, record)).rowId),
+    );
   }
 
-  async updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number> {
-    await this._ready();
-    return this.db.transaction((txn) => this._updateIn(txn, incoming, stored));
+  updateByLocal(incoming: TalkingModel, stored: TalkingModel): Promise<number> {
+    return this.writing(() =>
+      this.db.transaction(async (txn) => (await this._updateIn(txn, incoming, stored)).changes),
+    );
   }
 
-  private async _insertIn(txn: SqliteExecutor, record: TalkingModel): Promise<number> {
+  private async _insertIn(
+    txn: SqliteExecutor,
+    record: TalkingModel,
+  ): Promise<{ map: ColumnMap; rowId: number }> {
     const merged = this._AttributeLocalUpdate(record, undefined);
     await this._insertFTS4ByLocal(txn, merged);
     const map = this.util.toMap(merged);
     MyLogger(`분명들어갈때는.. ${printed(map)}`);
-    return txn.insert(this.config.tableName, map);
+    return { map, rowId: await txn.insert(this.config.tableName, map) };
   }
 
   private async _updateIn(
@@ -378,7 +470,7 @@ export class SqlObject implements ObjectDbInterface {
     incoming: TalkingModel,
     stored: TalkingModel,
     now?: number,
-  ): Promise<number> {
+  ): Promise<{ map: ColumnMap; changes: number }> {
     incoming.FullTextSearch4Id = stored.FullTextSearch4Id;
     const merged =
       now === undefined
@@ -386,7 +478,10 @@ export class SqlObject implements ObjectDbInterface {
         : attributeLocalUpdate(talkingModelSchema, incoming, stored, now);
     const map = this.util.toMap(merged);
     await this._updateFTS4(txn, merged);
-    return txn.update(this.config.tableName, map, `${this.config.DocId} = ?`, [merged.DocId]);
+    const changes = await txn.update(this.config.tableName, map, `${this.config.DocId} = ?`, [
+      merged.DocId,
+    ]);
+    return { map, changes };
   }
 
   async _insertFTS4ByLocal(txn: SqliteExecutor, merged: TalkingModel): Promise<void> {
@@ -495,10 +590,12 @@ export class SqlObject implements ObjectDbInterface {
   /**
    * The full-text rowids that match, lowest first, without reading their records. Plain words are
    * each matched as a prefix, in any order, and a run of CJK characters also inside a word
-   * (`plainSearchParts`). A text that uses the query syntax (phrases, groups, operators) is an FTS4
-   * expression with "*" added, so its last term is a prefix. SQLite may refuse what a user types
-   * as an expression (a lone quote, thousands of words): the search then runs on the text's plain
-   * terms instead. Errors of the store itself reach the caller.
+   * (`plainSearchParts`). A text that uses the query syntax (phrases, groups, operators) is read
+   * as an expression (`parseSearchExpression`), whose last term is a prefix and whose terms with
+   * CJK characters are found as plain search finds them; it means the same on every engine, whatever
+   * query syntax its full-text module was built with. A text that is not an expression (a lone
+   * quote, thousands of words) is searched on its plain terms instead. Errors of the store itself
+   * reach the caller.
    */
   async fullTextSearchHits(keyword: string): Promise<number[]> {
     return this.searchHits(keyword, undefined);
@@ -515,22 +612,13 @@ export class SqlObject implements ObjectDbInterface {
   ): Promise<number[]> {
     await this._ready();
     const unindexedAfter = await this.unindexedAfter();
-    let hits: SqlRow[] | undefined;
-    if (usesQuerySyntax(keyword)) {
-      try {
-        hits = await this.match(
-          [{ main: `${searchedText(keyword)}*`, terms: [] }],
-          page,
-          undefined,
-        );
-      } catch (error) {
-        if (!isRefusedExpression(error)) throw error;
-      }
-    }
-    if (hits === undefined) {
+    let expression = usesQuerySyntax(keyword) ? parseSearchExpression(keyword) : undefined;
+    if (expression === undefined) {
       const parts = plainSearchParts(keyword);
-      hits = parts === undefined ? [] : await this.match(parts, page, unindexedAfter);
+      if (parts === undefined) return [];
+      expression = { op: 'and', parts: parts.map((part) => ({ op: 'leaf', part })) };
     }
+    const hits = await this.match(expression, page, unindexedAfter);
     return hits.map((hit) => hit.hit as number);
   }
 
@@ -565,31 +653,15 @@ export class SqlObject implements ObjectDbInterface {
     return `SELECT ${c.FullTextSearch4Id} AS hit FROM ${c.tableName} WHERE rowid > ? AND ${c.FullTextSearch4Id} != 0 AND ${held.join(' AND ')}`;
   }
 
-  // Each part's rows, those of every part, in rowid order; the paging is SQLite's, so a search
-  // that matches most of the archive hands over one page of rowids, not all of them.
+  // The expression's rows in rowid order; the paging is SQLite's, so a search that matches most
+  // of the archive hands over one page of rowids, not all of them.
   private match(
-    parts: readonly MatchPart[],
+    expression: SearchExpression,
     page: { after: number; limit: number } | undefined,
     unindexedAfter: number | undefined,
   ): Promise<SqlRow[]> {
-    const fts = this.config.fts4TableName;
-    const cjk = this.config.cjkTableName;
     const args: (string | number)[] = [];
-    const selects = parts.map((part) => {
-      args.push(part.main);
-      let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
-      if (part.side !== undefined && this.hasSideIndex) {
-        args.push(part.side);
-        sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
-      }
-      if (unindexedAfter !== undefined && part.terms.length > 0)
-        sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
-      return sql;
-    });
-    const all =
-      selects.length === 1
-        ? selects[0]
-        : selects.map((sql) => `SELECT hit FROM (${sql})`).join(' INTERSECT ');
+    const all = this.select(expression, args, unindexedAfter);
     if (page === undefined) return this.db.rawQuery(`SELECT hit FROM (${all}) ORDER BY hit`, args);
     if (!Number.isSafeInteger(page.limit) || page.limit < 0)
       throw new RangeError(`A page of hits must be a whole number long, got ${page.limit}`);
@@ -599,25 +671,109 @@ export class SqlObject implements ObjectDbInterface {
     );
   }
 
+  /**
+   * The rowids an expression matches, as one statement that means the same on every engine: each
+   * leaf is a MATCH of that leaf alone, whose syntax every build of the full-text module reads
+   * alike, and SQLite combines their rowids. The typed text is only ever a bound value.
+   *
+   * An OR is one flat UNION, and an AND or a NOT reads its first part's rows in rowid order,
+   * keeping those IN (or NOT IN) the others' rows: SQLite then merges the ordered MATCHes and stops
+   * at the page's end, where nested INTERSECT and EXCEPT subqueries make it gather every hit first
+   * (on 100,000 Korean exchanges a first page took a half to a fifth of the time).
+   */
+  private select(
+    expression: SearchExpression,
+    args: (string | number)[],
+    unindexedAfter: number | undefined,
+  ): string {
+    if (expression.op === 'leaf') return this.leafSelect(expression.part, args, unindexedAfter);
+    const [first, ...others] = expression.parts;
+    if (others.length === 0) return this.select(first, args, unindexedAfter);
+    if (expression.op === 'or')
+      return expression.parts
+        .map((part) => this.select(part, args, unindexedAfter))
+        .join(' UNION ');
+    const rows = `SELECT hit FROM (${this.select(first, args, unindexedAfter)})`;
+    const within = expression.op === 'and' ? 'IN' : 'NOT IN';
+    // "+hit": were the planner to look the first part's rows up by these rowids, it would have to
+    // evaluate that part's MATCH as a function, which SQLite refuses.
+    const kept = others.map(
+      (part) => `+hit ${within} (${this.select(part, args, unindexedAfter)})`,
+    );
+    return `${rows} WHERE ${kept.join(' AND ')}`;
+  }
+
+  // A leaf's rows: its full-text rows, its rows in the side index, and the exchanges still
+  // without a full-text row that hold its terms.
+  private leafSelect(
+    part: MatchPart,
+    args: (string | number)[],
+    unindexedAfter: number | undefined,
+  ): string {
+    const fts = this.config.fts4TableName;
+    const cjk = this.config.cjkTableName;
+    args.push(part.main);
+    let sql = `SELECT rowid AS hit FROM ${fts} WHERE ${fts} MATCH ?`;
+    if (part.side !== undefined && this.hasSideIndex) {
+      args.push(part.side);
+      sql += ` UNION SELECT rowid AS hit FROM ${cjk} WHERE ${cjk} MATCH ?`;
+    }
+    if (unindexedAfter !== undefined && part.terms.length > 0)
+      sql += ` UNION ${this.unindexedSelect(part.terms, args, unindexedAfter)}`;
+    return sql;
+  }
+
   /** The record of each full-text hit, in hit order; a hit with no record is skipped. */
   async getsByFullTextSearch4Ids(rowids: readonly number[]): Promise<TalkingModel[]> {
-    await this._ready();
-    const byId = new Map<number, TalkingModel>();
-    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
-      const group = rowids.slice(start, start + LOOKUP_GROUP);
-      const rows = await this.db.query(this.config.tableName, {
+    const rows = await this.rowsOfHits(rowids, (group) =>
+      this.db.query(this.config.tableName, {
         where: `${this.config.FullTextSearch4Id} IN (${group.map(() => '?').join(',')})`,
         whereArgs: group,
-      });
-      for (const row of rows) {
+      }),
+    );
+    return rows.map((row) => this.util.fromMap(row));
+  }
+
+  /**
+   * What a page of search results shows, in hit order, read in one query: each hit's record, and
+   * its answer as the full-text row holds it, read from the answer's HTML with a break at every
+   * block boundary where the stored text runs blocks together. A hit with no record is skipped;
+   * one whose full-text row is missing shows its stored text.
+   */
+  async getSearchResults(rowids: readonly number[]): Promise<SearchResult[]> {
+    const c = this.config;
+    const rows = await this.rowsOfHits(rowids, (group) =>
+      this.db.rawQuery(
+        `SELECT ${c.tableName}.*, f.${c.AnswerString} AS IndexedAnswer FROM ${c.tableName} ` +
+          `LEFT JOIN ${c.fts4TableName} AS f ON f.rowid = ${c.tableName}.${c.FullTextSearch4Id} ` +
+          `WHERE ${c.tableName}.${c.FullTextSearch4Id} IN (${group.map(() => '?').join(',')})`,
+        group,
+      ),
+    );
+    return rows.map((row) => {
+      const record = this.util.fromMap(row);
+      const indexed = row.IndexedAnswer;
+      return { record, indexedAnswer: typeof indexed === 'string' ? indexed : record.AnswerString };
+    });
+  }
+
+  // The first row read for each hit, in hit order, read a group of rowids at a time.
+  private async rowsOfHits(
+    rowids: readonly number[],
+    read: (group: number[]) => Promise<SqlRow[]>,
+  ): Promise<SqlRow[]> {
+    await this._ready();
+    const byId = new Map<number, SqlRow>();
+    for (let start = 0; start < rowids.length; start += LOOKUP_GROUP) {
+      for (const row of await read(rowids.slice(start, start + LOOKUP_GROUP))) {
         const id = row[this.config.FullTextSearch4Id] as number;
-        if (!byId.has(id)) byId.set(id, this.util.fromMap(row));
+        if (!byId.has(id)) byId.set(id, row);
       }
     }
-    const found: TalkingModel[] = [];
+    const found: SqlRow[] = [];
     for (const rowid of rowids) {
-      const record = byId.get(rowid);
-      if (record !== undefined) found.push(record);
+      const row = byId.get(rowid);
+      if (row !== undefined) found.push(row);
     }
     return found;
   }
@@ -643,29 +799,31 @@ export class SqlObject implements ObjectDbInterface {
     inserts: Iterable<TalkingModel>,
     replacements: Iterable<TalkingModel>,
   ): Promise<void> {
-    await this._ready();
     const replacedAt = Math.floor(this.nowMicros() / 1000);
-    await this.db.transaction(async (txn) => {
-      for (const record of inserts) {
-        const map = this.util.toMap(record);
-        record.FullTextSearch4Id = await this.fullTextRows.insert(txn, record);
-        map.set(this.config.FullTextSearch4Id, record.FullTextSearch4Id);
-        await txn.insert(this.config.tableName, map);
-      }
-      for (const record of replacements) {
-        const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
-        if (stored === undefined) throw new Error(`No stored exchange ${record.DocId} to replace`);
-        await keepReplacedVersion(txn, stored, replacedAt);
-        record.FullTextSearch4Id = stored.FullTextSearch4Id;
-        await this._updateFTS4(txn, record);
-        await txn.update(
-          this.config.tableName,
-          this.util.toMap(record),
-          `${this.config.DocId} = ?`,
-          [record.DocId],
-        );
-      }
-    });
+    await this.writing(() =>
+      this.db.transaction(async (txn) => {
+        for (const record of inserts) {
+          const map = this.util.toMap(record);
+          record.FullTextSearch4Id = await this.fullTextRows.insert(txn, record);
+          map.set(this.config.FullTextSearch4Id, record.FullTextSearch4Id);
+          await txn.insert(this.config.tableName, map);
+        }
+        for (const record of replacements) {
+          const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
+          if (stored === undefined)
+            throw new Error(`No stored exchange ${record.DocId} to replace`);
+          await keepReplacedVersion(txn, stored, replacedAt);
+          record.FullTextSearch4Id = stored.FullTextSearch4Id;
+          await this._updateFTS4(txn, record);
+          await txn.update(
+            this.config.tableName,
+            this.util.toMap(record),
+            `${this.config.DocId} = ?`,
+            [record.DocId],
+          );
+        }
+      }),
+    );
   }
 
   /** The kept versions of a key, the one replaced last first. */
@@ -679,22 +837,23 @@ export class SqlObject implements ObjectDbInterface {
    * next sync carries it. The record it replaces is kept as a version in the same transaction,
    * so a restore can be undone too. None when the key has no such version.
    */
-  async restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
-    await this._ready();
-    return this.db.transaction(async (txn) => {
-      const versions = await keptVersions(txn, docId);
-      const chosen = versions.find((kept) => version === undefined || kept.version === version);
-      if (chosen === undefined) return undefined;
-      const stored = await this.firstBy(txn, this.config.DocId, docId);
-      if (stored === undefined) {
-        await this._insertIn(txn, chosen.record);
-      } else {
-        const now = this.nowMicros();
-        await keepReplacedVersion(txn, stored, Math.floor(now / 1000));
-        await this._updateIn(txn, chosen.record, stored, restoreTime(stored, now));
-      }
-      return chosen;
-    });
+  restoreKeptVersion(docId: string, version?: number): Promise<KeptVersion | undefined> {
+    return this.writing(() =>
+      this.db.transaction(async (txn) => {
+        const versions = await keptVersions(txn, docId);
+        const chosen = versions.find((kept) => version === undefined || kept.version === version);
+        if (chosen === undefined) return undefined;
+        const stored = await this.firstBy(txn, this.config.DocId, docId);
+        if (stored === undefined) {
+          await this._insertIn(txn, chosen.record);
+        } else {
+          const now = this.nowMicros();
+          await keepReplacedVersion(txn, stored, Math.floor(now / 1000));
+          await this._updateIn(txn, chosen.record, stored, restoreTime(stored, now));
+        }
+        return chosen;
+      }),
+    );
   }
 
   private nowMicros(): number {
