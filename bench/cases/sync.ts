@@ -175,15 +175,17 @@ async function measure(): Promise<Measured> {
 }
 
 /**
- * One answer of about 60 MB (its HTML and its text) among 100 ordinary exchanges, synced into an
- * empty archive: the sync's peak memory above its start, against the copy's size, whatever the
- * copy's shape.
+ * One huge answer (its HTML and its text) among 100 ordinary exchanges, synced into an empty
+ * archive: the sync's peak memory above its start, against the copy's size, whatever the copy's
+ * shape. 60,000 paragraphs make an answer of about 60 MB as JavaScript text (43 MB in the copy);
+ * 167,000 make an item of about 120 MB in the copy.
  */
 const HUGE_ANSWER_PARAGRAPHS = 60_000;
+const HUGE_ITEM_PARAGRAPHS = 167_000;
 
-function hugeRecord(): TalkingModel {
+function hugeRecord(paragraphCount: number): TalkingModel {
   const paragraphs: string[] = [];
-  for (let n = 0; n < HUGE_ANSWER_PARAGRAPHS; n += 1)
+  for (let n = 0; n < paragraphCount; n += 1)
     paragraphs.push(`단계 ${n}: ${KOREAN}${ENGLISH.repeat(3)}`);
   return exchange('huge', 1, {
     CreatedAt: 1_700_000_000_000,
@@ -199,14 +201,14 @@ interface HugeMeasured {
   copyMB: number;
 }
 
-async function measureHugeItem(): Promise<HugeMeasured> {
+async function measureHugeItem(paragraphCount: number): Promise<HugeMeasured> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-sync-huge-'));
   const standIn = await startStandInProcess();
   try {
     const writer = new CopyWriter();
     for (let n = 0; n < 100; n += 1)
       writer.add(TalkingModel.serverDbUtil.toText(record(n, 'copy')));
-    writer.add(TalkingModel.serverDbUtil.toText(hugeRecord()));
+    writer.addPieces(TalkingModel.serverDbUtil.toTextPieces(hugeRecord(paragraphCount)));
     const copy = writer.finish();
     const account = new ConfiguredTokenGoogleSignIn(() => TOKEN).createClient([]);
     const drive = new DriveFileClient((await account.signIn())!, standIn.origin);
@@ -330,7 +332,16 @@ export const cases: BenchCase[] = [
     name: 'sync: peak resident memory above start vs the size of a copy holding one 60 MB answer',
     unit: 'MB',
     async run() {
-      const m = await measureHugeItem();
+      const m = await measureHugeItem(HUGE_ANSWER_PARAGRAPHS);
+      return { value: m.syncPeakMB, baseline: m.copyMB };
+    },
+  },
+  {
+    name: 'sync: peak resident memory above start vs the size of a copy holding one 120 MB item',
+    unit: 'MB',
+    async run() {
+      const m = await measureHugeItem(HUGE_ITEM_PARAGRAPHS);
+      console.log(`  copy ${m.copyMB.toFixed(1)} MB`);
       return { value: m.syncPeakMB, baseline: m.copyMB };
     },
   },

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import { isUtf8 } from '../../src/copyFormat/copyBytes';
 import { importCopy } from '../../src/sync/syncDataCase';
 import { syncLock } from '../../src/sync/syncLock';
 import { defineCommand, oneArgument, UsageError } from '../command';
@@ -13,11 +14,8 @@ async function readCopy(file: string): Promise<Uint8Array> {
       `cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
     );
   }
-  try {
-    new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new UsageError(`${file} is not UTF-8 text`);
-  }
+  // Checked without decoding: the copy may be one answer of a hundred megabytes.
+  if (!isUtf8(bytes, 0, bytes.length)) throw new UsageError(`${file} is not UTF-8 text`);
   // `dump > FILE` ends the text with one line break; the copy itself never does.
   let end = bytes.length;
   if (bytes[end - 1] === 0x0a) end -= bytes[end - 2] === 0x0d ? 2 : 1;

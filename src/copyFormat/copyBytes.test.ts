@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem } from './copyBytes';
-import { MyConvertSpell } from './myConvertSpell';
+import { copyText, CopyWriter, DamagedCopyError, forEachCopyItem, isUtf8 } from './copyBytes';
+import { MyConvertSpell, TEXT_PIECE_LENGTH } from './myConvertSpell';
 
 const SEP = '_m_jj_y_';
 const spell = new MyConvertSpell();
@@ -39,13 +39,19 @@ describe('copy bytes', () => {
   });
 
   it('writes a record given in pieces exactly as its whole text, separators in values included', () => {
+    const short = fc
+      .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n', '😀'), {
+        maxLength: 8,
+      })
+      .map((parts) => parts.join(''));
+    // A text long enough to be written in pieces, with a short one about where a piece ends.
+    const long = fc
+      .tuple(fc.integer({ min: TEXT_PIECE_LENGTH - 12, max: TEXT_PIECE_LENGTH + 1 }), short, short)
+      .map(([length, middle, end]) => `${'a'.repeat(length)}${middle}${'b'.repeat(length)}${end}`);
     const value = fc.oneof(
       fc.constantFrom(0, 1, -5, 9_007_199_254_740_991, null, true),
-      fc
-        .array(fc.constantFrom('_', 'm', 'jj', 'y', SEP, '"', ':', ',', '{', '가', '\n'), {
-          maxLength: 8,
-        })
-        .map((parts) => parts.join('')),
+      short,
+      long,
     );
     fc.assert(
       fc.property(
@@ -96,6 +102,40 @@ describe('copy bytes', () => {
     expect(error).toBeInstanceOf(DamagedCopyError);
     expect((error as Error).message).toBe(
       `The Drive copy is damaged: item ${item} is not UTF-8 text`,
+    );
+  });
+
+  it('takes as UTF-8 exactly what a strict decoder takes', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const decodes = (bytes: Uint8Array) => {
+      try {
+        strict.decode(bytes);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // Every sequence of up to four bytes at the edges of the ranges: leads, continuations,
+    // surrogates, the top of Unicode; then any bytes at all.
+    const edges = [
+      0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef,
+      0xf0, 0xf4, 0xf5, 0xff,
+    ];
+    const disagreements: number[][] = [];
+    let sequences: number[][] = [[]];
+    for (let length = 1; length <= 4; length += 1) {
+      sequences = sequences.flatMap((head) => edges.map((next) => [...head, next]));
+      for (const sequence of sequences) {
+        const bytes = Uint8Array.from([0x41, ...sequence]);
+        if (isUtf8(bytes, 0, bytes.length) !== decodes(bytes)) disagreements.push(sequence);
+      }
+    }
+    expect(disagreements).toEqual([]);
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 12 }), (bytes) => {
+        expect(isUtf8(bytes, 0, bytes.length)).toBe(decodes(bytes));
+      }),
+      { numRuns: 2000 },
     );
   });
 });

@@ -43,27 +43,72 @@ function indexOfSeparator(bytes: Uint8Array, from: number): number {
 }
 
 /**
- * Visits the copy's items in order, each decoded strictly from UTF-8 on its own, so the whole
- * copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer character, so
- * the separator's bytes found in the file are exactly the separators of its text. A byte-order
- * mark before the first item is not part of it. The empty copy has no item.
+ * Whether `bytes[start, end)` is UTF-8 as a strict decoder takes it: no stray or missing
+ * continuation byte, no overlong form, no surrogate, nothing past U+10FFFF. Checked byte by byte,
+ * so that an item is checked without being made into a text.
  */
-export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let at = start;
+  while (at < end) {
+    const lead = bytes[at];
+    if (lead < 0x80) {
+      at += 1;
+      continue;
+    }
+    let length: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) length = 2;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      length = 3;
+      if (lead === 0xe0) low = 0xa0;
+      else if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      length = 4;
+      if (lead === 0xf0) low = 0x90;
+      else if (lead === 0xf4) high = 0x8f;
+    } else return false;
+    if (at + length > end) return false;
+    // The bounds narrow the second byte only; the others are any continuation byte.
+    const second = bytes[at + 1];
+    if (second < low || second > high) return false;
+    for (let i = 2; i < length; i += 1) if ((bytes[at + i] & 0xc0) !== 0x80) return false;
+    at += length;
+  }
+  return true;
+}
+
+/** Where one item of the copy lies in its bytes; `item` counts from 0. */
+export interface CopyItemRange {
+  readonly start: number;
+  readonly end: number;
+  readonly item: number;
+}
+
+/**
+ * The copy's items in order, each as the range of its bytes, checked to be UTF-8 on its own, so
+ * the whole copy is never held as one text. UTF-8 never puts an ASCII byte inside a longer
+ * character, so the separator's bytes found in the file are exactly the separators of its text.
+ * A byte-order mark before the first item is not part of it. The empty copy has no item.
+ */
+export function* copyItemRanges(bytes: Uint8Array): Generator<CopyItemRange> {
   let start = startsWithByteOrderMark(bytes) ? BYTE_ORDER_MARK.length : 0;
   if (bytes.length === start) return;
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   for (let item = 0; ; item += 1) {
-    const end = indexOfSeparator(bytes, start);
-    let text: string;
-    try {
-      text = decoder.decode(bytes.subarray(start, end < 0 ? bytes.length : end));
-    } catch {
-      throw new DamagedCopyError(item + 1, 'not UTF-8 text');
-    }
-    visit(text);
-    if (end < 0) return;
+    const found = indexOfSeparator(bytes, start);
+    const end = found < 0 ? bytes.length : found;
+    if (!isUtf8(bytes, start, end)) throw new DamagedCopyError(item + 1, 'not UTF-8 text');
+    yield { start, end, item };
+    if (found < 0) return;
     start = end + SEPARATOR_BYTES.length;
   }
+}
+
+/** Visits the copy's items in order, each decoded as a text (`copyItemRanges`). */
+export function forEachCopyItem(bytes: Uint8Array, visit: (item: string) => void): void {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  for (const { start, end } of copyItemRanges(bytes))
+    visit(decoder.decode(bytes.subarray(start, end)));
 }
 
 const CHUNK_BYTES = 1 << 20;

@@ -1,5 +1,11 @@
 import { readyCoreGuard } from '../guards/oneShot';
-import { COPY_SEPARATOR, copyText, CopyWriter, forEachCopyItem } from './copyBytes';
+import {
+  COPY_SEPARATOR,
+  copyText,
+  CopyWriter,
+  forEachCopyItem,
+  withoutSeparator,
+} from './copyBytes';
 
 /** Marks the conversion library ready; it has no other set-up. */
 export const readyCore = readyCoreGuard();
@@ -39,23 +45,17 @@ export class MyConvertSpell {
    * UTF-8 cannot carry), and writes every other character, Korean included, as itself.
    */
   mapToString(map: ReadonlyMap<string, MapValue>): string {
-    return [...this.mapToPieces(map)].join('');
+    return [...jsonPieces(map, false)].join('');
   }
 
   /**
-   * The same JSON text in pieces, each made only when asked for, so that a record of huge texts
-   * is written out without its whole text ever being held. Pieces end and begin at the object's
-   * own punctuation, which the separator does not hold, so no separator spans two of them.
+   * The JSON text as the copy holds it, in pieces, each made only when asked for, so that a
+   * record of huge texts is written out without its whole text ever being held. Pieces end and
+   * begin at the object's own punctuation, which the separator does not hold, or inside a long
+   * text that the separator is already taken out of (`textPieces`), so no separator spans two.
    */
-  *mapToPieces(map: ReadonlyMap<string, MapValue>): Generator<string> {
-    let first = true;
-    for (const [key, value] of map) {
-      checkValue(key, value);
-      yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
-      yield JSON.stringify(value);
-      first = false;
-    }
-    yield first ? '{}' : '}';
+  mapToPieces(map: ReadonlyMap<string, MapValue>): Iterable<string> {
+    return jsonPieces(map, true);
   }
 
   /** Decodes one JSON object; the empty text is the empty map. */
@@ -69,6 +69,44 @@ export class MyConvertSpell {
     }
     return new Map(Object.entries(decoded));
   }
+}
+
+function* jsonPieces(
+  map: ReadonlyMap<string, MapValue>,
+  longTextsInPieces: boolean,
+): Generator<string> {
+  let first = true;
+  for (const [key, value] of map) {
+    checkValue(key, value);
+    yield `${first ? '{' : ','}${JSON.stringify(key)}:`;
+    if (longTextsInPieces && typeof value === 'string' && value.length > TEXT_PIECE_LENGTH)
+      yield* textPieces(value);
+    else yield JSON.stringify(value);
+    first = false;
+  }
+  yield first ? '{}' : '}';
+}
+
+/** How long a piece of a long text is, in code units, when a record is written in pieces. */
+export const TEXT_PIECE_LENGTH = 1 << 16;
+
+/**
+ * The JSON string of a long text in pieces, each escaped on its own, so that writing it never
+ * makes its whole escaped copy. A piece never ends between the halves of a surrogate pair, which
+ * would be escaped as two lone ones. The separator is taken out of the text first: escaping puts
+ * none of its characters in, so then no piece holds one and none spans two pieces.
+ */
+function* textPieces(value: string): Generator<string> {
+  const text = withoutSeparator(value, COPY_SEPARATOR);
+  yield '"';
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + TEXT_PIECE_LENGTH, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end += 1;
+    yield JSON.stringify(text.slice(start, end)).slice(1, -1);
+    start = end;
+  }
+  yield '"';
 }
 
 function checkValue(key: string, value: MapValue): void {

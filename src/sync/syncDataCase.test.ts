@@ -513,6 +513,86 @@ describe('SyncDataCase', () => {
     expect(copyText()).not.toContain('\ufeff');
   });
 
+  describe('a copy behind a byte-order mark whose third item is damaged inside a long answer', () => {
+    // The merge reads only each item's key and times before it writes: the rest of every item
+    // must still be checked, and the item named, before anything changes.
+    const answer = `${'긴 답변 "인용" \\ 줄\n'.repeat(20_000)}<끝>`;
+    it.each([
+      [
+        'an unknown escape',
+        (item: string) => item.replace('<끝>', '\\q'),
+        'not a record',
+        SyntaxError,
+      ],
+      [
+        'a raw control character',
+        (item: string) => item.replace('<끝>', '\u0001'),
+        'not a record',
+        SyntaxError,
+      ],
+      [
+        'a cut-off item',
+        (item: string) => item.slice(0, item.indexOf('<끝>')),
+        'not a record',
+        SyntaxError,
+      ],
+      [
+        'a text where an integer belongs',
+        (item: string) => item.replace(/"CreatedAt":\d+/, '"CreatedAt":"5"'),
+        'not a record',
+        TypeError,
+      ],
+      [
+        'a byte that is not UTF-8',
+        (item: string) => item.replace('<끝>', '\udc80'),
+        'not UTF-8 text',
+        undefined,
+      ],
+    ])('%s', async (_name, damage, reason, cause) => {
+      const device = await openDevice();
+      await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));
+      const before = await device.all();
+      const items = [1, 3, 5].map((n) =>
+        device.copyOf([exchange('remote', n, { AnswerString: n === 5 ? answer : '원격 답' })]),
+      );
+      // A lone surrogate has no UTF-8 form; Buffer.from writes EF BF BD for it, so the bad byte
+      // is put in by hand.
+      const damaged = damage(items[2]);
+      const bytes = Buffer.from(`\ufeff${[items[0], items[1], damaged].join(SEP)}`);
+      if (reason === 'not UTF-8 text')
+        bytes[bytes.lastIndexOf(Buffer.from([0xef, 0xbf, 0xbd]))] = 0x80;
+      const id = standIn.addFile({ name: FILE, content: '' });
+      standIn.writeFileBytes(id, bytes);
+
+      const error: unknown = await device.run().catch((caught: unknown) => caught);
+
+      expect(error).toBeInstanceOf(device.sync.DamagedCopyError);
+      expect((error as Error).message).toMatch(
+        new RegExp(`^The Drive copy is damaged: item 3 is ${reason}`),
+      );
+      if (cause !== undefined) expect((error as Error).cause).toBeInstanceOf(cause);
+      if (reason === 'not a record' && cause === TypeError)
+        expect((error as Error).message).toContain('got the text "5"');
+      expect(await device.all()).toEqual(before);
+      expect(standIn.requests.map((r) => r.operation)).toEqual(['list', 'download']);
+    });
+
+    it('an undamaged one is taken whole, the long answer as it was written', async () => {
+      const device = await openDevice();
+      const records = [1, 3, 5].map((n) =>
+        exchange('remote', n, { AnswerString: n === 5 ? answer : '원격 답' }),
+      );
+      standIn.addFile({ name: FILE, content: `\ufeff${device.copyOf(records)}` });
+
+      await device.run();
+
+      const all = await device.all();
+      expect(all.map((r) => r.DocId)).toEqual(['remote_1', 'remote_3', 'remote_5']);
+      expect(all[2].AnswerString).toBe(answer);
+      expect(copyText()).toBe(device.copyOf(all));
+    });
+  });
+
   it('replaces an unreadable copy on request, keeping it in Drive under another name', async () => {
     const device = await openDevice();
     await device.repo().upsert(exchange('local', 1, { AnswerString: 'local' }));

@@ -1,15 +1,16 @@
 import type { TalkingRepoInterface } from '../archive/repository/talkingRepoInterface';
 import { TalkingModel, talkingModelSchema } from '../archive/talking/talkingModel';
-import { companionKey } from '../records/recordConvention';
+import { companionKey, DOC_ID } from '../records/recordConvention';
 import { isDevelopmentBuild } from '../diagnostics/buildMode';
 import { MyLogger } from '../diagnostics/myLogger';
 import type { ChatGPTAppDataGoogleDriveInterface } from './chatGPTAppDataGoogleDrive';
 import type { DriveCopyRevision } from './driveCopy';
 import {
+  copyItemRanges,
   copyText,
   DamagedCopyError,
-  forEachCopyItem,
   type CopyBytes,
+  type CopyItemRange,
 } from '../copyFormat/copyBytes';
 import { MyDateTimeSpell } from '../time/myDateTimeSpell';
 import { syncLock } from './syncLock';
@@ -137,12 +138,34 @@ export interface CopyImport {
   fromTheFuture: number;
 }
 
-function recordOfItem(text: string, item: number): TalkingModel {
+/**
+ * The record of a copy item with only its key made of its texts: enough to choose between the
+ * versions of a key, and every member checked. A damaged item is read once more whole, so that
+ * its error tells the value as it is.
+ */
+function keyOfItem(copy: Uint8Array, { start, end, item }: CopyItemRange): TalkingModel {
+  const util = TalkingModel.serverDbUtil;
   try {
-    return TalkingModel.serverDbUtil.fromText(text);
+    return util.fromItemBytes(copy, start, end, (key) => key === DOC_ID);
   } catch (error) {
-    throw new DamagedCopyError(item + 1, 'not a record', { cause: error });
+    let cause = error;
+    try {
+      util.fromItemBytes(copy, start, end);
+    } catch (whole) {
+      cause = whole;
+    }
+    throw new DamagedCopyError(item + 1, 'not a record', { cause });
   }
+}
+
+/** The whole records of the items at `ranges`, made one at a time as they are taken. */
+function* recordsAt(
+  copy: Uint8Array,
+  ranges: readonly CopyItemRange[],
+  prepare: (record: TalkingModel) => TalkingModel = (record) => record,
+): Generator<TalkingModel> {
+  for (const { start, end } of ranges)
+    yield prepare(TalkingModel.serverDbUtil.fromItemBytes(copy, start, end));
 }
 
 /**
@@ -151,32 +174,32 @@ function recordOfItem(text: string, item: number): TalkingModel {
  * whole (a tie keeps the local one), so a device holding an older answer never puts it back.
  * Of a key the copy holds twice, the newest version counts. A record dated more than a day ahead
  * of this device's clock never replaces a local one; it is added only when its key is new, with
- * its times brought back to now. Every item is converted before anything is written, and the
+ * its times brought back to now. Every item is checked before anything is written, and the
  * writes are one transaction in which every replaced record is kept as a version, so a bad item
  * or a failure leaves the archive as it was.
+ *
+ * The copy is read from its bytes twice: first only each item's key and times, then, inside the
+ * write, the records taken, one at a time. No text of a record is made before it is written, and
+ * each is dropped once written, so the copy is held as its bytes and as one record at a time.
  */
 export async function importCopy(
   repo: TalkingRepoInterface,
   copy: Uint8Array,
 ): Promise<CopyImport> {
   const nowMicros = new MyDateTimeSpell().getNowMicrosTime();
-  // Only the time of each key's newest version is kept while the items are read: the records
-  // themselves are taken when they are written, so the copy is never held as records too.
-  const newest = new Map<string, { item: number; time: number }>();
+  const newest = new Map<string, { at: CopyItemRange; time: number }>();
   let duplicatesDropped = 0;
   let fromTheFuture = 0;
-  let item = 0;
-  forEachCopyItem(copy, (text) => {
-    const record = recordOfItem(text, item);
+  for (const at of copyItemRanges(copy)) {
+    const record = keyOfItem(copy, at);
     const future = isFromTheFuture(record, nowMicros);
     if (future) fromTheFuture += 1;
     // A record from the future loses to every other version of its key.
     const time = future ? -1 : latestUpdate(record);
     const seen = newest.get(record.DocId);
     if (seen !== undefined) duplicatesDropped += 1;
-    if (seen === undefined || time > seen.time) newest.set(record.DocId, { item, time });
-    item += 1;
-  });
+    if (seen === undefined || time > seen.time) newest.set(record.DocId, { at, time });
+  }
   if (duplicatesDropped > 0)
     MyLogger(`The Drive copy holds older duplicates of its keys: dropped ${duplicatesDropped}`);
   if (fromTheFuture > 0)
@@ -184,28 +207,24 @@ export async function importCopy(
       `The Drive copy holds ${fromTheFuture} records dated more than a day ahead: they replace ` +
         'nothing, and those of new keys are added with their times set to now',
     );
-  const wanted = new Map<number, 'insert' | 'replace'>();
+  const inserts: CopyItemRange[] = [];
+  const replacements: CopyItemRange[] = [];
   let kept = 0;
-  for (const [docId, { item: at, time }] of newest) {
+  for (const [docId, { at, time }] of newest) {
     const stored = await repo.getById(docId);
-    if (stored === undefined) wanted.set(at, 'insert');
-    else if (time > latestUpdate(stored)) wanted.set(at, 'replace');
+    if (stored === undefined) inserts.push(at);
+    else if (time > latestUpdate(stored)) replacements.push(at);
     else kept += 1;
   }
   newest.clear();
-  const inserts: TalkingModel[] = [];
-  const replacements: TalkingModel[] = [];
-  item = 0;
-  forEachCopyItem(copy, (text) => {
-    const kind = wanted.get(item);
-    item += 1;
-    if (kind === undefined) return;
-    const record = TalkingModel.serverDbUtil.fromText(text);
-    if (kind === 'replace') replacements.push(record);
-    else
-      inserts.push(isFromTheFuture(record, nowMicros) ? clampedToNow(record, nowMicros) : record);
-  });
-  await repo.mergeFromCopy(inserts, replacements);
+  // Written in the copy's order.
+  for (const ranges of [inserts, replacements]) ranges.sort((a, b) => a.item - b.item);
+  await repo.mergeFromCopy(
+    recordsAt(copy, inserts, (record) =>
+      isFromTheFuture(record, nowMicros) ? clampedToNow(record, nowMicros) : record,
+    ),
+    recordsAt(copy, replacements),
+  );
   return {
     added: inserts.length,
     replaced: replacements.length,

@@ -98,7 +98,10 @@ export class TalkingRepo implements TalkingRepoInterface {
     return this.store.insertBulk(records);
   }
 
-  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
+  mergeFromCopy(
+    inserts: Iterable<TalkingModel>,
+    replacements: Iterable<TalkingModel>,
+  ): Promise<void> {
     return this.store.mergeFromCopy(inserts, replacements);
   }
 

@@ -47,8 +47,11 @@ export interface TalkingRepoInterface {
   getById(docId: string): Promise<TalkingModel | undefined>;
   insertBulk(records: TalkingModel[]): Promise<void>;
   /** Adds `inserts` and puts `replacements` in place of the stored records of their keys, all
-   * or nothing. */
-  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
+   * or nothing, taking each record only when it is written. */
+  mergeFromCopy(
+    inserts: Iterable<TalkingModel>,
+    replacements: Iterable<TalkingModel>,
+  ): Promise<void>;
   /** The versions that merges replaced, kept for a while, the one replaced last first. */
   getKeptVersions(docId: string): Promise<KeptVersion[]>;
   /** Puts a kept version (the last one when none is named) back as a local change. */

@@ -39,7 +39,7 @@ export class FullTextRows {
     rowid: number,
     map: TalkingFTS4Map,
   ): Promise<void> {
-    const pairs = cjkPairsText(`${map.QuestionString}\n${map.AnswerString}`);
+    const pairs = cjkPairsText(map.QuestionString, map.AnswerString);
     if (pairs === '') return;
     await txn.insert(this.config.cjkTableName, { docid: rowid, [this.config.cjkColumn]: pairs });
   }

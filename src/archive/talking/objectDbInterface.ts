@@ -66,8 +66,11 @@ export interface ObjectDbInterface {
   /** Inserts records exactly as they are, with new full-text rows. */
   insertBulk(records: TalkingModel[]): Promise<void>;
   /** Inserts `inserts` as `insertBulk` does and puts `replacements` in place of the stored
-   * records of their keys, in one transaction. */
-  mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void>;
+   * records of their keys, in one transaction, taking each record only when it is written. */
+  mergeFromCopy(
+    inserts: Iterable<TalkingModel>,
+    replacements: Iterable<TalkingModel>,
+  ): Promise<void>;
   /** The versions that merges replaced, the one replaced last first. */
   getKeptVersions(docId: string): Promise<KeptVersion[]>;
   /** Puts a kept version back as a local change, keeping the record it replaces. */

@@ -1,5 +1,5 @@
 import { attributeLocalUpdate, columnKeys } from '../../records/recordConvention';
-import { TalkingModel, talkingModelSchema } from './talkingModel';
+import { BLOCK_TEXT_MAX_HTML_LENGTH, TalkingModel, talkingModelSchema } from './talkingModel';
 import { TalkingModelConfig } from './talkingModelConfig';
 import { TALKING_COLUMN_KEYS } from '../../../testSupport/talkingColumnKeys';
 
@@ -123,6 +123,21 @@ describe('TalkingModel column map', () => {
       QuestionString: '질문 "quoted" \\ text',
       AnswerString: 'answer\nline two',
     });
+  });
+
+  it('reads block breaks from the HTML up to the limit, and indexes a longer answer by its text', () => {
+    // Paragraphs with no blank between them; the stored text runs their words together.
+    const answer = (htmlLength: number) => {
+      const filler = 'x'.repeat(htmlLength - '<p>red</p><p>Bananas</p><p></p>'.length);
+      const record = exchange({
+        AnswerString: `redBananas${filler}`,
+        AnswerHtml: `<p>red</p><p>Bananas</p><p>${filler}</p>`,
+      });
+      expect(record.AnswerHtml).toHaveLength(htmlLength);
+      return util.toFTS4Map(record).AnswerString;
+    };
+    expect(answer(BLOCK_TEXT_MAX_HTML_LENGTH).startsWith('red\nBananas\nxxx')).toBe(true);
+    expect(answer(BLOCK_TEXT_MAX_HTML_LENGTH + 1).startsWith('redBananasxxx')).toBe(true);
   });
 
   it('writes the server form as compact JSON in column order and reads it back', () => {

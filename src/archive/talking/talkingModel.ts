@@ -6,6 +6,7 @@ import {
   type RecordSchema,
 } from '../../records/recordConvention';
 import { MyConvertSpell } from '../../copyFormat/myConvertSpell';
+import { readItemMap, type KeepText } from '../../copyFormat/copyItemJson';
 import { blockTextOfHtml } from '../../html/blockText';
 
 /** The columns of an exchange, in declaration order. */
@@ -54,6 +55,15 @@ export type TalkingFTS4Map = {
 const BLANKS = /\s+/g;
 
 /**
+ * Above this many characters of HTML an answer is indexed by its stored text as it is, without
+ * parsing the HTML for its block breaks: a parse costs some thirty times the HTML's size in
+ * memory and about a second per megabyte, so one 20 MB answer in a Drive copy took a sync past
+ * half a gigabyte. In such an answer a word that meets the previous block without a blank is
+ * found as part of that block's last word only.
+ */
+export const BLOCK_TEXT_MAX_HTML_LENGTH = 1 << 20;
+
+/**
  * The answer as the full-text index holds it: the stored answer text with a break at every block
  * boundary, read from the answer's HTML, so that the first word of a paragraph, list item or table
  * cell is a word of its own. When the HTML does not hold the same text as the record (a record
@@ -63,6 +73,7 @@ const BLANKS = /\s+/g;
 export function answerSearchText(
   record: Pick<TalkingModel, 'AnswerString' | 'AnswerHtml'>,
 ): string {
+  if (record.AnswerHtml.length > BLOCK_TEXT_MAX_HTML_LENGTH) return record.AnswerString;
   const text = blockTextOfHtml(record.AnswerHtml);
   if (text === record.AnswerString) return text;
   return text.replace(BLANKS, '') === record.AnswerString.replace(BLANKS, '')
@@ -98,5 +109,13 @@ export class TalkingModelServerDbUtil extends ServerDbUtil<TalkingModel> {
 
   fromText(text: string): TalkingModel {
     return this.fromMap(new MyConvertSpell().stringToMap(text));
+  }
+
+  /**
+   * `fromText` of the copy item in `bytes[start, end)`, read from its bytes (`readItemMap`);
+   * texts whose key `keepText` declines come back as "".
+   */
+  fromItemBytes(bytes: Uint8Array, start: number, end: number, keepText?: KeepText): TalkingModel {
+    return this.fromMap(readItemMap(bytes, start, end, keepText));
   }
 }

@@ -5,6 +5,7 @@ import { queryStatement } from '../../sqlite/serialDatabase';
 import { openArchive, type Archive, type SqlCall } from '../../../testSupport/archiveTestbed';
 import { exchange } from '../../../testSupport/exchange';
 import { TalkingModelConfig } from './talkingModelConfig';
+import type { TalkingModel } from './talkingModel';
 
 const config = TalkingModelConfig.to;
 
@@ -506,6 +507,44 @@ describe('queries', () => {
       expect(count(a, 'TalkingModelFTS4')).toBe(1);
     },
   );
+});
+
+describe('merging a copy given as sequences', () => {
+  let a: Archive;
+  beforeEach(async () => {
+    a = await openArchive();
+  });
+
+  it('takes each record only once the one before it is written', async () => {
+    await store(a).upsert(exchange('local', 1, { AnswerString: 'old' }));
+    const taken: string[] = [];
+    // Each record is asked for only when the previous one has its full-text rowid.
+    function* records(list: TalkingModel[]) {
+      let previous: TalkingModel | undefined;
+      for (const record of list) {
+        if (previous !== undefined) taken.push(`${previous.DocId}:${previous.FullTextSearch4Id}`);
+        previous = record;
+        yield record;
+      }
+    }
+    await store(a).mergeFromCopy(
+      records([1, 3, 5].map((n) => exchange('copy', n))),
+      records([exchange('local', 1, { AnswerString: 'new' })]),
+    );
+    expect(taken).toEqual(['copy_1:2', 'copy_3:3']);
+    expect((await store(a).getById('local_1'))?.AnswerString).toBe('new');
+    expect(count(a, 'TalkingModel')).toBe(4);
+  });
+
+  it('writes nothing when the sequence fails part way', async () => {
+    function* failing() {
+      yield exchange('copy', 1);
+      throw new Error('the copy ended early');
+    }
+    await expect(store(a).mergeFromCopy(failing(), [])).rejects.toThrow('the copy ended early');
+    expect(count(a, 'TalkingModel')).toBe(0);
+    expect(count(a, 'TalkingModelFTS4')).toBe(0);
+  });
 });
 
 describe('full-text search', () => {

@@ -844,20 +844,22 @@ export class SqlObject implements ObjectDbInterface {
    * Merges records of the Drive copy in one transaction: `inserts` go in as `insertBulk` puts
    * them, and each of `replacements` takes the place of the stored record of its key as it is in
    * the copy, keeping only the stored full-text rowid, whose row gets the copy's texts. The
-   * replaced record is kept as a version of its key first.
+   * replaced record is kept as a version of its key first. Each record is taken from its
+   * sequence only when it is written, and no reference to it is kept, so a sequence that makes
+   * its records as they are asked for holds one at a time; a bad one rolls everything back.
    */
-  async mergeFromCopy(inserts: TalkingModel[], replacements: TalkingModel[]): Promise<void> {
-    // Every record is converted first, so a bad one stops the merge before anything is written.
-    const insertMaps = inserts.map((record) => this.util.toMap(record));
-    for (const record of replacements) this.util.toMap(record);
+  async mergeFromCopy(
+    inserts: Iterable<TalkingModel>,
+    replacements: Iterable<TalkingModel>,
+  ): Promise<void> {
     const replacedAt = Math.floor(this.nowMicros() / 1000);
     await this.writing(() =>
       this.db.transaction(async (txn) => {
-        const rowids = await this._insertFTS4Bulk(txn, inserts);
-        for (const [i, record] of inserts.entries()) {
-          record.FullTextSearch4Id = rowids[i];
-          insertMaps[i].set(this.config.FullTextSearch4Id, rowids[i]);
-          await txn.insert(this.config.tableName, insertMaps[i]);
+        for (const record of inserts) {
+          const map = this.util.toMap(record);
+          record.FullTextSearch4Id = await this.fullTextRows.insert(txn, record);
+          map.set(this.config.FullTextSearch4Id, record.FullTextSearch4Id);
+          await txn.insert(this.config.tableName, map);
         }
         for (const record of replacements) {
           const stored = await this.firstBy(txn, this.config.DocId, record.DocId);
@@ -909,11 +911,5 @@ export class SqlObject implements ObjectDbInterface {
 
   private nowMicros(): number {
     return new MyDateTimeSpell().getNowMicrosTime();
-  }
-
-  async _insertFTS4Bulk(txn: SqliteExecutor, records: TalkingModel[]): Promise<number[]> {
-    const rowids: number[] = [];
-    for (const record of records) rowids.push(await this.fullTextRows.insert(txn, record));
-    return rowids;
   }
 }
