@@ -10,13 +10,22 @@ import {
 // SQLite's codes for a file, or a part of one, that cannot be read as a database.
 const UNREADABLE_DATABASE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT', 'SQLITE_CANTOPEN']);
 
+/** An archive opened for reading only whose full-text table is gone: it cannot be searched. */
+export class FullTextLostError extends Error {
+  constructor(path: string) {
+    super(`${path} has lost its full-text table ${TalkingModelConfig.to.fts4TableName}`);
+    this.name = 'FullTextLostError';
+  }
+}
+
 /**
- * Whether an error says that stored data cannot be read: a damaged or foreign file, or a row that
- * does not fit the record (a type or range error of its conversion). Errors of the addon may come
- * from another realm, so the code is looked at, not the class.
+ * Whether an error says that stored data cannot be read: a damaged or foreign file, a row that
+ * does not fit the record (a type or range error of its conversion), or a lost full-text table.
+ * Errors of the addon may come from another realm, so the code is looked at, not the class.
  */
 export function isUnreadableData(error: unknown): boolean {
   if (error instanceof TypeError || error instanceof RangeError) return true;
+  if (error instanceof FullTextLostError) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && UNREADABLE_DATABASE.has(code);
 }

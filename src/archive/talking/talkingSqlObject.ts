@@ -12,7 +12,7 @@ import {
   usesQuerySyntax,
   type MatchPart,
 } from './fullTextQuery';
-import { salvageRecords, type Salvage } from './salvage';
+import { FullTextLostError, salvageRecords, type Salvage } from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
 import type { ObjectDbInterface } from './objectDbInterface';
 import {
@@ -66,6 +66,8 @@ export class SqlObject implements ObjectDbInterface {
   // An archive of an earlier version opened for reading has no side index of CJK pairs: its
   // search then finds words by their start only.
   private hasSideIndex = true;
+  // An archive opened for reading may have lost its full-text table; it is read all the same.
+  private hasFullText = true;
   // Set while the background pass has yet to put back full-text rows found missing at open.
   private rowsMayBeMissing = false;
 
@@ -100,6 +102,7 @@ export class SqlObject implements ObjectDbInterface {
     const tables = await this.schemaObjects(readOnly);
     if (readOnly) {
       this.hasSideIndex = tables.has(this.config.cjkTableName);
+      this.hasFullText = tables.has(this.config.fts4TableName);
       return this.checkReadableSchema(tables);
     }
     const upkeep = new SearchIndexUpkeep(this.db);
@@ -148,10 +151,14 @@ export class SqlObject implements ObjectDbInterface {
     return tables;
   }
 
-  /** An archive opened for reading is taken as it is, once its tables are found in it. */
+  /**
+   * An archive opened for reading is taken as it is, once its exchange table is found in it. One
+   * that lost its full-text table is still read; only its search fails, as reading a damaged
+   * part of the file does.
+   */
   private checkReadableSchema(tables: ReadonlySet<string>): void {
-    for (const table of [this.config.tableName, this.config.fts4TableName])
-      if (!tables.has(table)) throw new NotAnArchiveError(this.db.path, `it has no table ${table}`);
+    const table = this.config.tableName;
+    if (!tables.has(table)) throw new NotAnArchiveError(this.db.path, `it has no table ${table}`);
   }
 
   /**
@@ -514,6 +521,7 @@ export class SqlObject implements ObjectDbInterface {
     page: { after: number; limit: number } | undefined,
   ): Promise<number[]> {
     await this._ready();
+    if (!this.hasFullText) throw new FullTextLostError(this.db.path);
     const unindexedAfter = await this.unindexedAfter();
     let hits: SqlRow[] | undefined;
     if (usesQuerySyntax(keyword)) {
