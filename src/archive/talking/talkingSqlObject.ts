@@ -12,7 +12,15 @@ import {
   usesQuerySyntax,
   type MatchPart,
 } from './fullTextQuery';
-import { FullTextLostError, salvageRecords, type Salvage } from './salvage';
+import {
+  FullTextLostError,
+  salvagePlaces,
+  salvageRecords,
+  salvageRecordsAt,
+  type ExchangePlaces,
+  type RowFilter,
+  type Salvage,
+} from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
 import type { ObjectDbInterface } from './objectDbInterface';
 import {
@@ -488,10 +496,30 @@ export class SqlObject implements ObjectDbInterface {
     }
   }
 
-  /** Every exchange a damaged file still holds, a group at a time, and how many it lost. */
-  async salvage(visit: (records: TalkingModel[]) => Promise<void>): Promise<Salvage> {
+  /**
+   * Every exchange a damaged file still holds (with a filter, those that meet it), a group at a
+   * time in `getAll`'s order, and how many rows it could not read.
+   */
+  async salvage(
+    visit: (records: TalkingModel[]) => Promise<void> | void,
+    filter?: RowFilter,
+  ): Promise<Salvage> {
     await this._ready();
-    return salvageRecords(this.db, visit);
+    return salvageRecords(this.db, visit, filter);
+  }
+
+  /** Where each exchange a damaged file still lists belongs, read without the texts. */
+  async salvagePlaces(): Promise<ExchangePlaces> {
+    await this._ready();
+    return salvagePlaces(this.db);
+  }
+
+  /** The exchanges of those rowids that can be read, in that order, and how many could not. */
+  async salvageRecordsAt(
+    rowids: readonly number[],
+  ): Promise<{ records: TalkingModel[]; unreadable: number }> {
+    await this._ready();
+    return salvageRecordsAt(this.db, rowids);
   }
 
   /** Every exchange whose texts match the keyword, in the order of its full-text hits. */
