@@ -15,7 +15,7 @@ describe('velmora-archive recover and export on a damaged archive', () => {
     const damaged = await archive();
     const lost = damageOnePage(damaged);
     expect(lost.length).toBeGreaterThan(1);
-    expect((await run('--data-dir', damaged, 'recent')).stderr).toMatch(/malformed/);
+    expect((await run('--data-dir', damaged, 'get', lost[0])).stderr).toMatch(/malformed/);
     const before = files(damaged);
     const out = join(freshDir(), 'rescued');
 
@@ -70,11 +70,14 @@ describe('velmora-archive recover and export on a damaged archive', () => {
     expect(result.code).toBe(1);
     const summary = JSON.parse(result.stdout) as { exported: number; unreadable: string[] };
     expect(summary).toMatchObject({ exported: CONVERSATIONS - broken.length, unreadable: broken });
+    const lostOf = (id: string) => lost.filter((key) => key.startsWith(`${id}_`)).length;
     expect(result.stderr.trim().split('\n')).toEqual([
       ...broken.map(
-        (id) => `velmora-archive: cannot read conversation ${id}: database disk image is malformed`,
+        (id) =>
+          `velmora-archive: cannot read conversation ${id}: ${lostOf(id)} of its 6 exchanges could not be read`,
       ),
       `velmora-archive: could not read ${broken.length} ${broken.length === 1 ? 'conversation' : 'conversations'}: ${broken.join(', ')}`,
+      `velmora-archive: could not read ${lost.length} exchanges of the damaged archive file; "velmora-archive recover ${damaged} --out NEW_FOLDER" copies what it holds into a new archive`,
     ]);
     const exported = readdirSync(out).map(
       (name) =>
