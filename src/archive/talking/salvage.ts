@@ -83,7 +83,8 @@ async function listedRowids(db: SqliteDatabase): Promise<number[]> {
 /**
  * Reads the rows of `rowids` that meet the filter, a group at a time, converting each with
  * `convert`; a group that fails is read row by row, so only the rows on a damaged page are lost.
- * The rowids of those are handed to `lost`.
+ * The rowids of those are handed to `lost`. Rows are looked up in the table itself, never through
+ * an index, which may be the damaged part.
  */
 async function readByRowid<T>(
   db: SqliteDatabase,
@@ -102,7 +103,7 @@ async function readByRowid<T>(
     let items: T[];
     try {
       const rows = await db.rawQuery(
-        `SELECT ${columns} FROM ${table} WHERE rowid IN (${group.map(() => '?').join(',')})${condition}`,
+        `SELECT ${columns} FROM ${table} NOT INDEXED WHERE rowid IN (${group.map(() => '?').join(',')})${condition}`,
         [...group, ...filterArgs],
       );
       items = rows.map(convert);
@@ -112,7 +113,7 @@ async function readByRowid<T>(
       for (const rowid of group) {
         try {
           const rows = await db.rawQuery(
-            `SELECT ${columns} FROM ${table} WHERE rowid = ?${condition}`,
+            `SELECT ${columns} FROM ${table} NOT INDEXED WHERE rowid = ?${condition}`,
             [rowid, ...filterArgs],
           );
           if (rows.length > 0) items.push(convert(rows[0]));
