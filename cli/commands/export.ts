@@ -207,8 +207,9 @@ async function runExport({ format, out, ids, embedImages }: ExportParams, contex
         exchanges = records;
       } else {
         unreadable.push(talkingDocId);
+        const total = records.length + lost;
         context.printError(
-          `cannot read conversation ${talkingDocId}: ${lost} of its ${records.length + lost} exchanges could not be read`,
+          `cannot read conversation ${talkingDocId}: ${total === 0 ? 'its exchanges' : `${lost} of its ${total} exchanges`} could not be read`,
         );
       }
     }
