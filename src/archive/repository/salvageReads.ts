@@ -115,7 +115,11 @@ export class SalvageReads {
     const conversations = await this.conversations();
     for (const places of conversations.values())
       for (const place of places)
-        if (place.IndexFromTalking === 1 && (place.CreatedAt ?? nowMillis) < nowMillis)
+        if (
+          place.IndexFromTalking === 1 &&
+          place.CreatedAt !== undefined &&
+          place.CreatedAt < nowMillis
+        )
           firsts.push(place);
     // Newest first; of equal times the later row first, as the index is read backwards.
     firsts.sort((a, b) => b.CreatedAt! - a.CreatedAt! || b.rowid - a.rowid);
