@@ -73,15 +73,31 @@ describe('reading commands on a damaged archive', () => {
     expect((damaged.recent.rows as Row[][]).length).toBeGreaterThanOrEqual(CONVERSATIONS - 1);
   });
 
-  it('read everything when the garbage is over an index, and still tell that the file is damaged', async () => {
+  it.each([
+    ['TalkingDocIdindex', ['recent']],
+    ['IndexFromTalkingCreatedAtindex', ['recent']],
+    ['FullTextSearch4Idindex', ['search']],
+  ])(
+    'read everything when the garbage is over the index %s, and still tell that the file is damaged',
+    async (index, affected) => {
+      const dir = await archive();
+      const healthy = await readings(dir);
+      expect(damageOnePage(dir, index)).toEqual([]);
+      const damaged = await readings(dir);
+      for (const [name, result] of Object.entries(damaged)) {
+        const before = healthy[name as keyof typeof healthy];
+        expect(result).toEqual(
+          affected.includes(name) ? { ...before, code: 1, stderr: damageNote(dir, 0) } : before,
+        );
+      }
+    },
+  );
+
+  it('exports every conversation when the garbage is over the conversation index', async () => {
     const dir = await archive();
-    const healthy = await readings(dir);
     const out = freshDir();
     expect(damageOnePage(dir, 'TalkingDocIdindex')).toEqual([]);
     expect((await run('--data-dir', dir, 'thread', 'conv03')).stderr).toMatch(/malformed/);
-
-    const damaged = await readings(dir);
-    expect(damaged.recent).toEqual({ ...healthy.recent, code: 1, stderr: damageNote(dir, 0) });
 
     const exported = await run(
       '--data-dir',
