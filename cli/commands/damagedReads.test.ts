@@ -5,7 +5,9 @@ import {
   archive,
   CONVERSATIONS,
   damageOnePage,
+  damageOverflowPage,
   editFile,
+  longAnswerArchive,
 } from '../testSupport/damagedArchive';
 import { freshDir, runCli as run } from '../testSupport/runCli';
 
@@ -16,7 +18,7 @@ interface Row {
 
 const SEPARATOR = '_m_jj_y_';
 const damageNote = (dir: string, lost: number) =>
-  `velmora-archive: ${lost === 0 ? 'the archive file is damaged, though every exchange was read' : `could not read ${lost} exchanges of the damaged archive file`}; "velmora-archive recover ${dir} --out NEW_FOLDER" copies what it holds into a new archive\n`;
+  `velmora-archive: ${lost === 0 ? 'the archive file is damaged, though every exchange was read' : `could not read ${lost} ${lost === 1 ? 'exchange' : 'exchanges'} of the damaged archive file`}; "velmora-archive recover ${dir} --out NEW_FOLDER" copies what it holds into a new archive\n`;
 const textSearchNote =
   'velmora-archive: the full-text index could not be read: the readable exchanges were searched for each word anywhere in their texts\n';
 
@@ -71,6 +73,35 @@ describe('reading commands on a damaged archive', () => {
         .map(kept),
     );
     expect((damaged.recent.rows as Row[][]).length).toBeGreaterThanOrEqual(CONVERSATIONS - 1);
+  });
+
+  it('keep every exchange but those whose long answer runs onto a garbage page', async () => {
+    const dir = await longAnswerArchive();
+    const healthy = JSON.parse((await run('--data-dir', dir, '--json', 'dump')).stdout) as Row[];
+    const lost = damageOverflowPage(dir);
+    expect(lost.length).toBeGreaterThan(0);
+
+    const dump = await run('--data-dir', dir, '--json', 'dump');
+    expect(dump).toMatchObject({ code: 1, stderr: damageNote(dir, lost.length) });
+    expect(JSON.parse(dump.stdout)).toEqual(healthy.filter((row) => !lost.includes(row.DocId)));
+
+    const out = freshDir();
+    const exported = await run('--data-dir', dir, 'export', '--out', out);
+    const broken = [...new Set(lost.map((key) => key.replace(/_\d+$/, '')))].sort();
+    const lostOf = (id: string) => lost.filter((key) => key.startsWith(`${id}_`)).length;
+    expect(exported).toEqual({
+      code: 1,
+      stdout: `Exported ${8 - broken.length} conversations as Markdown to ${out}.\n`,
+      stderr: [
+        ...broken.map(
+          (id) =>
+            `velmora-archive: cannot read conversation ${id}: ${lostOf(id)} of its 4 exchanges could not be read\n`,
+        ),
+        `velmora-archive: could not read ${broken.length} ${broken.length === 1 ? 'conversation' : 'conversations'}: ${broken.join(', ')}\n`,
+        damageNote(dir, lost.length),
+      ].join(''),
+    });
+    expect(readdirSync(out)).toHaveLength(8 - broken.length);
   });
 
   it.each([

@@ -80,6 +80,72 @@ export function damageOnePage(dir: string, tree = 'TalkingModel'): string[] {
   return keys;
 }
 
+/**
+ * Overwrites one overflow page of the exchange table, which holds the tail of a long answer;
+ * returns the keys of the exchanges that can then no longer be read, each tried on its own.
+ */
+export function damageOverflowPage(dir: string): string[] {
+  const file = join(dir, 'TalkingModel.db');
+  const before = new Database(file, { readonly: true });
+  const pageSize = before.pragma('page_size', { simple: true }) as number;
+  const pages = before
+    .prepare(
+      "SELECT pageno FROM dbstat WHERE name = 'TalkingModel' AND pagetype = 'overflow' ORDER BY pageno",
+    )
+    .all() as { pageno: number }[];
+  before.close();
+  const { pageno } = pages[Math.floor(pages.length / 2)];
+  const bytes = readFileSync(file);
+  let state = 777;
+  for (let i = (pageno - 1) * pageSize; i < pageno * pageSize; i += 1) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  writeFileSync(file, bytes);
+  const after = new Database(file, { readonly: true });
+  // The keys sit at the start of each row, on its table page, which the damage left alone.
+  const rows = after.prepare('SELECT rowid AS id, DocId FROM TalkingModel').all() as {
+    id: number;
+    DocId: string;
+  }[];
+  const whole = after.prepare('SELECT * FROM TalkingModel WHERE rowid = ?');
+  const lost = rows.flatMap(({ id, DocId }) => {
+    try {
+      whole.get(id);
+      return [];
+    } catch {
+      return [DocId];
+    }
+  });
+  after.close();
+  return lost;
+}
+
+/** An answer as the chat page renders one: blocks with no whitespace between them, 2-13 KB. */
+function longAnswerHtml(c: number, e: number): string {
+  const block = `<p>병합 정렬은 배열을 반으로 나누어 각각 정렬한 뒤 합칩니다 (case ${c}-${e}).</p><ul><li>시간 복잡도 O(n log n)</li><li>안정 정렬</li></ul><pre><code>def merge(a, b):\n    return sorted(a + b)</code></pre>`;
+  return `<div class="markdown">${block.repeat(9 + 14 * e)}</div>`;
+}
+
+/** An archive of 8 conversations of 4 exchanges with long answers, each row running on. */
+export async function longAnswerArchive(): Promise<string> {
+  const a = await openArchive();
+  const records = [];
+  for (let c = 0; c < 8; c += 1)
+    for (let e = 0; e < 4; e += 1) {
+      const html = longAnswerHtml(c, e);
+      records.push(
+        exchange(`long${c}`, 2 * e + 1, {
+          CreatedAt: 2_000 + c,
+          AnswerHtml: html,
+          AnswerString: html.replace(/<[^>]+>/g, ' ').trim(),
+        }),
+      );
+    }
+  await new a.m.TalkingRepo().insertBulk(records);
+  return a.dir;
+}
+
 export const allKeys = Array.from({ length: CONVERSATIONS }, (_, c) =>
   Array.from(
     { length: EXCHANGES_EACH },
