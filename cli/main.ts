@@ -43,8 +43,8 @@ export function usageText(): string {
     '',
     'Exit codes:',
     '  0  done',
-    '  1  not found (thread, search, get, versions, restore), exchanges that could not be read',
-    '     (export, recover), or the operation failed (Drive, a locked archive)',
+    '  1  not found (thread, search, get, versions, restore), a damaged archive (recent, search,',
+    '     dump, export; recover when exchanges were lost), or the operation failed (Drive, a lock)',
     '  2  usage or bad input (arguments, a file, an archive or copy that cannot be read)',
     'Results go to standard output, every error to standard error.',
   );

@@ -1,17 +1,24 @@
 // The installed command's start: `velmora-archive recent` as a process of its own, built as it
 // ships, on an archive of 100,000 exchanges with answers of 2–13 KB of HTML, against a Node process
-// that opens the same file with better-sqlite3 and runs the recent list's queries itself.
-import { execFileSync } from 'node:child_process';
+// that opens the same file with better-sqlite3 and runs the recent list's queries itself; and the
+// same command on a copy of that archive whose last table page, with the newest exchanges, is
+// overwritten with garbage, against the command on the sound file.
+import Database from 'better-sqlite3';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  closeSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   symlinkSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -193,25 +200,76 @@ for (const first of firsts) for (const row of rows.all(first.TalkingDocId)) out.
 process.stdout.write(out.join('\\n') + '\\n');
 `;
 
+/** The command as it ships, in a temporary folder removed when the process ends. */
+async function builtProgram(): Promise<string> {
+  const bundle = mkdtempSync(join(tmpdir(), 'velmora-bench-bundle-'));
+  process.on('exit', () => rmSync(bundle, { recursive: true, force: true }));
+  await buildBundle(bundle);
+  symlinkSync(join(ROOT, 'node_modules'), join(bundle, 'node_modules'));
+  return join(bundle, PROGRAM_FILE);
+}
+
+const OUTPUT = { cwd: ROOT, maxBuffer: 1 << 28, encoding: 'utf8' } as const;
+
 const recentCommand: BenchCase = {
   name: 'cli-recent: velmora-archive recent on 100,000 exchanges vs node + better-sqlite3 running the same queries',
   unit: 'ms',
   async run() {
     const dir = await archiveFolder();
-    const bundle = mkdtempSync(join(tmpdir(), 'velmora-bench-bundle-'));
-    process.on('exit', () => rmSync(bundle, { recursive: true, force: true }));
-    await buildBundle(bundle);
-    symlinkSync(join(ROOT, 'node_modules'), join(bundle, 'node_modules'));
-    const program = join(bundle, PROGRAM_FILE);
-    const options = { cwd: ROOT, maxBuffer: 1 << 28, encoding: 'utf8' } as const;
+    const program = await builtProgram();
     const command = () =>
-      execFileSync(process.execPath, [program, '--data-dir', dir, 'recent'], options);
+      execFileSync(process.execPath, [program, '--data-dir', dir, 'recent'], OUTPUT);
     const bare = () =>
-      execFileSync(process.execPath, ['-e', BARE_RECENT, join(dir, 'TalkingModel.db')], options);
+      execFileSync(process.execPath, ['-e', BARE_RECENT, join(dir, 'TalkingModel.db')], OUTPUT);
     const listed = command().match(/^=== /gm)?.length;
     if (listed !== 50) throw new Error(`recent listed ${listed} conversations, not 50`);
     return alternatingMedians(9, bare, command);
   },
 };
 
-export const cases: BenchCase[] = [recentCommand];
+/** A copy of the archive with the table's last leaf page overwritten with garbage. */
+function damagedCopy(dir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'velmora-bench-damaged-'));
+  process.on('exit', () => rmSync(copy, { recursive: true, force: true }));
+  const file = join(copy, 'TalkingModel.db');
+  copyFileSync(join(dir, 'TalkingModel.db'), file);
+  const db = new Database(file, { readonly: true });
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  // The last leaf in key order holds the newest rows, read by the recent list.
+  const { pageno } = db
+    .prepare(
+      "SELECT pageno FROM dbstat WHERE name = 'TalkingModel' AND pagetype = 'leaf' ORDER BY path DESC LIMIT 1",
+    )
+    .get() as { pageno: number };
+  db.close();
+  const next = random(5);
+  const garbage = Buffer.from(Array.from({ length: pageSize }, () => Math.floor(next() * 256)));
+  // The file is larger than Node reads at once: only the page is written.
+  const fd = openSync(file, 'r+');
+  try {
+    writeSync(fd, garbage, 0, pageSize, (pageno - 1) * pageSize);
+  } finally {
+    closeSync(fd);
+  }
+  return copy;
+}
+
+const damagedRecent: BenchCase = {
+  name: 'cli-recent-damaged: velmora-archive recent on 100,000 exchanges with its last table page garbage vs on the sound file',
+  unit: 'ms',
+  async run() {
+    const dir = await archiveFolder();
+    const damaged = damagedCopy(dir);
+    const program = await builtProgram();
+    const recent = (folder: string) => () =>
+      spawnSync(process.execPath, [program, '--data-dir', folder, 'recent'], OUTPUT);
+    const result = recent(damaged)();
+    if (result.status !== 1 || !/could not read \d+ exchanges/.test(result.stderr))
+      throw new Error(`recent on the damaged file: exit ${result.status}, ${result.stderr}`);
+    const listed = result.stdout.match(/^=== /gm)?.length;
+    if (listed !== 50) throw new Error(`recent listed ${listed} conversations, not 50`);
+    return alternatingMedians(5, recent(dir), recent(damaged));
+  },
+};
+
+export const cases: BenchCase[] = [recentCommand, damagedRecent];

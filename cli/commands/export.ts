@@ -19,6 +19,8 @@ import {
 } from '../command';
 import { oneLine } from '../errorText';
 import { isUnreadableData } from '../../src/archive/talking/salvage';
+import { SalvageReads } from '../../src/archive/repository/salvageReads';
+import { reportDamage } from '../damagedArchive';
 import type { TalkingModel } from '../../src/archive/talking/talkingModel';
 
 interface ExportParams {
@@ -144,13 +146,23 @@ function imageEmbedder(context: CommandContext): (address: string) => Promise<st
 /**
  * Writes one file per conversation, read through the store one conversation at a time, so memory
  * holds one. The archive is opened as every reading command opens it: read-only, checked first.
- * A conversation that cannot be read (a damaged page of the file, a row that does not fit the
- * record) is named on standard error and the others are still written; the exit code is then 1.
+ * A conversation that cannot be read whole (a damaged page of the file, a row that does not fit
+ * the record) is named on standard error and the others are still written; the exit code is then
+ * 1. Once the file is found damaged, conversations are read by their rows' places in the table,
+ * as a salvage reads them, so a damaged index loses nothing.
  */
 async function runExport({ format, out, ids, embedImages }: ExportParams, context: CommandContext) {
   await context.openArchive();
   const repo = new TalkingRepo();
-  const stored = await repo.getTalkingDocIds();
+  let salvage: SalvageReads | undefined;
+  let stored: string[];
+  try {
+    stored = await repo.getTalkingDocIds();
+  } catch (error) {
+    if (!isUnreadableData(error)) throw error;
+    salvage = new SalvageReads();
+    stored = (await salvage.conversationIds()).result;
+  }
   let wanted = stored;
   if (ids.length > 0) {
     const known = new Set(stored);
@@ -159,7 +171,7 @@ async function runExport({ format, out, ids, embedImages }: ExportParams, contex
       context.printError(
         `no conversation ${missing.map((id) => JSON.stringify(id)).join(', ')} in the archive; nothing exported`,
       );
-      return EXIT_FAILED;
+      return salvage === undefined ? EXIT_FAILED : reportDamage(context, salvage.unreadable);
     }
     wanted = [...new Set(ids)].sort();
   }
@@ -181,12 +193,25 @@ async function runExport({ format, out, ids, embedImages }: ExportParams, contex
   let reported = 0;
   for (const [done, talkingDocId] of wanted.entries()) {
     let exchanges: TalkingModel[] | undefined;
-    try {
-      exchanges = await repo.getSingleTalkingThread(talkingDocId);
-    } catch (error) {
-      if (!isUnreadableData(error)) throw error;
-      unreadable.push(talkingDocId);
-      context.printError(`cannot read conversation ${talkingDocId}: ${oneLine(error)}`);
+    if (salvage === undefined) {
+      try {
+        exchanges = await repo.getSingleTalkingThread(talkingDocId);
+      } catch (error) {
+        if (!isUnreadableData(error)) throw error;
+        salvage = new SalvageReads();
+      }
+    }
+    if (exchanges === undefined) {
+      const { records, unreadable: lost } = await salvage!.conversation(talkingDocId);
+      if (lost === 0 && records.length > 0) {
+        exchanges = records;
+      } else {
+        unreadable.push(talkingDocId);
+        const total = records.length + lost;
+        context.printError(
+          `cannot read conversation ${talkingDocId}: ${total === 0 ? 'its exchanges' : `${lost} of its ${total} exchanges`} could not be read`,
+        );
+      }
     }
     if (exchanges !== undefined) {
       try {
@@ -209,9 +234,10 @@ async function runExport({ format, out, ids, embedImages }: ExportParams, contex
       ? JSON.stringify({ exported: files.length, folder, format, files, unreadable })
       : `Exported ${count(files.length)} as ${FORMAT_LABELS[format]} to ${folder}.`,
   );
-  if (unreadable.length === 0) return EXIT_DONE;
-  context.printError(`could not read ${count(unreadable.length)}: ${unreadable.join(', ')}`);
-  return EXIT_FAILED;
+  if (unreadable.length > 0)
+    context.printError(`could not read ${count(unreadable.length)}: ${unreadable.join(', ')}`);
+  if (salvage === undefined) return EXIT_DONE;
+  return reportDamage(context, salvage.unreadable);
 }
 
 export const exportCommand = defineCommand({

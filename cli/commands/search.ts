@@ -1,6 +1,8 @@
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
+import { SalvageReads } from '../../src/archive/repository/salvageReads';
 import { SearchTalkingUseCase } from '../../src/archive/useCases/searchTalkingUseCase';
 import { defineCommand, EXIT_DONE, EXIT_FAILED, UsageError } from '../command';
+import { readOrSalvage, reportDamage } from '../damagedArchive';
 import { listingLines, recordJson } from '../format';
 
 export const search = defineCommand({
@@ -12,7 +14,15 @@ export const search = defineCommand({
   },
   async run(text, context) {
     await context.openArchive();
-    const results = await new SearchTalkingUseCase(new TalkingRepo()).call(text);
+    let byText = false;
+    const { result: results, unreadable } = await readOrSalvage(
+      () => new SearchTalkingUseCase(new TalkingRepo()).call(text),
+      async () => {
+        const salvaged = await new SalvageReads().search(text);
+        byText = salvaged.byText;
+        return salvaged;
+      },
+    );
     if (context.json) {
       context.print(JSON.stringify(results.map((entry) => entry.map(recordJson))));
     } else if (results.length === 0) {
@@ -20,6 +30,11 @@ export const search = defineCommand({
     } else {
       for (const line of listingLines(results.flat())) context.print(line);
     }
+    if (byText)
+      context.printError(
+        'the full-text index could not be read: the readable exchanges were searched for each word anywhere in their texts',
+      );
+    if (unreadable !== undefined) return reportDamage(context, unreadable);
     return results.length === 0 ? EXIT_FAILED : EXIT_DONE;
   },
 });

@@ -44,19 +44,26 @@ export interface MatchPart {
 }
 
 /**
+ * The words a plain search looks for: the first `MAX_PLAIN_TERMS` terms of the text, without the
+ * operator words, which were meant as operators, not as words to find.
+ */
+export function plainSearchTerms(text: string): string[] {
+  const words = searchedText(text)
+    .split(QUERY_WHITESPACE)
+    .filter((word) => !OPERATOR_WORD.test(word));
+  return plainTerms(words.join(' ')).slice(0, MAX_PLAIN_TERMS);
+}
+
+/**
  * A search that no text can make malformed or too large, as conditions that every found row meets.
  * Each of the first `MAX_PLAIN_TERMS` terms is a quoted one-word prefix, so punctuation means
  * nothing and a word matches with whatever ending it carries; the terms without CJK share one
  * condition. A term with a run of two or more CJK characters also matches wherever the run sits
  * inside a word, through the phrase of its pairs in the side index; its prefix form still finds the
- * rows the side index does not cover yet. Operator words are left out: they were meant as
- * operators, not as words to find. Undefined when the text has no term.
+ * rows the side index does not cover yet. Undefined when the text has no term.
  */
 export function plainSearchParts(text: string): MatchPart[] | undefined {
-  const words = searchedText(text)
-    .split(QUERY_WHITESPACE)
-    .filter((word) => !OPERATOR_WORD.test(word));
-  const terms = plainTerms(words.join(' ')).slice(0, MAX_PLAIN_TERMS);
+  const terms = plainSearchTerms(text);
   if (terms.length === 0) return undefined;
   const parts: MatchPart[] = [];
   const wordStarts: string[] = [];

@@ -7,7 +7,15 @@ import type { SqliteDatabase, SqliteExecutor, SqlRow } from '../../sqlite/sqlite
 import { FullTextRows } from './fullTextRows';
 import { parseSearchExpression, type SearchExpression } from './fullTextExpression';
 import { plainSearchParts, usesQuerySyntax, type MatchPart } from './fullTextQuery';
-import { salvageRecords, type Salvage } from './salvage';
+import {
+  FullTextLostError,
+  salvagePlaces,
+  salvageRecords,
+  salvageRecordsAt,
+  type ExchangePlaces,
+  type RowFilter,
+  type Salvage,
+} from './salvage';
 import { SearchIndexUpkeep } from './searchIndexUpkeep';
 import type { ArchiveMark, KnownRows, ObjectDbInterface, SearchResult } from './objectDbInterface';
 import {
@@ -74,6 +82,8 @@ export class SqlObject implements ObjectDbInterface {
   // An archive of an earlier version opened for reading has no side index of CJK pairs: its
   // search then finds words by their start only.
   private hasSideIndex = true;
+  // An archive opened for reading may have lost its full-text table; it is read all the same.
+  private hasFullText = true;
   // Set while the background pass has yet to put back full-text rows found missing at open.
   private rowsMayBeMissing = false;
   // Every write of exchanges begins by making a new mark, and counts itself while it runs: rows
@@ -112,6 +122,7 @@ export class SqlObject implements ObjectDbInterface {
     const tables = await this.schemaObjects(readOnly);
     if (readOnly) {
       this.hasSideIndex = tables.has(this.config.cjkTableName);
+      this.hasFullText = tables.has(this.config.fts4TableName);
       return this.checkReadableSchema(tables);
     }
     const upkeep = new SearchIndexUpkeep(this.db);
@@ -160,10 +171,14 @@ export class SqlObject implements ObjectDbInterface {
     return tables;
   }
 
-  /** An archive opened for reading is taken as it is, once its tables are found in it. */
+  /**
+   * An archive opened for reading is taken as it is, once its exchange table is found in it. One
+   * that lost its full-text table is still read; only its search fails, as reading a damaged
+   * part of the file does.
+   */
   private checkReadableSchema(tables: ReadonlySet<string>): void {
-    for (const table of [this.config.tableName, this.config.fts4TableName])
-      if (!tables.has(table)) throw new NotAnArchiveError(this.db.path, `it has no table ${table}`);
+    const table = this.config.tableName;
+    if (!tables.has(table)) throw new NotAnArchiveError(this.db.path, `it has no table ${table}`);
   }
 
   /**
@@ -629,10 +644,30 @@ export class SqlObject implements ObjectDbInterface {
     }
   }
 
-  /** Every exchange a damaged file still holds, a group at a time, and how many it lost. */
-  async salvage(visit: (records: TalkingModel[]) => Promise<void>): Promise<Salvage> {
+  /**
+   * Every exchange a damaged file still holds (with a filter, those that meet it), a group at a
+   * time in `getAll`'s order, and how many rows it could not read.
+   */
+  async salvage(
+    visit: (records: TalkingModel[]) => Promise<void> | void,
+    filter?: RowFilter,
+  ): Promise<Salvage> {
     await this._ready();
-    return salvageRecords(this.db, visit);
+    return salvageRecords(this.db, visit, filter);
+  }
+
+  /** Where each exchange a damaged file still lists belongs, read without the texts. */
+  async salvagePlaces(): Promise<ExchangePlaces> {
+    await this._ready();
+    return salvagePlaces(this.db);
+  }
+
+  /** The exchanges of those rowids that can be read, in that order, and how many could not. */
+  async salvageRecordsAt(
+    rowids: readonly number[],
+  ): Promise<{ records: TalkingModel[]; unreadable: number }> {
+    await this._ready();
+    return salvageRecordsAt(this.db, rowids);
   }
 
   /** Every exchange whose texts match the keyword, in the order of its full-text hits. */
@@ -664,6 +699,7 @@ export class SqlObject implements ObjectDbInterface {
     page: { after: number; limit: number } | undefined,
   ): Promise<number[]> {
     await this._ready();
+    if (!this.hasFullText) throw new FullTextLostError(this.db.path);
     const unindexedAfter = await this.unindexedAfter();
     let expression = usesQuerySyntax(keyword) ? parseSearchExpression(keyword) : undefined;
     if (expression === undefined) {
