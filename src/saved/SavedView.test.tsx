@@ -7,6 +7,7 @@ import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol, SavedVMUtil } from './savedVM';
+import { testIds } from '../ui/testIds';
 
 let archive: Archive;
 let output: MemoryDiagnosticsOutput;
@@ -43,7 +44,7 @@ async function showSaved() {
   const view = renderInAppStack(
     <SavedView protocol={new SavedProtocol()} openedByNavigator={false} />,
   );
-  await screen.findByTestId('saved-list');
+  await screen.findByTestId(testIds.savedList);
   return view;
 }
 
@@ -52,7 +53,7 @@ function background(testID: string) {
 }
 
 async function type(text: string) {
-  await act(async () => fireEvent.changeText(screen.getByTestId('search-field'), text));
+  await act(async () => fireEvent.changeText(screen.getByTestId(testIds.searchField), text));
 }
 
 /** The edges that the nearest native safe-area view around a node pads (the padding is native). */
@@ -67,7 +68,7 @@ function safeAreaEdgesAround(testID: string) {
 describe('SavedView', () => {
   it('starts below the status bar and the notch, and leaves the bottom to the home bar', async () => {
     await showSaved();
-    expect(safeAreaEdgesAround('saved-page')).toEqual({
+    expect(safeAreaEdgesAround(testIds.savedPage)).toEqual({
       top: 'additive',
       left: 'additive',
       right: 'additive',
@@ -83,28 +84,28 @@ describe('SavedView', () => {
     const question = screen.getByText('apple pie recipe');
     expect(screen.getByText('and the crust')).toBeTruthy();
     expect([
-      background('saved-row-0'),
-      background('saved-row-1'),
-      background('saved-row-2'),
+      background(testIds.savedRow.of(0)),
+      background(testIds.savedRow.of(1)),
+      background(testIds.savedRow.of(2)),
     ]).toEqual(['transparent', TINTED_ROW, 'transparent']);
-    expect(screen.queryByTestId(/^search-result-/)).toBeNull();
-    expect(screen.getByTestId('search-hint').props.children).toBe('검색');
+    expect(screen.queryByTestId(new RegExp(`^${testIds.searchResult.prefix}`))).toBeNull();
+    expect(screen.getByTestId(testIds.searchHint).props.children).toBe('검색');
     // Questions, times, rendered answers and the search field.
     expectFixedTextScale(screen.UNSAFE_root);
 
     await act(async () => fireEvent.press(question));
-    expect(screen.queryByTestId('thread-list')).toBeNull();
+    expect(screen.queryByTestId(testIds.threadList)).toBeNull();
   });
 
   it('lets a screen reader take each entry as one item, a search result as one button', async () => {
     await showSaved();
-    expect(screen.getByTestId('entry-convA_1').props.accessible).toBe(true);
+    expect(screen.getByTestId(testIds.entry.of('convA_1')).props.accessible).toBe(true);
     await type('crust');
-    const result = await screen.findByTestId('search-result-convA_3');
+    const result = await screen.findByTestId(testIds.searchResult.of('convA_3'));
     expect(result.props.accessible).not.toBe(false);
     expect(result.props.accessibilityRole).toBe('button');
     // A second stop inside the button would split the entry again.
-    expect(screen.getByTestId('entry-convA_3').props.accessible).toBe(false);
+    expect(screen.getByTestId(testIds.entry.of('convA_3')).props.accessible).toBe(false);
     await type('');
   });
 
@@ -113,48 +114,50 @@ describe('SavedView', () => {
     output.logEntries.length = 0;
 
     await type('a');
-    expect(screen.getByTestId('search-clear')).toBeTruthy();
-    expect(screen.queryByTestId('search-hint')).toBeNull();
+    expect(screen.getByTestId(testIds.searchClear)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.searchHint)).toBeNull();
     expect(screen.getByText('weather today')).toBeTruthy();
-    expect(screen.queryByTestId(/^search-result-/)).toBeNull();
+    expect(screen.queryByTestId(new RegExp(`^${testIds.searchResult.prefix}`))).toBeNull();
 
     await type('ap');
-    await waitFor(() => expect(screen.getByTestId('search-result-convA_1')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId(testIds.searchResult.of('convA_1'))).toBeTruthy(),
+    );
     expect(screen.queryByText('weather today')).toBeNull();
     // A result shows the start of its answer as text, the matched word marked, not its HTML.
-    const snippet = screen.getByTestId('snippet-convA_1');
+    const snippet = screen.getByTestId(testIds.snippet.of('convA_1'));
     expect(snippet).toHaveTextContent('Use green apples');
     expect(within(snippet).getByText('ap')).toBeTruthy();
 
     await type('zq');
-    const image = await screen.findByTestId('my-image-1');
+    const image = await screen.findByTestId(testIds.myImage1);
     const side = Dimensions.get('window').width / 2;
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: side, height: side });
     // A search without matches says so, in words other than those of an empty archive.
-    expect(screen.getByTestId('empty-state-text')).toHaveTextContent('검색 결과가 없습니다');
+    expect(screen.getByTestId(testIds.emptyStateText)).toHaveTextContent('검색 결과가 없습니다');
 
-    await act(async () => fireEvent.press(screen.getByTestId('search-clear')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.searchClear)));
     await waitFor(() => expect(screen.getByText('weather today')).toBeTruthy());
-    expect(screen.getByTestId('search-field').props.value).toBe('');
-    expect(screen.queryByTestId('search-clear')).toBeNull();
+    expect(screen.getByTestId(testIds.searchField).props.value).toBe('');
+    expect(screen.queryByTestId(testIds.searchClear)).toBeNull();
     expect(output.logMessages()).toEqual(['a', 'ap', 'zq']);
   });
 
   it('opens the conversation of a tapped search result and comes back', async () => {
     await showSaved();
     await type('crust');
-    const result = await screen.findByTestId('search-result-convA_3');
+    const result = await screen.findByTestId(testIds.searchResult.of('convA_3'));
     await act(async () => fireEvent.press(result));
 
-    await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
-    expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/apple pie recipe/);
-    expect(screen.getByTestId('thread-row-1')).toHaveTextContent(/and the crust/);
-    expect(background('thread-row-0')).toBe('transparent');
-    expect(background('thread-row-1')).toBe(TINTED_ROW);
+    await waitFor(() => expect(screen.getByTestId(testIds.threadRow.of(1))).toBeTruthy());
+    expect(screen.getByTestId(testIds.threadRow.of(0))).toHaveTextContent(/apple pie recipe/);
+    expect(screen.getByTestId(testIds.threadRow.of(1))).toHaveTextContent(/and the crust/);
+    expect(background(testIds.threadRow.of(0))).toBe('transparent');
+    expect(background(testIds.threadRow.of(1))).toBe(TINTED_ROW);
 
-    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
-    expect(screen.queryByTestId('thread-list')).toBeNull();
-    expect(screen.getByTestId('search-result-convA_3')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.appBarBack)));
+    expect(screen.queryByTestId(testIds.threadList)).toBeNull();
+    expect(screen.getByTestId(testIds.searchResult.of('convA_3'))).toBeTruthy();
   });
 
   it('logs the resume hook line and reloads nothing when the app comes back', async () => {
@@ -178,7 +181,7 @@ describe('SavedView', () => {
     await showSaved();
     await type('zeb');
     await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(50));
-    await act(async () => fireEvent(screen.getByTestId('saved-list'), 'onEndReached'));
+    await act(async () => fireEvent(screen.getByTestId(testIds.savedList), 'onEndReached'));
     await waitFor(() => expect(SavedVMUtil.vm.talkingGroups).toHaveLength(60));
     // The snippets of the later page are cut from the answers' blocks as well.
     expect(SavedVMUtil.vm.searchAnswerTexts.get('zebra59_1')).toMatch(/^black\s+stripes$/);
@@ -196,7 +199,11 @@ describe('SavedView', () => {
     await showSaved();
     await type('배추');
     // More than the default second, for a busy machine.
-    const snippet = await screen.findByTestId('snippet-kimchi_1', {}, { timeout: 5000 });
+    const snippet = await screen.findByTestId(
+      testIds.snippet.of('kimchi_1'),
+      {},
+      { timeout: 5000 },
+    );
     expect(snippet).toHaveTextContent('김치는 맛있습니다. 배추 한 포기를 씁니다');
     expect(within(snippet).getByText('배추')).toBeTruthy();
     await type('');
@@ -212,7 +219,7 @@ describe('the search field and the keyboard', () => {
   ] as const)('moves above the keyboard on %s', async (platform, event) => {
     jest.replaceProperty(Platform, 'OS', platform);
     await showSaved();
-    const page = screen.getByTestId('saved-page');
+    const page = screen.getByTestId(testIds.savedPage);
     // The tab's page fills the screen above the bar: 700 high from the top.
     await act(async () =>
       fireEvent(page, 'layout', {
@@ -227,8 +234,8 @@ describe('the search field and the keyboard', () => {
         easing: 'keyboard',
       }),
     );
-    expect(StyleSheet.flatten(screen.getByTestId('saved-page').props.style).paddingBottom).toBe(
-      220,
-    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId(testIds.savedPage).props.style).paddingBottom,
+    ).toBe(220);
   });
 });

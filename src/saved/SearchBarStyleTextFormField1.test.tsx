@@ -6,6 +6,7 @@ import { ColorSpell } from '../ui/theme/colorSpell';
 import { contrastRatio, ICON_CONTRAST, TEXT_CONTRAST, withContrast } from '../ui/theme/contrast';
 import { ThemeConfig } from '../ui/theme/themeConfig';
 import { SearchBarStyleTextFormField1 } from './SearchBarStyleTextFormField1';
+import { testIds } from '../ui/testIds';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -27,7 +28,7 @@ describe('SearchBarStyleTextFormField1', () => {
       const fill = theme.colors.surfaceVariant;
       const { letterSpacing } = theme.fonts.bodyLarge;
       expect(letterSpacing).toEqual(expect.any(Number));
-      expect(flat('search-hint')).toMatchObject({
+      expect(flat(testIds.searchHint)).toMatchObject({
         fontSize: 19,
         fontWeight: '500',
         letterSpacing,
@@ -38,8 +39,10 @@ describe('SearchBarStyleTextFormField1', () => {
           textColor,
         ),
       });
-      expect(contrastRatio(flat('search-hint').color, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-      expect(flat('search-field')).toMatchObject({
+      expect(contrastRatio(flat(testIds.searchHint).color, fill)).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
+      expect(flat(testIds.searchField)).toMatchObject({
         fontSize: 18,
         fontWeight: '500',
         letterSpacing,
@@ -59,11 +62,11 @@ describe('SearchBarStyleTextFormField1', () => {
         <SearchBarStyleTextFormField1 value="" hintText="검색" onChanged={() => undefined} />
       </PaperProvider>,
     );
-    const border = () => flat('search-field-box').borderColor;
+    const border = () => flat(testIds.searchFieldBox).borderColor;
     expect(border()).toBe('transparent');
-    await act(async () => fireEvent(screen.getByTestId('search-field'), 'focus'));
+    await act(async () => fireEvent(screen.getByTestId(testIds.searchField), 'focus'));
     expect(border()).toBe(ThemeConfig.appTheme.colors.primary);
-    await act(async () => fireEvent(screen.getByTestId('search-field'), 'blur'));
+    await act(async () => fireEvent(screen.getByTestId(testIds.searchField), 'blur'));
     expect(border()).toBe('transparent');
   });
 });

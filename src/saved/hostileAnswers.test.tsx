@@ -15,6 +15,7 @@ import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
 import { SavedView } from './SavedView';
 import { dependencyInjection, SavedProtocol } from './savedVM';
+import { testIds } from '../ui/testIds';
 
 const nested = (depth: number, inner: string) =>
   `${'<div>'.repeat(depth)}${inner}${'</div>'.repeat(depth)}`;
@@ -72,7 +73,7 @@ afterEach(() => jest.restoreAllMocks());
 async function showSaved() {
   dependencyInjection();
   renderInAppStack(<SavedView protocol={new SavedProtocol()} openedByNavigator={false} />);
-  await screen.findByTestId('saved-list', {}, { timeout: 20_000 });
+  await screen.findByTestId(testIds.savedList, {}, { timeout: 20_000 });
 }
 
 async function showThread(id: string) {
@@ -81,16 +82,16 @@ async function showThread(id: string) {
   protocol.talkingDocID = id;
   threadDependencyInjection();
   await act(() => new SingleTalkingThreadNavigator(protocol).movePage());
-  await screen.findByTestId('thread-row-0', {}, { timeout: 20_000 });
+  await screen.findByTestId(testIds.threadRow.of(0), {}, { timeout: 20_000 });
 }
 
 function expectHostileShownAsText() {
-  const texts = screen.getAllByTestId('answer-text').map((t) => String(t.props.children));
+  const texts = screen.getAllByTestId(testIds.answerText).map((t) => String(t.props.children));
   expect(texts).toHaveLength(2);
   expect(texts[0]).toBe('deep first\ndeep second');
   expect(texts[1].startsWith('line 0 of a huge answer\nline 1 of a huge answer\n')).toBe(true);
   expect(texts[1]).not.toContain('line 399999 of a huge answer');
-  expect(screen.getAllByTestId('answer-cut-note')).toHaveLength(1);
+  expect(screen.getAllByTestId(testIds.answerCutNote)).toHaveLength(1);
   // The answer at the limit is drawn by the renderer: its bold part is a text of its own.
   expect(screen.getByText('as HTML')).toBeTruthy();
   expect(screen.getByText('limit question')).toBeTruthy();
@@ -105,7 +106,7 @@ describe('answers the renderer is not given', () => {
 
   it('shows them as text on the conversation screen', async () => {
     await showThread('hostile');
-    await waitFor(() => expect(screen.getByTestId('thread-row-2')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(testIds.threadRow.of(2))).toBeTruthy());
     expectHostileShownAsText();
   }, 120_000);
 });
@@ -134,7 +135,7 @@ describe('an answer the renderer fails on', () => {
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
       await show();
       await waitFor(() => expect(screen.getByText('plain question')).toBeTruthy());
-      expect(screen.getAllByTestId('answer-text').map((t) => t.props.children)).toContain(
+      expect(screen.getAllByTestId(testIds.answerText).map((t) => t.props.children)).toContain(
         'plain answer',
       );
       expect(output.logMessages()).toContainEqual(
