@@ -5,6 +5,7 @@ import { Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AnswerHtml, AnswerHtmlProvider } from './AnswerHtml';
 import { MONOSPACE_FONT } from './answerRenderers';
+import { testIds } from '../ui/testIds';
 
 // No chat address is configured in the tests: the app's default service.
 const CHAT = 'https://chatgpt.com';
@@ -51,11 +52,11 @@ describe('AnswerHtml', () => {
     }
     show(`<h1>제목</h1>${blocks.join('')}`);
 
-    const text = screen.getByTestId('answer-text').props.children as string;
+    const text = screen.getByTestId(testIds.answerText).props.children as string;
     expect(text.startsWith('제목\n문단 0: 긴 답변의 내용입니다.')).toBe(true);
     expect(text).not.toContain(`문단 ${blocks.length - 1}:`);
     expect(text.length).toBeLessThan(150_000);
-    expect(screen.getByTestId('answer-cut-note').props.children).toBe(
+    expect(screen.getByTestId(testIds.answerCutNote).props.children).toBe(
       '답변이 너무 커서 앞부분만 글자로 보여 드립니다',
     );
   });
@@ -65,13 +66,13 @@ describe('AnswerHtml', () => {
       '<p>A small function, <code>ripe</code>:</p><pre><div>python</div><div><button>Copy code</button>' +
         '<code class="hljs language-python"><span>def</span> ripe(days):\n    <span>return</span> days &gt; 3\n</code></div></pre><p>Call it.</p>',
     );
-    const block = within(screen.getByTestId('answer-code-block'));
-    expect(block.getByTestId('answer-code').props.children).toBe(
+    const block = within(screen.getByTestId(testIds.answerCodeBlock));
+    expect(block.getByTestId(testIds.answerCode).props.children).toBe(
       'def ripe(days):\n    return days > 3',
     );
     expect(block.getByText('python')).toBeTruthy();
     expect(block.queryByText('Copy code')).toBeNull();
-    expect(fontOf('answer-code').fontFamily).toBe(MONOSPACE_FONT);
+    expect(fontOf(testIds.answerCode).fontFamily).toBe(MONOSPACE_FONT);
     // Inline code too.
     expect(StyleSheet.flatten(screen.getByText('ripe').props.style).fontFamily).toBe(
       MONOSPACE_FONT,
@@ -80,7 +81,7 @@ describe('AnswerHtml', () => {
 
   it('keeps a code block without a code element, line breaks included', () => {
     show('<pre>a  b\n\tc<br>d</pre>');
-    expect(screen.getByTestId('answer-code').props.children).toBe('a  b\n\tc\nd');
+    expect(screen.getByTestId(testIds.answerCode).props.children).toBe('a  b\n\tc\nd');
   });
 
   it('draws a table as rows of cells, head and body in order', () => {
@@ -88,18 +89,20 @@ describe('AnswerHtml', () => {
       '<table><thead><tr><th>Fruit</th><th>Month</th></tr></thead><tbody>' +
         '<tr><td>Figs</td><td><b>August</b></td></tr><tr><td>포도</td><td>September</td></tr></tbody></table>',
     );
-    const rows = within(screen.getByTestId('answer-table')).getAllByTestId('answer-table-row');
+    const rows = within(screen.getByTestId(testIds.answerTable)).getAllByTestId(
+      testIds.answerTableRow,
+    );
     const expected = [
       ['Fruit', 'Month'],
       ['Figs', 'August'],
       ['포도', 'September'],
     ];
-    expect(rows.map((row) => within(row).getAllByTestId('answer-table-cell').length)).toEqual([
+    expect(rows.map((row) => within(row).getAllByTestId(testIds.answerTableCell).length)).toEqual([
       2, 2, 2,
     ]);
     rows.forEach((row, r) =>
       within(row)
-        .getAllByTestId('answer-table-cell')
+        .getAllByTestId(testIds.answerTableCell)
         .forEach((cell, c) => expect(cell).toHaveTextContent(expected[r][c], { exact: true })),
     );
   });
@@ -118,7 +121,7 @@ describe('AnswerHtml', () => {
       'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
       `${CHAT}/x.png`,
     ]);
-    const placeholders = screen.getAllByTestId('answer-image-placeholder');
+    const placeholders = screen.getAllByTestId(testIds.answerImagePlaceholder);
     expect(placeholders).toHaveLength(3);
     expect(placeholders[0].props.accessibilityLabel).toBe('이미지 보기, pixel, tracker.example');
   });
@@ -126,9 +129,9 @@ describe('AnswerHtml', () => {
   it('loads a foreign image once its placeholder is tapped', async () => {
     show('<p><img src="https://tracker.example/pixel.png" width="1" height="1"></p>');
     expect(imageUris()).toEqual([]);
-    await act(async () => fireEvent.press(screen.getByTestId('answer-image-placeholder')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.answerImagePlaceholder)));
     expect(imageUris()).toEqual(['https://tracker.example/pixel.png']);
-    expect(screen.queryByTestId('answer-image-placeholder')).toBeNull();
+    expect(screen.queryByTestId(testIds.answerImagePlaceholder)).toBeNull();
   });
 
   it('shows a formula as its TeX source, not as the glyphs drawn for it', () => {

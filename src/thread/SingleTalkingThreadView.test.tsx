@@ -13,6 +13,7 @@ import { openArchive, type Archive } from '../../testSupport/archiveTestbed';
 import { exchange } from '../../testSupport/exchange';
 import { SingleTalkingThreadNavigator } from './SingleTalkingThreadView';
 import { dependencyInjection, SingleTalkingThreadProtocol } from './singleTalkingThreadVM';
+import { testIds } from '../ui/testIds';
 
 let archive: Archive;
 beforeAll(async () => {
@@ -69,14 +70,14 @@ describe('SingleTalkingThreadView', () => {
     });
     renderInAppStack(<Text>saved page</Text>);
     await open('pair');
-    expect(screen.getByTestId('thread-list')).toBeTruthy();
-    expect(screen.queryByTestId('thread-row-0')).toBeNull();
+    expect(screen.getByTestId(testIds.threadList)).toBeTruthy();
+    expect(screen.queryByTestId(testIds.threadRow.of(0))).toBeNull();
 
     await act(async () => answer([]));
-    await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
-    expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/first question/);
-    expect(screen.getByTestId('thread-row-1')).toHaveTextContent(/second question/);
-    expectFixedTextScale(screen.getByTestId('thread-list'));
+    await waitFor(() => expect(screen.getByTestId(testIds.threadRow.of(1))).toBeTruthy());
+    expect(screen.getByTestId(testIds.threadRow.of(0))).toHaveTextContent(/first question/);
+    expect(screen.getByTestId(testIds.threadRow.of(1))).toHaveTextContent(/second question/);
+    expectFixedTextScale(screen.getByTestId(testIds.threadList));
   });
 
   it('shows a one-exchange conversation as one transparent row whose links lead nowhere', async () => {
@@ -85,34 +86,36 @@ describe('SingleTalkingThreadView', () => {
     await open('single');
     // The list of the previous opening stays until this conversation has loaded.
     await waitFor(() =>
-      expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/only question/),
+      expect(screen.getByTestId(testIds.threadRow.of(0))).toHaveTextContent(/only question/),
     );
-    expect(screen.queryByTestId('thread-row-1')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('thread-row-0').props.style).backgroundColor).toBe(
-      'transparent',
-    );
+    expect(screen.queryByTestId(testIds.threadRow.of(1))).toBeNull();
+    expect(
+      StyleSheet.flatten(screen.getByTestId(testIds.threadRow.of(0)).props.style).backgroundColor,
+    ).toBe('transparent');
 
     await act(async () => fireEvent.press(screen.getByText('this link')));
     expect(openURL).not.toHaveBeenCalled();
-    expect(screen.getByTestId('thread-list')).toBeTruthy();
+    expect(screen.getByTestId(testIds.threadList)).toBeTruthy();
   });
 
   it('scrolls once to the exchange a search found and marks it, and only that one', async () => {
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
     renderInAppStack(<Text>saved page</Text>);
     await open('pair', 'pair_3');
-    await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
-    expect(within(screen.getByTestId('thread-row-1')).getByTestId('thread-found')).toBeTruthy();
-    expect(screen.getAllByTestId('thread-found')).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId(testIds.threadRow.of(1))).toBeTruthy());
+    expect(
+      within(screen.getByTestId(testIds.threadRow.of(1))).getByTestId(testIds.threadFound),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId(testIds.threadFound)).toHaveLength(1);
     expect(scrolls.mock.calls.map(([params]) => params.index)).toEqual([1]);
     // Opened without a found exchange (or with one of another conversation): no mark, no scroll.
     scrolls.mockClear();
-    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.appBarBack)));
     await open('single', 'pair_3');
     await waitFor(() =>
-      expect(screen.getByTestId('thread-row-0')).toHaveTextContent(/only question/),
+      expect(screen.getByTestId(testIds.threadRow.of(0))).toHaveTextContent(/only question/),
     );
-    expect(screen.queryByTestId('thread-found')).toBeNull();
+    expect(screen.queryByTestId(testIds.threadFound)).toBeNull();
     expect(scrolls).not.toHaveBeenCalled();
   });
 
@@ -126,7 +129,7 @@ describe('SingleTalkingThreadView', () => {
       overlaysPort.install(overlays);
       renderInAppStack(<Text>saved page</Text>);
       await open('pair');
-      await waitFor(() => expect(screen.getByTestId('thread-row-1')).toBeTruthy());
+      await waitFor(() => expect(screen.getByTestId(testIds.threadRow.of(1))).toBeTruthy());
       await waitFor(() => expect(isDisabled()).toBe(false));
       return overlays;
     }
@@ -189,7 +192,7 @@ describe('SingleTalkingThreadView', () => {
       overlaysPort.install(overlays);
       renderInAppStack(<Text>saved page</Text>);
       await open('code');
-      await waitFor(() => expect(screen.getByTestId('answer-code-copy')).toBeTruthy());
+      await waitFor(() => expect(screen.getByTestId(testIds.answerCodeCopy)).toBeTruthy());
       return overlays;
     }
 
@@ -201,7 +204,7 @@ describe('SingleTalkingThreadView', () => {
     it('makes question, answer and code selectable', async () => {
       await openCode(new MemoryClipboard());
       expect(screen.getByText('how do I sort?').props.selectable).toBe(true);
-      expect(screen.getByTestId('answer-code').props.selectable).toBe(true);
+      expect(screen.getByTestId(testIds.answerCode).props.selectable).toBe(true);
       expect(screen.getByText(/^Use/).props.selectable).toBe(true);
     });
 
