@@ -32,6 +32,7 @@ import {
   RETRY_TEXT,
   UNREACHABLE_TITLE,
 } from './MyWebViewChatGPTView';
+import { testIds } from '../ui/testIds';
 
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
@@ -165,7 +166,8 @@ async function follow(url: string, how: Parameters<typeof page.clickLink>[1] = {
 const pageHtmlAnswer = (html: string) => JSON.stringify({ href: page.currentUrl, html });
 
 // The button fades in; while it does, it counts as hidden to the default queries.
-const refreshButton = () => screen.queryByTestId('refresh-button', { includeHiddenElements: true });
+const refreshButton = () =>
+  screen.queryByTestId(testIds.refreshButton, { includeHiddenElements: true });
 
 describe('the chat page', () => {
   it('loads the service start address and hands nothing over there', async () => {
@@ -421,7 +423,7 @@ describe('the chat page', () => {
     page.load(`${SERVICE}/chat/abc`);
     await tick(5000);
     const before = handedOver.length;
-    fireEvent.press(screen.getByTestId('refresh-button', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId(testIds.refreshButton, { includeHiddenElements: true }));
     expect(page.reloadCount).toBe(1);
     await tick();
     expect(handedOver.length).toBeGreaterThan(before);
@@ -429,7 +431,7 @@ describe('the chat page', () => {
   });
 
   describe('without a connection', () => {
-    const unreachableView = () => screen.queryByTestId('service-unreachable');
+    const unreachableView = () => screen.queryByTestId(testIds.serviceUnreachable);
 
     it('shows its own view over the error page, and its retry loads the page once it can', async () => {
       page.offline = true;
@@ -656,7 +658,7 @@ describe('the capture notice', () => {
     'items-end gap-3',
   );
   const NOTICE = '이 페이지의 대화는 보관되지 않고 있어요. 앱 업데이트가 필요할 수 있어요.';
-  const notice = () => screen.queryByTestId('capture-notice');
+  const notice = () => screen.queryByTestId(testIds.captureNotice);
   // The real pass; only the store is left out.
   const capture: OnPageHtml = (id, html) => CaptureTalkingFromHtml.pass(id, html);
 
@@ -774,7 +776,7 @@ describe('the chat page and the keyboard', () => {
       await renderChatPage();
       // The tab's page fills the screen above the bar: 700 high from the top.
       await act(async () =>
-        fireEvent(screen.getByTestId('chat-page'), 'layout', {
+        fireEvent(screen.getByTestId(testIds.chatPage), 'layout', {
           persist: () => undefined,
           nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
         }),
@@ -787,9 +789,9 @@ describe('the chat page and the keyboard', () => {
         }),
       );
       await tick(0);
-      expect(StyleSheet.flatten(screen.getByTestId('chat-page').props.style).paddingBottom).toBe(
-        padding,
-      );
+      expect(
+        StyleSheet.flatten(screen.getByTestId(testIds.chatPage).props.style).paddingBottom,
+      ).toBe(padding);
     },
   );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { renderInAppStack } from '../../testSupport/testStack';
 import { MarkdownDocumentPage } from './MarkdownDocumentPage';
+import { testIds } from '../ui/testIds';
 
 const DOCUMENT = `Heading
 =======
@@ -15,7 +16,7 @@ over two lines, with [a link](https://example.com/doc).
 
 function showDocument() {
   renderInAppStack(<MarkdownDocumentPage title="약관" document={DOCUMENT} />);
-  return screen.getByTestId('markdown-body');
+  return screen.getByTestId(testIds.markdownBody);
 }
 
 type HostNode = { type: unknown; props: Record<string, unknown> };

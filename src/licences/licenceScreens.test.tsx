@@ -6,6 +6,7 @@ import { licenceRegistryPort } from './licenceRegistry';
 import { MiscOssLicenseSingle } from './MiscOssLicenseSingle';
 import { OssLicenseNavigator, OssLicenseProtocol } from './OssLicenseView';
 import type { Package } from './package';
+import { testIds } from '../ui/testIds';
 
 const bare: Package = {
   name: 'bare',
@@ -40,22 +41,22 @@ describe('licence screens', () => {
     // The generated list follows, in code-unit order ("!" < "@").
     expect(screen.getAllByText(/^@\S+ \d+\.\d+/).length).toBeGreaterThan(0);
     const names = screen
-      .getAllByTestId(/^licence-.*@/)
+      .getAllByTestId(new RegExp(`^${testIds.licence.prefix}.*@`))
       .map((row) => String(row.props.testID))
-      .map((id) => id.slice('licence-'.length, id.lastIndexOf('@')));
+      .map((id) => id.slice(testIds.licence.prefix.length, id.lastIndexOf('@')));
     expect(names.length).toBeGreaterThan(5);
     expect(names[0]).toBe('!first-native-sdk');
     expect(names).toEqual([...names].sort());
 
     await act(async () => fireEvent.press(first));
     expect(screen.getByText('Native terms\n\nMore')).toBeTruthy();
-    expect(screen.queryByTestId('licence-divider')).toBeNull();
+    expect(screen.queryByTestId(testIds.licenceDivider)).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!));
+    await act(async () => fireEvent.press(screen.getAllByTestId(testIds.appBarBack).at(-1)!));
     expect(screen.queryByText('Native terms\n\nMore')).toBeNull();
     expect(screen.getByText('Open Source Licenses')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.appBarBack)));
     expect(screen.getByText('menu page')).toBeTruthy();
     expect(screen.queryByText('Open Source Licenses')).toBeNull();
   });
@@ -64,7 +65,7 @@ describe('licence screens', () => {
     renderDetail(bare);
     expect(screen.getByText('bare ')).toBeTruthy();
     expect(screen.getByText('line one\n// kept')).toBeTruthy();
-    expect(screen.queryByTestId('licence-divider')).toBeNull();
+    expect(screen.queryByTestId(testIds.licenceDivider)).toBeNull();
     screen.unmount();
 
     renderDetail({
@@ -77,7 +78,7 @@ describe('licence screens', () => {
     expect(screen.getByText('full 2.0.0')).toBeTruthy();
     expect(screen.getByText('Does things')).toBeTruthy();
     expect(screen.getByText('https://full.example')).toBeTruthy();
-    expect(screen.getByTestId('licence-divider')).toBeTruthy();
+    expect(screen.getByTestId(testIds.licenceDivider)).toBeTruthy();
     expectFixedTextScale(screen.UNSAFE_root);
   });
 });

@@ -15,6 +15,7 @@ import { readLastSync } from '../sync/lastSync';
 import { exchange } from '../../testSupport/exchange';
 import { MenuProtocol, MenuView } from './MenuView';
 import { expectFixedTextScale, renderInAppStack } from '../../testSupport/testStack';
+import { testIds } from '../ui/testIds';
 
 type HostNode = { type: unknown; props: Record<string, unknown> };
 
@@ -35,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showMenu() {
   renderInAppStack(<MenuView protocol={new MenuProtocol()} openedByNavigator={false} />);
-  await screen.findByTestId('menu-list');
+  await screen.findByTestId(testIds.menuList);
 }
 
 async function tap(text: string) {
@@ -65,7 +66,7 @@ function holdDriveReads() {
 describe('MenuView', () => {
   it('lists three sections with their five tiles, in order, each with its icon', async () => {
     await showMenu();
-    const list = screen.getByTestId('menu-list');
+    const list = screen.getByTestId(testIds.menuList);
     const shown = list
       .findAll((node: HostNode) => node.type === 'Text' && typeof node.props.children === 'string')
       .map((node: HostNode) => node.props.children)
@@ -127,9 +128,9 @@ describe('MenuView', () => {
   it('shows its progress from the tap to the end, then when it last succeeded and what it changed', async () => {
     const { reads } = holdDriveReads();
     await showMenu();
-    expect(screen.queryByTestId('sync-progress')).toBeNull();
+    expect(screen.queryByTestId(testIds.syncProgress)).toBeNull();
     await tap('동기화');
-    expect(screen.getByTestId('sync-progress')).toBeTruthy();
+    expect(screen.getByTestId(testIds.syncProgress)).toBeTruthy();
 
     const copy = [exchange('fromDrive', 1), exchange('fromDrive', 3)]
       .map((r) => TalkingModel.serverDbUtil.toText(r))
@@ -137,7 +138,7 @@ describe('MenuView', () => {
     await act(async () => reads[0].resolve(copy));
 
     await waitFor(() => expect(overlays.toasts).toEqual(['동기화 완료']));
-    await waitFor(() => expect(screen.queryByTestId('sync-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(testIds.syncProgress)).toBeNull());
     expect(
       screen.getByText(/^마지막 동기화: .+ · 추가 2 · 교체 0 · 유지 0$/, { exact: false }),
     ).toBeTruthy();
@@ -233,7 +234,7 @@ describe('MenuView', () => {
       expect(screen.getByText(tile)).toBeTruthy();
       expect(screen.getAllByText(/help@velmora\.test/).length).toBeGreaterThan(0);
     }
-    await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.appBarBack)));
     expect(screen.queryByText(shown)).toBeNull();
     expect(screen.getByText('동기화')).toBeTruthy();
   });

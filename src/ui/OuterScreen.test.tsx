@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { appStateSignalPort } from '../lifecycle/appStateSignal';
 import { MemoryAppStateSignal } from '../../testSupport/adapters/memoryAppStateSignal';
 import { OuterScreen } from './OuterScreen';
+import { testIds } from './testIds';
 
 function deferred() {
   let resolve!: () => void;
@@ -33,14 +34,14 @@ describe('OuterScreen', () => {
         {() => <Text>inner</Text>}
       </OuterScreen>,
     );
-    expect(screen.getByTestId('loading-placeholder')).toHaveStyle({
+    expect(screen.getByTestId(testIds.loadingPlaceholder)).toHaveStyle({
       backgroundColor: DefaultTheme.colors.background,
     });
     expect(screen.queryByText('inner')).toBeNull();
 
     await act(async () => gate.resolve());
     expect(screen.getByText('inner')).toBeTruthy();
-    expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+    expect(screen.queryByTestId(testIds.loadingPlaceholder)).toBeNull();
     expect(readyFunction).toHaveBeenCalledTimes(1);
   });
 
