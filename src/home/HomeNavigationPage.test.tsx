@@ -34,6 +34,7 @@ import { urlOpenerPort } from '../webview/urlOpener';
 import { MemoryUrlOpener } from '../../testSupport/adapters/memoryUrlOpener';
 import { webViewPort } from '../webview/webViewPort';
 import { HOME_BAR_ITEMS, HomeNavigationPage } from './HomeNavigationPage';
+import { testIds } from '../ui/testIds';
 
 const SERVICE = 'https://chat.example';
 process.env.EXPO_PUBLIC_CHAT_SERVICE_URL = `${SERVICE}/`;
@@ -115,7 +116,7 @@ async function showHome(theme = MD3LightTheme) {
 
 // A tab shows when it is opaque, on top and takes touches; the others stay in the native tree.
 const tabVisible = (index: number) => {
-  const tab = screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true });
+  const tab = screen.getByTestId(testIds.homeTab.of(index), { includeHiddenElements: true });
   const style = StyleSheet.flatten(tab.props.style);
   return (style.opacity ?? 1) === 1 && style.zIndex === 1 && tab.props.pointerEvents === 'auto';
 };
@@ -124,12 +125,12 @@ const webViewGoneFromNativeTree = () =>
   removedFromNativeTree(screen.getByTestId('memory-web-view', { includeHiddenElements: true }));
 
 async function tap(index: number) {
-  await act(async () => fireEvent.press(screen.getByTestId(`home-bar-item-${index}`)));
+  await act(async () => fireEvent.press(screen.getByTestId(testIds.homeBarItem.of(index))));
   await tick(0);
 }
 
 function iconColor(index: number): string {
-  const item = screen.getByTestId(`home-bar-item-${index}`);
+  const item = screen.getByTestId(testIds.homeBarItem.of(index));
   const icon = item.findAll(
     (node: { props: { color?: unknown } }) => typeof node.props.color === 'string',
   )[0];
@@ -142,20 +143,24 @@ describe('the home page', () => {
     expect([tabVisible(0), tabVisible(1), tabVisible(2)]).toEqual([true, false, false]);
     expect(page.isShown).toBe(true);
     // Saved ran its first load with the home page, not when its tab is opened.
-    const savedTab = within(screen.getByTestId('home-tab-1', { includeHiddenElements: true }));
+    const savedTab = within(
+      screen.getByTestId(testIds.homeTab.of(1), { includeHiddenElements: true }),
+    );
     expect(
-      savedTab.queryByTestId('loading-placeholder', { includeHiddenElements: true }),
+      savedTab.queryByTestId(testIds.loadingPlaceholder, { includeHiddenElements: true }),
     ).toBeNull();
-    expect(savedTab.getByTestId('my-image-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(savedTab.getByTestId(testIds.myImage1, { includeHiddenElements: true })).toBeTruthy();
     expect(
-      savedTab.getByTestId('empty-state-text', { includeHiddenElements: true }),
+      savedTab.getByTestId(testIds.emptyStateText, { includeHiddenElements: true }),
     ).toHaveTextContent('저장된 대화가 없습니다');
-    expect(screen.getByTestId('home-bar-item-0').props.accessibilityState).toEqual({
+    expect(screen.getByTestId(testIds.homeBarItem.of(0)).props.accessibilityState).toEqual({
       selected: true,
     });
     // The bar's items carry icons only (the chat page's own bar names its page).
     HOME_BAR_ITEMS.forEach(({ label }, index) =>
-      expect(within(screen.getByTestId(`home-bar-item-${index}`)).queryByText(label)).toBeNull(),
+      expect(
+        within(screen.getByTestId(testIds.homeBarItem.of(index))).queryByText(label),
+      ).toBeNull(),
     );
   });
 
@@ -257,7 +262,7 @@ describe('the home page', () => {
     expect(
       screen.queryByText('How do I bake an apple pie?', { includeHiddenElements: true }),
     ).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('home-bar-item-1')));
+    await act(async () => fireEvent.press(screen.getByTestId(testIds.homeBarItem.of(1))));
     expect(await screen.findByText('How do I bake an apple pie?')).toBeTruthy();
     expect(screen.getByText('Use green apples and butter.')).toBeTruthy();
     expect(output.logMessages().filter((line) => line.startsWith('capture pass failed'))).toEqual(
