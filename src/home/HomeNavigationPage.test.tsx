@@ -28,6 +28,7 @@ import { ThemeConfig } from '../ui/theme/themeConfig';
 import {
   MemoryWebPage,
   memoryWebViewPlatform,
+  memoryWebViewTestId,
   removedFromNativeTree,
 } from '../../testSupport/adapters/memoryWebView';
 import { urlOpenerPort } from '../webview/urlOpener';
@@ -122,7 +123,7 @@ const tabVisible = (index: number) => {
 };
 
 const webViewGoneFromNativeTree = () =>
-  removedFromNativeTree(screen.getByTestId('memory-web-view', { includeHiddenElements: true }));
+  removedFromNativeTree(screen.getByTestId(memoryWebViewTestId, { includeHiddenElements: true }));
 
 async function tap(index: number) {
   await act(async () => fireEvent.press(screen.getByTestId(testIds.homeBarItem.of(index))));

@@ -22,6 +22,9 @@ import { loadsWithoutAnswer } from '../../src/webview/lateNavigation';
 
 const BLANK_DOCUMENT = '<html><head></head><body></body></html>';
 
+/** The id of the view standing in for the native web view, so a test can find it in the tree. */
+export const memoryWebViewTestId = 'memory-web-view';
+
 export class MemoryWebPage {
   /** The documents served, by address; other addresses get an empty document. */
   readonly documents = new Map<string, string>();
@@ -248,7 +251,7 @@ export function memoryWebViewPlatform(page: MemoryWebPage): WebViewPlatform {
       page.load(firstProps.initialUrl);
       return () => page.detach();
     }, [firstProps]);
-    return <View testID="memory-web-view" />;
+    return <View testID={memoryWebViewTestId} />;
   }
   return {
     EmbeddedWebView: MemoryEmbeddedWebView,
