@@ -22,7 +22,6 @@ const TRAILING_LONE_JAMO = /[\u1100-\u11ff\u3131-\u318e\ua960-\ua97f\ud7b0-\ud7f
  * across the end of one word and the start of the next.
  */
 const RUN_BREAK = '0';
-const RUN_BREAK_UNIT = RUN_BREAK.charCodeAt(0);
 
 /** The pairs of one phrase at most: a longer run is found by its start. */
 export const MAX_PHRASE_PAIRS = 32;
@@ -82,95 +81,74 @@ function startsWord(previousCode: number): boolean {
  * joined to its question.
  */
 export function cjkPairsText(...texts: string[]): string {
-  // About three code units a character (a pair and a space) at most; more only flushes sooner.
-  const out = new PairsWriter(3 * texts.reduce((length, text) => length + text.length, 0));
+  const out = new PairsWriter();
   for (const text of texts) writePairs(text.normalize('NFC'), out);
   return out.finish();
 }
 
-const BLOCK_UNITS = 8192;
+const BLOCK_TOKENS = 4096;
 
 /**
- * The side index's text, built as code units in a buffer and made into text a block at a time:
- * a long Korean answer has millions of pairs, which as strings of their own took some forty
- * bytes each before they were joined.
+ * The side index's text, joined a block of tokens at a time: a long Korean answer has millions of
+ * pairs, which as strings of their own take some forty bytes each until they are joined.
  */
 class PairsWriter {
   private readonly blocks: string[] = [];
-  private readonly units: Uint16Array;
-  private used = 0;
-  private tokens = 0;
+  private tokens: string[] = [];
+  written = 0;
 
-  /** A buffer no longer than the text can fill, so that a short answer costs little. */
-  constructor(mostUnits: number) {
-    this.units = new Uint16Array(Math.min(BLOCK_UNITS, mostUnits + 2));
+  add(token: string): void {
+    this.tokens.push(token);
+    this.written += 1;
+    if (this.tokens.length === BLOCK_TOKENS) this.flush();
   }
 
-  /** Starts a token: a space before every one but the first. */
-  startToken(): void {
-    if (this.tokens > 0) this.push(0x20);
-    this.tokens += 1;
-  }
-
-  get written(): number {
-    return this.tokens;
-  }
-
-  push(unit: number): void {
-    if (this.used === this.units.length) this.flush();
-    this.units[this.used++] = unit;
-  }
-
+  // Joined, the block is one flat text: its tokens can go.
   private flush(): void {
-    // A block may end between the halves of a surrogate pair: the joined text is whole again.
-    this.blocks.push(String.fromCharCode(...this.units.subarray(0, this.used)));
-    this.used = 0;
+    this.blocks.push(this.tokens.join(' '));
+    this.tokens = [];
   }
 
   finish(): string {
-    this.flush();
-    return this.blocks.join('');
+    if (this.tokens.length > 0) this.flush();
+    return this.blocks.join(' ');
   }
 }
 
 // One text's runs, its characters read as code points (one or two code units).
 function writePairs(nfc: string, out: PairsWriter): void {
-  let previousStart = -1;
-  let previousEnd = -1;
+  let previous = '';
   let previousCode = -1;
   let runPairs = 0;
   let runStartsWord = false;
   for (let i = 0; i < nfc.length; i += 1) {
-    const start = i;
     let code = nfc.charCodeAt(i);
+    let character: string;
     const low = code >= 0xd800 && code <= 0xdbff ? nfc.charCodeAt(i + 1) : 0;
     if (low >= 0xdc00 && low <= 0xdfff) {
       code = (code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+      character = nfc.slice(i, i + 2);
       i += 1;
+    } else {
+      character = nfc.charAt(i);
     }
     if (!isCjkCode(code)) {
-      previousStart = -1;
+      previous = '';
       previousCode = code;
       runPairs = 0;
       continue;
     }
-    if (previousStart < 0) {
+    if (previous === '') {
       runStartsWord = startsWord(previousCode);
     } else if (runPairs > 0 || !runStartsWord) {
-      if (runPairs === 0 && out.written > 0) {
-        out.startToken();
-        out.push(RUN_BREAK_UNIT);
-      }
-      out.startToken();
-      for (let at = previousStart; at < previousEnd; at += 1) out.push(nfc.charCodeAt(at));
-      for (let at = start; at <= i; at += 1) out.push(nfc.charCodeAt(at));
+      if (runPairs === 0 && out.written > 0) out.add(RUN_BREAK);
+      out.add(previous + character);
       runPairs += 1;
     } else {
       // The run's first pair, left out; the next one is its first in the side index.
       runStartsWord = false;
     }
-    previousStart = start;
-    previousEnd = i + 1;
+    previous = character;
     previousCode = code;
   }
 }
