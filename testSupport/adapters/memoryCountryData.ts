@@ -1,6 +1,11 @@
 import type { CountryData, CountryDataSource } from '../../src/startup/countryCodes';
 
-/** Country data from a fixed table. */
+/**
+ * Country data from a fixed table. Like the device's: the region may be null (expo-localization's
+ * `regionCode` is nil on iOS for a locale without a region, and on Android it follows the locale
+ * or MIUI's own region picker), and a name the table does not hold is null, as `Intl.DisplayNames`
+ * gives nothing for a code it does not know. Codes are looked up in capitals, as the device does.
+ */
 export class MemoryCountryData implements CountryDataSource {
   constructor(
     private readonly languageCode: string,
