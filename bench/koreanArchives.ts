@@ -17,7 +17,8 @@ import { readyForBoxStore } from '../src/settings/mySimpleBoxSpell';
 import { BetterSqlite3Access } from '../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../src/sqlite/sqliteAccess';
 import { exchange } from '../testSupport/exchange';
-import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from './cases/koreanAnswers';
+import { koreanAnswerHtml, koreanQuestion, textContentOf } from './cases/koreanAnswers';
+import { seeded } from './seededRandom';
 
 /** The ports a store needs, over the folder `dir`. */
 export async function installBase(dir: string): Promise<void> {

@@ -18,6 +18,7 @@ import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Acce
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { exchange } from '../../testSupport/exchange';
+import { seeded } from '../seededRandom';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import {
   diagnosticsOutputPort,
@@ -41,15 +42,6 @@ const EXCHANGES_EACH = 10;
 const PAGE_EXCHANGES = 200;
 const RARE_WORD = 'quetzalcoatlus';
 const COMMON_PREFIX = 'th';
-
-// A deterministic generator, so every run searches the same texts.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const WORDS = [
   'the',
@@ -100,7 +92,7 @@ export interface Fixture {
 }
 
 function exchanges(): TalkingModel[] {
-  const next = random(7);
+  const next = seeded(7);
   const records: TalkingModel[] = [];
   for (let c = 0; c < CONVERSATIONS; c += 1) {
     for (let e = 0; e < EXCHANGES_EACH; e += 1) {

@@ -37,6 +37,7 @@ import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { blockTextOfHtml, rememberBlockText } from '../../src/html/blockText';
 import { exchange } from '../../testSupport/exchange';
 import { buildBundle, PROGRAM_FILE } from '../../cli/bundle';
+import { seeded } from '../seededRandom';
 import { alternatingMedians, type BenchCase } from '../benchCase';
 
 const ROOT = join(__dirname, '..', '..');
@@ -44,14 +45,6 @@ const CONVERSATIONS = 10_000;
 const EXCHANGES_EACH = 10;
 // The store keeps the texts of its last 500 answers: a batch stays below that.
 const BATCH = 400;
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const WORDS = [
   '정렬',
@@ -175,7 +168,7 @@ async function archiveFolder(): Promise<string> {
     await readyForBoxStore();
     sqliteAccessPort.install(new BetterSqlite3Access(partial));
     const repo = new TalkingRepo();
-    const next = random(11);
+    const next = seeded(11);
     for (let start = 0; start < CONVERSATIONS; start += BATCH / EXCHANGES_EACH) {
       const records: TalkingModel[] = [];
       for (let c = start; c < start + BATCH / EXCHANGES_EACH; c += 1)
@@ -242,7 +235,7 @@ function damagedCopy(dir: string): string {
     )
     .get() as { pageno: number };
   db.close();
-  const next = random(5);
+  const next = seeded(5);
   const garbage = Buffer.from(Array.from({ length: pageSize }, () => Math.floor(next() * 256)));
   // The file is larger than Node reads at once: only the page is written.
   const fd = openSync(file, 'r+');

@@ -2,15 +2,6 @@
 // between them, compounds and endings written into one word, a code block now and then. Shared by
 // the store's Korean cases and the Hermes rewrite program.
 
-// A deterministic generator, so every run holds the same texts.
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
 const STEMS = [
   '과학자',
   '데이터베이스',

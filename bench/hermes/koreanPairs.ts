@@ -4,7 +4,8 @@
 // HTML). SQLite's own time is not in them.
 import { cjkPairsText } from '../../src/archive/talking/cjkPairs';
 import { TalkingModel } from '../../src/archive/talking/talkingModel';
-import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from '../cases/koreanAnswers';
+import { koreanAnswerHtml, koreanQuestion, textContentOf } from '../cases/koreanAnswers';
+import { seeded } from '../seededRandom';
 
 declare const RUNS: number;
 declare function report(line: string): void;

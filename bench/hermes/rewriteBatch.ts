@@ -5,7 +5,8 @@
 import type { SqlArgs, SqlRow } from '../../src/sqlite/sqliteAccess';
 import { SerialDatabase, type SqlEngine } from '../../src/sqlite/serialDatabase';
 import { SearchIndexUpkeep } from '../../src/archive/talking/searchIndexUpkeep';
-import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from '../cases/koreanAnswers';
+import { koreanAnswerHtml, koreanQuestion, textContentOf } from '../cases/koreanAnswers';
+import { seeded } from '../seededRandom';
 
 declare const ROWS: number;
 declare function report(line: string): void;

@@ -7,7 +7,8 @@ import { TalkingModel } from '../../src/archive/talking/talkingModel';
 import { TalkingModelHelper } from '../../src/archive/talking/talkingModelHelper';
 import { searchSnippet } from '../../src/saved/searchSnippet';
 import { exchange } from '../../testSupport/exchange';
-import { koreanAnswerHtml, koreanQuestion, seeded, textContentOf } from '../cases/koreanAnswers';
+import { koreanAnswerHtml, koreanQuestion, textContentOf } from '../cases/koreanAnswers';
+import { seeded } from '../seededRandom';
 
 declare const RUNS: number;
 declare function report(line: string): void;
