@@ -10,6 +10,7 @@ import {
 } from '../talking/salvage';
 import { TalkingModel } from '../talking/talkingModel';
 import { TalkingModelHelper } from '../talking/talkingModelHelper';
+import { RECENT_LIMIT } from '../talking/talkingModelConfig';
 import type { ConversationList } from './talkingRepoInterface';
 
 /** What a read of a damaged archive found, and how many exchanges it could not read. */
@@ -29,8 +30,6 @@ export interface SalvagedConversation {
   /** How many of its exchanges could not be read. */
   unreadable: number;
 }
-
-const RECENT_LIMIT = 50;
 
 /** SQLite's order of texts (of their UTF-8 bytes, so of their code points), as plain reads list. */
 function byCodePoints(a: string, b: string): number {

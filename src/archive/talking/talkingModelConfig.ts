@@ -8,6 +8,8 @@ export const TALKING_INDEX_FLAG = 'TalkingModelIndex';
 export const TALKING_INDEX_NAME = 'FullTextSearch4Idindex';
 export const CONVERSATION_INDEX_NAME = 'TalkingDocIdindex';
 export const RECENT_INDEX_NAME = 'IndexFromTalkingCreatedAtindex';
+/** How many conversations the recent list shows. */
+export const RECENT_LIMIT = 50;
 
 /** The fixed names of the exchange store: its file, tables and columns. */
 export class TalkingModelConfig extends columnNamesClass(talkingColumns) {

@@ -25,9 +25,8 @@ import {
   type KeptVersion,
 } from './replacedVersions';
 import { TalkingModel, talkingModelSchema } from './talkingModel';
-import { TalkingModelConfig } from './talkingModelConfig';
+import { RECENT_LIMIT, TalkingModelConfig } from './talkingModelConfig';
 
-const RECENT_LIMIT = 50;
 // Exchanges a page's pass writes in one transaction: few enough that the Saved list's reads,
 // which wait for a running transaction, are not held up long by a long conversation's first pass.
 const PAGE_WRITE_GROUP = 50;
