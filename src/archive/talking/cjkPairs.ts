@@ -18,8 +18,10 @@ const HAS_CJK = new RegExp(`[${CJK_CHARACTER}]`, 'u');
 const TRAILING_LONE_JAMO = /[\u1100-\u11ff\u3131-\u318e\ua960-\ua97f\ud7b0-\ud7ff]$/u;
 
 /**
- * Between the pairs of two runs: a token that no query phrase holds, so a phrase never matches
- * across the end of one word and the start of the next.
+ * Between the pairs of two runs where a phrase could run on from one to the next: a token that no
+ * query phrase holds. A typed run's pairs overlap ("발효소" is "발효 효소"), so a phrase can only
+ * cross from a run whose last character starts the next run's first pair; anywhere else the two
+ * runs are apart without it, and leaving it out spares the index a token for most words.
  */
 const RUN_BREAK = '0';
 
@@ -73,12 +75,13 @@ function startsWord(previousCode: number): boolean {
 
 /**
  * What the side index holds for texts: the pairs of each run of two or more CJK characters,
- * separated by spaces, and a break token between runs, within a text and between texts, which
- * are taken as apart as two lines. A run that starts a word leaves out its first pair: a search
- * for text at a word's start finds it in the full-text index already, as a prefix. Empty when the
- * texts have no such pair. Written as one loop over the code units: the background pass runs it
- * on every stored answer. The texts are given apart so that a huge answer is not copied to be
- * joined to its question.
+ * separated by spaces, with a break token where a phrase could run on from one run to the next,
+ * within a text and between texts, which are taken as apart as two lines. A run that starts a
+ * word leaves out its first pair: a search for text at a word's start finds it in the full-text
+ * index already, as a prefix. Empty when the texts have no such pair. Written as one loop over
+ * the code units, each pair sliced from the text: the background pass runs it on every stored
+ * answer. The texts are given apart so that a huge answer is not copied to be joined to its
+ * question.
  */
 export function cjkPairsText(...texts: string[]): string {
   const out = new PairsWriter();
@@ -95,11 +98,11 @@ const BLOCK_TOKENS = 4096;
 class PairsWriter {
   private readonly blocks: string[] = [];
   private tokens: string[] = [];
-  written = 0;
+  /** The last character of the last pair written, as a code point; -1 before the first. */
+  lastCode = -1;
 
   add(token: string): void {
     this.tokens.push(token);
-    this.written += 1;
     if (this.tokens.length === BLOCK_TOKENS) this.flush();
   }
 
@@ -117,38 +120,39 @@ class PairsWriter {
 
 // One text's runs, its characters read as code points (one or two code units).
 function writePairs(nfc: string, out: PairsWriter): void {
-  let previous = '';
+  // Where the previous CJK character starts in the text; -1 outside a run.
+  let previousStart = -1;
   let previousCode = -1;
   let runPairs = 0;
   let runStartsWord = false;
   for (let i = 0; i < nfc.length; i += 1) {
+    const start = i;
     let code = nfc.charCodeAt(i);
-    let character: string;
-    const low = code >= 0xd800 && code <= 0xdbff ? nfc.charCodeAt(i + 1) : 0;
-    if (low >= 0xdc00 && low <= 0xdfff) {
-      code = (code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
-      character = nfc.slice(i, i + 2);
-      i += 1;
-    } else {
-      character = nfc.charAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const low = nfc.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = (code - 0xd800) * 0x400 + (low - 0xdc00) + 0x10000;
+        i += 1;
+      }
     }
     if (!isCjkCode(code)) {
-      previous = '';
+      previousStart = -1;
       previousCode = code;
       runPairs = 0;
       continue;
     }
-    if (previous === '') {
+    if (previousStart < 0) {
       runStartsWord = startsWord(previousCode);
     } else if (runPairs > 0 || !runStartsWord) {
-      if (runPairs === 0 && out.written > 0) out.add(RUN_BREAK);
-      out.add(previous + character);
+      if (runPairs === 0 && out.lastCode === previousCode) out.add(RUN_BREAK);
+      out.add(nfc.slice(previousStart, i + 1));
+      out.lastCode = code;
       runPairs += 1;
     } else {
       // The run's first pair, left out; the next one is its first in the side index.
       runStartsWord = false;
     }
-    previous = character;
+    previousStart = start;
     previousCode = code;
   }
 }

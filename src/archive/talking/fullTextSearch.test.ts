@@ -100,6 +100,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
         // Runs that do not start a word of the full-text index: after a quotation mark (a
         // non-ASCII character) and after Latin letters.
         exchange('quote', 1, { QuestionString: '“과학기술”과 SQL리스트', AnswerString: '' }),
+        // The first word ends with the character that starts the second's first pair.
+        exchange('soup', 1, { QuestionString: '된장국물 SQL물냉면', AnswerString: '' }),
       );
     });
 
@@ -122,6 +124,8 @@ describe.each(ENGINES)('full-text search over %s', (engine) => {
       ['the start of a run after a quotation mark', '과학기', ['quote_1']],
       ['the start of a run after Latin letters', '리스트', ['py_1', 'quote_1']],
       ['nothing across two words', '자는데', []],
+      ['nothing across words that share a character', '국물냉', []],
+      ['the second of those words', '물냉면', ['soup_1']],
       ['nothing for a part that is not there', '학자 soup', []],
     ])('finds %s', async (_name, text, expected) => {
       expect((await search(a, text)).sort()).toEqual(expected);
