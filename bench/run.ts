@@ -18,10 +18,12 @@ interface Row {
 
 function runInOwnProcess(file: string, name: string, shared: string): Promise<BenchResult> {
   return new Promise((resolve, reject) => {
-    // The case's own output (its progress notes) goes to standard error, next to ours.
+    // The case's own output (its progress notes) goes to standard error, next to ours. Cases run
+    // as the release build does: a development build formats every debug log entry with its stack
+    // trace, which would be part of every figure.
     const child = fork(join(__dirname, 'runCase.ts'), [file, name], {
       stdio: ['ignore', 2, 2, 'ipc'],
-      env: { ...process.env, [SHARED_FOLDER_VARIABLE]: shared },
+      env: { ...process.env, NODE_ENV: 'production', [SHARED_FOLDER_VARIABLE]: shared },
     });
     let result: BenchResult | undefined;
     child.on('message', (message) => {
