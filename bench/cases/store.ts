@@ -253,13 +253,18 @@ const captureKoreanWrite: BenchCase = {
   },
 };
 
-const capturePairsHermes: BenchCase = {
-  name: 'capture-korean-pairs-hermes: the side index pairs of a 200-exchange Korean page under Hermes vs the texts of its full-text rows',
-  unit: 'ms',
-  async run() {
-    return runUnderHermes<{ value: number; baseline: number }>('koreanPairs.ts', 'var RUNS = 5;');
-  },
-};
+function pairsUnderHermes(name: string, page: 'korean' | 'english'): BenchCase {
+  return {
+    name: `${name}: the side index pairs of a 200-exchange ${page === 'korean' ? 'Korean' : 'English'} page under Hermes vs the texts of its full-text rows`,
+    unit: 'ms',
+    async run() {
+      return runUnderHermes<{ value: number; baseline: number }>(
+        'koreanPairs.ts',
+        `var RUNS = 5; var PAGE = '${page}';`,
+      );
+    },
+  };
+}
 
 export const cases: BenchCase[] = [
   openNeedingRewrite,
@@ -272,5 +277,6 @@ export const cases: BenchCase[] = [
     '(발효 OR 절이기) NOT 버무리',
   ),
   captureKoreanWrite,
-  capturePairsHermes,
+  pairsUnderHermes('capture-korean-pairs-hermes', 'korean'),
+  pairsUnderHermes('capture-english-pairs-hermes', 'english'),
 ];
