@@ -85,7 +85,10 @@ function startsWord(previousCode: number): boolean {
  */
 export function cjkPairsText(...texts: string[]): string {
   const out = new PairsWriter();
-  for (const text of texts) writePairs(text.normalize('NFC'), out);
+  // Most answers hold no CJK at all, and one native search says so where the loop would read
+  // every character (under Hermes, a second and a half for a page of English answers). Composing
+  // makes no CJK character out of others, so the text can be searched before it is composed.
+  for (const text of texts) if (hasCjk(text)) writePairs(text.normalize('NFC'), out);
   return out.finish();
 }
 
