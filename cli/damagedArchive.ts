@@ -10,16 +10,18 @@ export interface Read<T> {
 
 /**
  * The plain read, or, when the file turns out damaged, the salvaging one. The plain read runs
- * first and alone, so a sound archive is read as fast as ever.
+ * first and alone, so a sound archive is read as fast as ever. `salvagesOn` says which failures
+ * the salvaging read can get past: by default, any data that cannot be read.
  */
 export async function readOrSalvage<T>(
   plain: () => Promise<T>,
   salvaging: () => Promise<Salvaged<T>>,
+  salvagesOn: (error: unknown) => boolean = isUnreadableData,
 ): Promise<Read<T>> {
   try {
     return { result: await plain() };
   } catch (error) {
-    if (!isUnreadableData(error)) throw error;
+    if (!salvagesOn(error)) throw error;
   }
   return salvaging();
 }

@@ -75,6 +75,30 @@ describe('reading commands on a damaged archive', () => {
     expect((damaged.recent.rows as Row[][]).length).toBeGreaterThanOrEqual(CONVERSATIONS - 1);
   });
 
+  it('read one conversation or one exchange past a garbage page, and name how many they could not', async () => {
+    const dir = await archive();
+    const ids = Array.from(
+      { length: CONVERSATIONS },
+      (_, c) => `conv${String(c).padStart(2, '0')}`,
+    );
+    const thread = (id: string) => run('--data-dir', dir, '--json', 'thread', id);
+    const healthy = new Map<string, Row[]>();
+    for (const id of ids) healthy.set(id, JSON.parse((await thread(id)).stdout) as Row[]);
+
+    const lost = damageOnePage(dir);
+    const broken = lost[0].replace(/_\d+$/, '');
+    const damaged = await thread(broken);
+    expect(damaged).toMatchObject({ code: 1, stderr: damageNote(dir, lost.length) });
+    expect(JSON.parse(damaged.stdout)).toEqual(
+      healthy.get(broken)!.filter((row) => !lost.includes(row.DocId)),
+    );
+    expect(await run('--data-dir', dir, '--json', 'get', lost[0])).toEqual({
+      code: 1,
+      stdout: 'null\n',
+      stderr: damageNote(dir, lost.length),
+    });
+  });
+
   it('keep every exchange but those whose long answer runs onto a garbage page', async () => {
     const dir = await longAnswerArchive();
     const healthy = JSON.parse((await run('--data-dir', dir, '--json', 'dump')).stdout) as Row[];
@@ -127,8 +151,13 @@ describe('reading commands on a damaged archive', () => {
   it('exports every conversation when the garbage is over the conversation index', async () => {
     const dir = await archive();
     const out = freshDir();
+    const healthyThread = await run('--data-dir', dir, 'thread', 'conv03');
     expect(damageOnePage(dir, 'TalkingDocIdindex')).toEqual([]);
-    expect((await run('--data-dir', dir, 'thread', 'conv03')).stderr).toMatch(/malformed/);
+    expect(await run('--data-dir', dir, 'thread', 'conv03')).toEqual({
+      ...healthyThread,
+      code: 1,
+      stderr: damageNote(dir, 0),
+    });
 
     const exported = await run(
       '--data-dir',

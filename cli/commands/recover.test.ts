@@ -15,7 +15,7 @@ describe('velmora-archive recover and export on a damaged archive', () => {
     const damaged = await archive();
     const lost = damageOnePage(damaged);
     expect(lost.length).toBeGreaterThan(1);
-    expect((await run('--data-dir', damaged, 'get', lost[0])).stderr).toMatch(/malformed/);
+    expect((await run('--data-dir', damaged, 'get', lost[0])).stderr).toMatch(/damaged archive/);
     const before = files(damaged);
     const out = join(freshDir(), 'rescued');
 
@@ -94,7 +94,9 @@ describe('velmora-archive recover and export on a damaged archive', () => {
   it('loses nothing when the damaged page belongs to an index', async () => {
     const damaged = await archive();
     expect(damageOnePage(damaged, 'TalkingDocIdindex')).toEqual([]);
-    expect((await run('--data-dir', damaged, 'thread', 'conv03')).stderr).toMatch(/malformed/);
+    expect((await run('--data-dir', damaged, 'thread', 'conv03')).stderr).toMatch(
+      /archive file is damaged/,
+    );
     const out = join(freshDir(), 'rescued');
     expect(await run('recover', damaged, '--out', out)).toMatchObject({
       code: 0,

@@ -1,13 +1,18 @@
+import { SalvageReads } from '../../src/archive/repository/salvageReads';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { GetSingleTalkingThreadCase } from '../../src/archive/useCases/getSingleTalkingThreadCase';
 import { defineCommand, EXIT_DONE, EXIT_FAILED, oneArgument } from '../command';
+import { readOrSalvage, reportDamage } from '../damagedArchive';
 import { conversationLines, recordJson } from '../format';
 
 export const thread = defineCommand({
   parse: (args) => oneArgument(args, 'TALKINGDOCID'),
   async run(talkingDocId, context) {
     await context.openArchive();
-    const exchanges = await new GetSingleTalkingThreadCase(new TalkingRepo()).call(talkingDocId);
+    const { result: exchanges, unreadable } = await readOrSalvage(
+      () => new GetSingleTalkingThreadCase(new TalkingRepo()).call(talkingDocId),
+      () => new SalvageReads().thread(talkingDocId),
+    );
     if (context.json) {
       context.print(JSON.stringify(exchanges.map(recordJson)));
     } else if (exchanges.length === 0) {
@@ -15,6 +20,7 @@ export const thread = defineCommand({
     } else {
       for (const line of conversationLines([exchanges])) context.print(line);
     }
+    if (unreadable !== undefined) return reportDamage(context, unreadable);
     return exchanges.length === 0 ? EXIT_FAILED : EXIT_DONE;
   },
 });

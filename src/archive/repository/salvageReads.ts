@@ -2,6 +2,7 @@ import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { copyText, CopyWriter } from '../../copyFormat/copyBytes';
 import { plainSearchTerms } from '../talking/fullTextQuery';
 import {
+  docIdFilter,
   hitFilter,
   isUnreadableData,
   textFilter,
@@ -101,6 +102,21 @@ export class SalvageReads {
       readable.map((place) => place.rowid),
     );
     return { records, lostReading: unreadable, lostPlacing: places.length - readable.length };
+  }
+
+  /** One conversation as `getSingleTalkingThread` reads it, of the exchanges that can be read. */
+  async thread(talkingDocId: string): Promise<Salvaged<TalkingModel[]>> {
+    const { records } = await this.conversation(talkingDocId);
+    return { result: records, unreadable: this.unreadable };
+  }
+
+  /** The exchange of key `docId` as `getById` reads it, if it can be read. */
+  async exchange(docId: string): Promise<Salvaged<TalkingModel | undefined>> {
+    let found: TalkingModel | undefined;
+    const { unreadable } = await this.store.salvage((records) => {
+      found = records[0];
+    }, docIdFilter(docId));
+    return { result: found, unreadable };
   }
 
   /**

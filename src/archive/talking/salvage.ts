@@ -26,6 +26,11 @@ export class FullTextLostError extends Error {
 export function isUnreadableData(error: unknown): boolean {
   if (error instanceof TypeError || error instanceof RangeError) return true;
   if (error instanceof FullTextLostError) return true;
+  return isDamagedFile(error);
+}
+
+/** Whether SQLite found the file, or a page of it, unreadable as a database. */
+export function isDamagedFile(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && UNREADABLE_DATABASE.has(code);
 }
@@ -255,6 +260,11 @@ export function hitFilter(hits: readonly number[]): RowFilter {
     where: `${TalkingModelConfig.to.FullTextSearch4Id} IN (SELECT value FROM json_each(?))`,
     args: [JSON.stringify(hits)],
   };
+}
+
+/** The exchange whose key is `docId`. */
+export function docIdFilter(docId: string): RowFilter {
+  return { where: `${TalkingModelConfig.to.DocId} = ?`, args: [docId] };
 }
 
 /**
