@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -14,6 +15,19 @@ export function sharedBenchFolder(): string {
   const folder = process.env[SHARED_FOLDER_VARIABLE];
   if (folder === undefined) throw new Error('Benchmark cases run through bench/run.ts');
   return folder;
+}
+
+const madeFolders: string[] = [];
+
+/** A new empty folder of the case's process, named after `label`, removed when the process ends. */
+export function benchFolder(label: string): string {
+  if (madeFolders.length === 0)
+    process.on('exit', () => {
+      for (const dir of madeFolders) rmSync(dir, { recursive: true, force: true });
+    });
+  const dir = mkdtempSync(join(tmpdir(), `velmora-bench-${label}-`));
+  madeFolders.push(dir);
+  return dir;
 }
 
 /**

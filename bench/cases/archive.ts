@@ -1,17 +1,7 @@
 // The archive's store against hand-written SQL on the same file: a capture pass's writes, full-text
 // search and the saved list, on an archive of 100,000 exchanges in 10,000 conversations.
 import Database from 'better-sqlite3';
-import {
-  copyFileSync,
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
@@ -30,6 +20,7 @@ import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { GetSearchResultsPageCase } from '../../src/archive/useCases/searchPagesCases';
 import {
+  benchFolder,
   alternatingMedians,
   collectGarbage,
   medianMillis,
@@ -125,8 +116,7 @@ function exchanges(): TalkingModel[] {
  * writes reach another.
  */
 export async function openFixture(): Promise<Fixture> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-archive-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const dir = benchFolder('archive');
   const file = join(dir, 'TalkingModel.db');
   const template = join(sharedBenchFolder(), 'archive-fixture');
   const built = existsSync(template);

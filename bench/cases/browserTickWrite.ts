@@ -7,8 +7,7 @@
 // of its own as the browser's worker is; the page's side (the capture pass, the store's code, the
 // messages) runs on the main thread, whose stalls are measured.
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -31,7 +30,7 @@ import type {
 import { WorkerSqliteAccess } from '../../src/sqlite/adapters/workerSqliteAccess';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { exchange } from '../../testSupport/exchange';
-import { keptForTheRun, type BenchCase } from '../benchCase';
+import { benchFolder, keptForTheRun, type BenchCase } from '../benchCase';
 
 const ARCHIVE_EXCHANGES = 100_000;
 const EXCHANGES_EACH = 10;
@@ -139,8 +138,7 @@ interface Measured {
 
 async function measure(): Promise<Measured> {
   diagnosticsOutputPort.install(silentOutput);
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-browser-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const dir = benchFolder('browser');
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dir));
   await readyForBoxStore();

@@ -1,9 +1,6 @@
 // Capture benchmarks on a long conversation page (see captureLongPage.ts): the page reading against
 // a bare parse, a whole pass with its 200 writes against the same reading done with jsdom, and the
 // heap over many passes of the same page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parse } from 'parse5';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
@@ -18,7 +15,7 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import { alternatingMedians, collectGarbage, type BenchCase } from '../benchCase';
+import { benchFolder, alternatingMedians, collectGarbage, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
 const EXCHANGES = 200;
@@ -41,8 +38,7 @@ let archive: Promise<void> | undefined;
 function archiveReady(): Promise<void> {
   diagnosticsOutputPort.install(silentOutput);
   archive ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-capture-'));
-    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const dir = benchFolder('capture');
     await readyForLogger();
     boxStorePort.install(new FileBoxStore(dir));
     await readyForBoxStore();

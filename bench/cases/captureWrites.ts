@@ -1,9 +1,6 @@
 // What a capture tick costs the store on a long conversation that is only being read: the SQL
 // statements of an unchanged tick, and the database images the browser build saves over ten such
 // ticks on a 20 MB archive.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { MemorySqlJsPersistence, SqlJsAccess } from '../../src/sqlite/adapters/sqlJsAccess';
@@ -24,7 +21,7 @@ import { readyForLogger } from '../../src/diagnostics/myLogger';
 import { FileBoxStore } from '../../src/settings/adapters/fileBoxStore';
 import { boxStorePort } from '../../src/settings/boxStore';
 import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
-import type { BenchCase } from '../benchCase';
+import { benchFolder, type BenchCase } from '../benchCase';
 import { longConversationPage } from './captureLongPage';
 
 const EXCHANGES = 200;
@@ -104,8 +101,7 @@ class CountingPersistence extends MemorySqlJsPersistence {
 
 async function ready(access: SqliteAccess): Promise<void> {
   diagnosticsOutputPort.install(silentOutput);
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-writes-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const dir = benchFolder('writes');
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dir));
   await readyForBoxStore();
@@ -127,8 +123,7 @@ export const cases: BenchCase[] = [
     unit: 'statements',
     async run() {
       const count = new StatementCount();
-      const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-statements-'));
-      process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+      const dir = benchFolder('statements');
       await ready(count.access(new BetterSqlite3Access(dir)));
       await tick('benchstmts');
       count.statements = 0;

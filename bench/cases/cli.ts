@@ -11,7 +11,6 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -20,7 +19,6 @@ import {
   symlinkSync,
   writeSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import type { TalkingModel } from '../../src/archive/talking/talkingModel';
@@ -38,7 +36,7 @@ import { blockTextOfHtml, rememberBlockText } from '../../src/html/blockText';
 import { exchange } from '../../testSupport/exchange';
 import { buildBundle, PROGRAM_FILE } from '../../cli/bundle';
 import { seeded } from '../seededRandom';
-import { alternatingMedians, type BenchCase } from '../benchCase';
+import { benchFolder, alternatingMedians, type BenchCase } from '../benchCase';
 
 const ROOT = join(__dirname, '..', '..');
 const CONVERSATIONS = 10_000;
@@ -195,8 +193,7 @@ process.stdout.write(out.join('\\n') + '\\n');
 
 /** The command as it ships, in a temporary folder removed when the process ends. */
 async function builtProgram(): Promise<string> {
-  const bundle = mkdtempSync(join(tmpdir(), 'velmora-bench-bundle-'));
-  process.on('exit', () => rmSync(bundle, { recursive: true, force: true }));
+  const bundle = benchFolder('bundle');
   await buildBundle(bundle);
   symlinkSync(join(ROOT, 'node_modules'), join(bundle, 'node_modules'));
   return join(bundle, PROGRAM_FILE);
@@ -222,8 +219,7 @@ const recentCommand: BenchCase = {
 
 /** A copy of the archive with the table's last leaf page overwritten with garbage. */
 function damagedCopy(dir: string): string {
-  const copy = mkdtempSync(join(tmpdir(), 'velmora-bench-damaged-'));
-  process.on('exit', () => rmSync(copy, { recursive: true, force: true }));
+  const copy = benchFolder('damaged');
   const file = join(copy, 'TalkingModel.db');
   copyFileSync(join(dir, 'TalkingModel.db'), file);
   const db = new Database(file, { readonly: true });

@@ -16,15 +16,14 @@ import { readyForBoxStore } from '../../src/settings/mySimpleBoxSpell';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import { main } from '../../cli/main';
-import type { BenchCase } from '../benchCase';
+import { benchFolder, type BenchCase } from '../benchCase';
 import { benchConversation } from './exportConversation';
 
 const CONVERSATIONS = 10_000;
 const EXCHANGES_EACH = 2;
 
 async function archiveFolder(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-export-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const dir = benchFolder('export');
   diagnosticsOutputPort.install(new MemoryDiagnosticsOutput());
   await readyForLogger();
   boxStorePort.install(new FileBoxStore(dir));

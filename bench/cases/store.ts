@@ -2,9 +2,9 @@
 // their rewrite, the rewrite's batches under Hermes, and the side index of CJK pairs (its size,
 // its search and its cost to a capture pass).
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { fork } from 'node:child_process';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { TalkingRepo } from '../../src/archive/repository/talkingRepo';
 import { FullTextRows } from '../../src/archive/talking/fullTextRows';
@@ -16,6 +16,7 @@ import { diagnosticsOutputPort } from '../../src/diagnostics/diagnosticsOutput';
 import { BetterSqlite3Access } from '../../src/sqlite/adapters/betterSqlite3Access';
 import { sqliteAccessPort } from '../../src/sqlite/sqliteAccess';
 import {
+  benchFolder,
   alternatingMedians,
   collectGarbage,
   keptForTheRun,
@@ -27,15 +28,9 @@ import type { ShareBytes } from '../koreanArchiveShard';
 import { installBase, koreanRecords } from '../koreanArchives';
 import { openFixture } from './archive';
 
-function folder(label: string): string {
-  const dir = mkdtempSync(join(tmpdir(), `velmora-bench-${label}-`));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
 /** A copy of the archive in `from` (its database and settings boxes) in a new folder. */
 function copyArchive(from: string, label: string, edit?: string): string {
-  const dir = folder(label);
+  const dir = benchFolder(label);
   for (const name of readdirSync(from))
     if (name === 'TalkingModel.db' || name.endsWith('.box.json'))
       copyFileSync(join(from, name), join(dir, name));
@@ -142,7 +137,7 @@ function buildShare(first: number, count: number, seed: number): Promise<ShareBy
   return new Promise((resolve, reject) => {
     const child = fork(
       join(__dirname, '../koreanArchiveShard.ts'),
-      [folder('size'), String(first), String(count), String(seed)],
+      [benchFolder('size'), String(first), String(count), String(seed)],
       { stdio: ['ignore', 2, 2, 'ipc'] },
     );
     let bytes: ShareBytes | undefined;
@@ -209,7 +204,7 @@ const captureKoreanWrite: BenchCase = {
   name: 'capture-korean-write: first pass of a 200-exchange Korean page with the side index of CJK pairs vs without it',
   unit: 'ms',
   async run() {
-    const dir = folder('korean-write');
+    const dir = benchFolder('korean-write');
     await installBase(dir);
     // The debug log's entries (each written exchange's map) are dropped, as the app's release
     // build drops them, rather than held: a heap that grows pass by pass would make the later
