@@ -197,7 +197,9 @@ function koreanFirstPageCase(name: string, text: string): BenchCase {
 }
 
 // A pass takes about a second, and its time varies with the machine's other work by a third or
-// more: the medians of this many runs of each hold the ratio within a few hundredths.
+// more. The medians of this many runs of each still leave the ratio a tenth either way from one
+// run to the next (1.36-1.53 in three runs of 21 passes each): read it from
+// several runs.
 const PAGE_RUNS = 11;
 
 const captureKoreanWrite: BenchCase = {
