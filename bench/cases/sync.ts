@@ -9,7 +9,7 @@
 // of that process when the sync starts, and it is reported against the size of the copy.
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { keptForTheRun, type BenchCase } from '../benchCase';
@@ -53,12 +53,39 @@ function record(n: number, variant: string): TalkingModel {
   });
 }
 
-/** Peak resident memory above the level when the work started, sampled every 10 ms. */
+/**
+ * Resets the kernel's record of the process's highest resident size (Linux: VmHWM) to the size
+ * now; false where there is none.
+ */
+function resetResidentPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The process's highest resident size since the last reset, in bytes. */
+function residentPeak(): number {
+  const match = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'));
+  if (match === null) throw new Error('no VmHWM in /proc/self/status');
+  return Number(match[1]) * 1024;
+}
+
+/**
+ * Peak resident memory above the level when the work started. Where the kernel keeps the highest
+ * resident size, that is the peak: a timer runs only between turns of the event loop, so it never
+ * sees the memory one long native call holds while it runs (an SQLite statement that binds and
+ * stores a text of tens of megabytes) and frees before it returns. Elsewhere, the most of samples
+ * taken every 10 ms.
+ */
 async function withPeakMemory<T>(
   work: () => Promise<T>,
 ): Promise<{ result: T; millis: number; peakMB: number }> {
   (globalThis as { gc?: () => void }).gc?.();
   const start = process.memoryUsage().rss;
+  const kernelPeak = resetResidentPeak();
   let peak = start;
   const timer = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
@@ -67,7 +94,7 @@ async function withPeakMemory<T>(
   try {
     const result = await work();
     const millis = Number(process.hrtime.bigint() - started) / 1e6;
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, process.memoryUsage().rss, kernelPeak ? residentPeak() : 0);
     return { result, millis, peakMB: (peak - start) / 1e6 };
   } finally {
     clearInterval(timer);
