@@ -1,3 +1,4 @@
+import { isDevelopmentBuild } from '../../diagnostics/buildMode';
 import { MyLogger } from '../../diagnostics/myLogger';
 import { MyDateTimeSpell } from '../../time/myDateTimeSpell';
 import { attributeLocalUpdate, type ColumnMap } from '../../records/recordConvention';
@@ -528,7 +529,8 @@ export class SqlObject implements ObjectDbInterface {
     const merged = this._AttributeLocalUpdate(record, undefined);
     await this._insertFTS4ByLocal(txn, merged);
     const map = this.util.toMap(merged);
-    MyLogger(`분명들어갈때는.. ${printed(map)}`);
+    // The printed map is as long as the exchange's texts: made only where the debug log is kept.
+    if (isDevelopmentBuild()) MyLogger(`분명들어갈때는.. ${printed(map)}`);
     return { map, rowId: await txn.insert(this.config.tableName, map) };
   }
 
