@@ -12,7 +12,12 @@ import type * as Spells from './reviewSpells';
 import { MemoryLocalePlatform } from '../../testSupport/adapters/memoryLocalePlatform';
 import { MemoryOverlays } from '../../testSupport/adapters/memoryOverlays';
 import { FileBoxStore } from '../settings/adapters/fileBoxStore';
-import { MemoryInAppReview } from '../../testSupport/adapters/memoryInAppReview';
+import {
+  MemoryInAppReview,
+  REVIEW_FLOW_FAILURES,
+} from '../../testSupport/adapters/memoryInAppReview';
+import type * as Diagnostics from '../diagnostics/diagnosticsOutput';
+import type * as Logger from '../diagnostics/myLogger';
 import { eventually } from '../../testSupport/eventually';
 
 const DAY = 86_400_000;
@@ -28,10 +33,18 @@ afterEach(() => {
 });
 
 /** One run of the app over a settings folder that outlives it. */
-async function freshRun({ available = true, device = 'en-US' } = {}) {
+async function freshRun({
+  available = true,
+  device = 'en-US',
+  failure = undefined as string | undefined,
+} = {}) {
   jest.resetModules();
   const overlays = new MemoryOverlays();
-  const review = new MemoryInAppReview(available);
+  const review = new MemoryInAppReview(available, failure);
+  const diagnostics = jest.requireActual<typeof Diagnostics>('../diagnostics/diagnosticsOutput');
+  const output = new diagnostics.MemoryDiagnosticsOutput();
+  diagnostics.diagnosticsOutputPort.install(output);
+  await jest.requireActual<typeof Logger>('../diagnostics/myLogger').readyForLogger();
   jest
     .requireActual<typeof Box>('../settings/boxStore')
     .boxStorePort.install(new FileBoxStore(folder));
@@ -47,6 +60,7 @@ async function freshRun({ available = true, device = 'en-US' } = {}) {
   return {
     overlays,
     review,
+    output,
     spells: jest.requireActual<typeof Spells>('./reviewSpells'),
     reviewCase: jest.requireActual<typeof Case>('./requestAppReviewCase'),
     storedTime: () => box.getInt('whenReFireVoteTime', 'myAppReview'),
@@ -153,6 +167,14 @@ describe('InAppReviewSpell.requestRate', () => {
     await run.spells.InAppReviewSpell.requestRate();
     await eventually(() => run.review.reviewsRequested === reviews);
     expect(run.review.reviewsRequested).toBe(reviews);
+  });
+
+  it('only logs a review flow that fails, as iOS fails one while the app is in the background', async () => {
+    const run = await freshRun({ failure: REVIEW_FLOW_FAILURES.ios });
+    await expect(run.spells.InAppReviewSpell.requestRate()).resolves.toBeUndefined();
+    const line = `The review flow failed: ${REVIEW_FLOW_FAILURES.ios}`;
+    await eventually(() => run.output.logMessages().includes(line));
+    expect(run.review.reviewsRequested).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { MyLogger } from '../diagnostics/myLogger';
 import { MyDialogSpell } from '../overlays/overlaySpells';
 import { MySimpleBoxSpell } from '../settings/mySimpleBoxSpell';
 import { readyCoreGuard } from '../guards/oneShot';
@@ -13,10 +14,17 @@ export const REPEAT_DELAY_MILLIS = 5_184_000_000;
 export const readyCore = readyCoreGuard();
 
 export const InAppReviewSpell = {
-  /** Starts the platform's review flow, without waiting, when the device offers one. */
+  /**
+   * Starts the platform's review flow, without waiting, when the device offers one. The flow can
+   * still fail (iOS refuses it while the app is in the background), which only the debug log hears
+   * of: nothing was promised to the user.
+   */
   async requestRate(): Promise<void> {
     const review = inAppReviewPort.get();
-    if (await review.isAvailable()) void review.requestReview();
+    if (!(await review.isAvailable())) return;
+    review.requestReview().catch((error: unknown) => {
+      MyLogger(`The review flow failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
   },
 };
 
