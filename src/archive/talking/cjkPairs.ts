@@ -86,7 +86,7 @@ function startsWord(previousCode: number): boolean {
 export function cjkPairsText(...texts: string[]): string {
   const out = new PairsWriter();
   // Most answers hold no CJK at all, and one native search says so where the loop would read
-  // every character (under Hermes, a second and a half for a page of English answers). Composing
+  // every character (under Hermes, about 0.6 s for a page of 200 English answers). Composing
   // makes no CJK character out of others, so the text can be searched before it is composed.
   for (const text of texts) if (hasCjk(text)) writePairs(text.normalize('NFC'), out);
   return out.finish();
